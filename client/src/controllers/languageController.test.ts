@@ -1,0 +1,158 @@
+import { startTestServer, type TestServer } from "@trellim/server/testing";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
+import { appVersionChecker } from "../static/appVersionChecker";
+import { logger } from "../utils/logger";
+import { LanguageController, languageController } from "./languageController";
+
+const table = {
+  BUTTONS: { RESEND: "Resend", SAVE: "Save" },
+  TITLE: "Trellim",
+  GROUP: { NESTED: { DEEP: "x" } },
+};
+
+/** A controller made directly, without its start hooks, over a bound test platform. */
+function bareController(): LanguageController {
+  return new LanguageController();
+}
+
+describe("translate", () => {
+  beforeEach(() => installTestPlatform());
+
+  it.each([
+    ["BUTTONS.RESEND", "Resend"],
+    ["TITLE", "Trellim"],
+    ["BUTTONS.MISSING", "-"],
+    ["MISSING.RESEND", "-"],
+    ["BUTTONS.RESEND.MORE", "-"],
+    ["GROUP.NESTED", "-"],
+    ["BUTTONS.constructor", "-"],
+    ["", "-"],
+  ])("%s gives %s", (key, text) => {
+    const controller = bareController();
+    controller.translations.en = table;
+    expect(controller.translate(key)).toBe(text);
+  });
+
+  it("gives - for every key while the current language has no table", () => {
+    const controller = bareController();
+    controller.translations.en = table;
+    controller.changeLanguage(1);
+    expect(controller.translate("BUTTONS.RESEND")).toBe("-");
+  });
+});
+
+describe("languages", () => {
+  let doubles: TestPlatform;
+  beforeEach(() => {
+    doubles = installTestPlatform({ base: "https://static.test" });
+  });
+
+  it("are English then French, with tables under the static address", () => {
+    expect(bareController().languages).toEqual([
+      { code: "en", name: "English", index: 0, url: "https://static.test/app/locale/en" },
+      { code: "fr", name: "Français", index: 1, url: "https://static.test/app/locale/fr" },
+    ]);
+  });
+
+  it("stores a changed language, so the next start begins in it", () => {
+    const controller = bareController();
+    controller.changeLanguage(1);
+    expect(doubles.storage.getItem("lang_index")).toBe("1");
+    expect(controller.getCurrentLanguage()).toBe("fr");
+
+    const nextStart = bareController();
+    nextStart.initializeLanguage();
+    expect(nextStart.getCurrentLanguage()).toBe("fr");
+  });
+
+  it("marks the applied language again when the sheet opens after an unsaved choice", () => {
+    const controller = bareController();
+    controller.openLanguageSelectionSheet();
+    controller.setSelectedIndex(1);
+    controller.openLanguageSelectionSheet();
+    expect(controller.selectedIndex).toBe(0);
+    expect(controller.languageIndex).toBe(0);
+  });
+});
+
+describe("loadTranslations", () => {
+  let server: TestServer;
+  let doubles: TestPlatform;
+  let lines: string[];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  beforeEach(async () => {
+    doubles = installTestPlatform({ base: server.url });
+    doubles.packageInfo.info.buildNumber = "26";
+    await appVersionChecker.getCurrentBuildNumber();
+    lines = [];
+    const stop = logger.listen((line) => lines.push(line));
+    return stop;
+  });
+
+  const stored = (code: string) => JSON.parse(doubles.storage.getItem(code) ?? "null");
+
+  it("fetches both tables and stores them under the build number", async () => {
+    const controller = bareController();
+    await controller.loadTranslations();
+    expect(doubles.http.requests).toEqual([`${server.url}/app/locale/en`, `${server.url}/app/locale/fr`]);
+    expect(controller.translate("BUTTONS.SAVE")).not.toBe("-");
+    expect(stored("en").version).toBe(26);
+    expect(stored("fr").translations).toEqual(controller.translations.fr);
+  });
+
+  it("uses a copy stored by the same build without any request", async () => {
+    doubles.storage.setItem("en", JSON.stringify({ version: 26, translations: table }));
+    doubles.storage.setItem("fr", JSON.stringify({ version: 26, translations: { TITLE: "Trellim FR" } }));
+    const controller = bareController();
+    await controller.loadTranslations();
+    expect(doubles.http.requests).toEqual([]);
+    expect(controller.translate("BUTTONS.RESEND")).toBe("Resend");
+  });
+
+  it("fetches again after an update to a higher build, replacing the stored copy", async () => {
+    doubles.storage.setItem("en", JSON.stringify({ version: 25, translations: table }));
+    const controller = bareController();
+    await controller.loadTranslations();
+    expect(doubles.http.requests).toContain(`${server.url}/app/locale/en`);
+    expect(controller.translations.en).not.toEqual(table);
+    expect(stored("en")).toEqual({ version: 26, translations: controller.translations.en });
+  });
+
+  it.each([
+    ["the server answers 500", { status: 500, body: "" }],
+    ["the body is not JSON", { status: 200, body: "<html>" }],
+    ["there is no network", new TypeError("fetch failed")],
+  ])("falls back to an older build's copy when %s, and keeps it marked old", async (_case, answer) => {
+    doubles.storage.setItem("en", JSON.stringify({ version: 25, translations: table }));
+    doubles.http.canned.set(`${server.url}/app/locale/en`, answer);
+    const controller = bareController();
+    await controller.loadTranslations();
+    expect(controller.translate("BUTTONS.RESEND")).toBe("Resend");
+    expect(stored("en").version).toBe(25);
+    expect(controller.translate("TITLE")).toBe("Trellim");
+  });
+
+  it("prints a failed fetch and leaves a language without any copy untranslated", async () => {
+    doubles.http.canned.set(`${server.url}/app/locale/en`, new TypeError("fetch failed"));
+    const controller = bareController();
+    await controller.loadTranslations();
+    expect(lines).toContain("Failed to load translations for English: TypeError: fetch failed");
+    expect(controller.translate("BUTTONS.SAVE")).toBe("-");
+    controller.changeLanguage(1);
+    expect(controller.translate("BUTTONS.SAVE")).not.toBe("-");
+  });
+
+  it("restores the stored language and starts a load when the global is first used", async () => {
+    doubles.storage.setItem("lang_index", "1");
+    expect(languageController.getCurrentLanguage()).toBe("fr");
+    await languageController.loadTranslations();
+    expect(doubles.http.requests.length).toBeGreaterThanOrEqual(2);
+    expect(languageController.translations.fr).toBeDefined();
+  });
+});

@@ -1,0 +1,125 @@
+import { makeAutoObservable, observable, runInAction } from "mobx";
+import type { Language, LanguageCode } from "../models/language/language";
+import { platform } from "../platform/platform";
+import { globalInstance } from "../registry/globalInstance";
+import type { Lifecycle } from "../registry/stateRegistry";
+import { appVersionChecker } from "../static/appVersionChecker";
+import { Endpoints } from "../utils/endpoints";
+import { logger } from "../utils/logger";
+
+export type TranslationTable = { [key: string]: unknown };
+
+interface StoredTable {
+  version?: unknown;
+  translations?: unknown;
+}
+
+const LANG_INDEX = "lang_index";
+const MISSING = "-";
+
+/** The two languages, their translation tables and the lookup of every visible text. */
+export class LanguageController implements Lifecycle {
+  readonly languages: Language[];
+  languageIndex = 0;
+  selectedIndex = 0;
+  translations: Partial<Record<LanguageCode, TranslationTable>> = {};
+
+  constructor() {
+    const staticUrl = Endpoints.staticUrl;
+    this.languages = [
+      { code: "en", name: "English", index: 0, url: `${staticUrl}/app/locale/en` },
+      { code: "fr", name: "Français", index: 1, url: `${staticUrl}/app/locale/fr` },
+    ];
+    makeAutoObservable(this, { languages: false, translations: observable.shallow }, { autoBind: true });
+  }
+
+  onInit(): void {
+    this.initializeLanguage();
+    void this.loadTranslations();
+  }
+
+  getCurrentLanguage(): LanguageCode {
+    return (this.languages[this.languageIndex] ?? this.languages[0])!.code;
+  }
+
+  /** The text of `key` (dotted path of the table) in the current language, or "-" when the table lacks it. */
+  translate(key: string): string {
+    let node: unknown = this.translations[this.getCurrentLanguage()];
+    for (const part of key.split(".")) {
+      if (node === null || typeof node !== "object" || !Object.hasOwn(node, part)) return MISSING;
+      node = (node as TranslationTable)[part];
+    }
+    return typeof node === "string" ? node : MISSING;
+  }
+
+  initializeLanguage(): void {
+    const stored = platform.keyValueStore.getInt(LANG_INDEX);
+    if (stored !== null && this.languages[stored]) this.languageIndex = stored;
+  }
+
+  /**
+   * Uses the stored table of each language when this build stored it; otherwise fetches it. When the
+   * fetch fails, a table stored by an older build still serves until a fetch succeeds.
+   */
+  async loadTranslations(): Promise<void> {
+    const buildNumber = appVersionChecker.currentBuildNumber;
+    for (const language of this.languages) {
+      const stored = readStored(language.code);
+      if (stored && stored.version === buildNumber && isTable(stored.translations)) {
+        this.setTable(language.code, stored.translations);
+        continue;
+      }
+      const fallback = () => {
+        if (stored && isTable(stored.translations)) this.setTable(language.code, stored.translations);
+      };
+      try {
+        const response = await platform.http.get(language.url);
+        if (response.status !== 200) {
+          fallback();
+          continue;
+        }
+        const table: unknown = JSON.parse(await response.text());
+        if (!isTable(table)) throw new Error("the table is not a JSON object");
+        this.setTable(language.code, table);
+        platform.keyValueStore.setJson(language.code, { version: buildNumber, translations: table });
+      } catch (error) {
+        logger.print(`Failed to load translations for ${language.name}: `, error);
+        fallback();
+      }
+    }
+  }
+
+  changeLanguage(index: number): void {
+    if (!this.languages[index]) return;
+    this.languageIndex = index;
+    platform.keyValueStore.setInt(LANG_INDEX, index);
+  }
+
+  /** Marks the applied language in the sheet that is about to open. */
+  openLanguageSelectionSheet(): void {
+    this.selectedIndex = this.languageIndex;
+  }
+
+  setSelectedIndex(index: number): void {
+    this.selectedIndex = index;
+  }
+
+  private setTable(code: LanguageCode, table: TranslationTable): void {
+    runInAction(() => {
+      this.translations[code] = table;
+    });
+  }
+}
+
+function readStored(code: LanguageCode): StoredTable | undefined {
+  const stored = platform.keyValueStore.getJson(code);
+  return stored !== null && typeof stored === "object" ? (stored as StoredTable) : undefined;
+}
+
+function isTable(value: unknown): value is TranslationTable {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+export const languageController = globalInstance("LanguageController", () => new LanguageController(), {
+  registered: true,
+});

@@ -1,0 +1,76 @@
+import { CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
+import { makeAutoObservable } from "mobx";
+import { analyticsService } from "../firebase/analyticsService";
+import { globalInstance } from "../registry/globalInstance";
+import { appVersionChecker } from "../static/appVersionChecker";
+
+export interface TabIcon {
+  Icon: LucideIcon;
+  filled: boolean;
+}
+
+export interface NavBarItem {
+  icon: TabIcon;
+  inactiveIcon: TabIcon;
+  title: string;
+}
+
+export const MESSAGES_TAB = 2;
+
+/** The main screen's selected tab, which other parts of the app switch. */
+export class MainController {
+  readonly tabController = { index: 0 };
+  readonly labels = ["Home", "Connections", "Messages", "You"] as const;
+  readonly icons: TabIcon[] = [
+    { Icon: House, filled: true },
+    { Icon: Globe, filled: true },
+    { Icon: MessagesSquare, filled: true },
+    { Icon: CircleUserRound, filled: true },
+  ];
+  /** When the exit rule last saw a back press (ms since the epoch); none at start. */
+  lastBackPress: number | undefined = undefined;
+  readonly inactiveIcons: TabIcon[] = [
+    { Icon: House, filled: true },
+    { Icon: Globe, filled: true },
+    { Icon: MessagesSquare, filled: false },
+    { Icon: CircleUserRound, filled: false },
+  ];
+
+  constructor() {
+    makeAutoObservable(
+      this,
+      { labels: false, icons: false, inactiveIcons: false, lastBackPress: false },
+      { autoBind: true },
+    );
+  }
+
+  handlePageChange(index: number): void {
+    this.tabController.index = index;
+  }
+
+  /** A tap on a bar item. */
+  onTabSelected(index: number): void {
+    this.handlePageChange(index);
+  }
+
+  /**
+   * What a main screen does when it starts, once per screen: the member, the socket and the
+   * notification permission join these steps with the parts that own them.
+   */
+  onMainScreenStart(): void {
+    analyticsService.setCurrentScreen("MainScreen");
+    void appVersionChecker.getCurrentVersion();
+  }
+
+  navBarsItems(): NavBarItem[] {
+    return this.labels.map((title, i) => ({
+      icon: this.icons[i]!,
+      inactiveIcon: this.inactiveIcons[i]!,
+      title,
+    }));
+  }
+}
+
+export const mainController = globalInstance("MainController", () => new MainController(), {
+  registered: true,
+});

@@ -1,0 +1,67 @@
+import { InMemoryCache, type NormalizedCacheObject } from "@apollo/client";
+import type { CacheStore } from "../platform/cacheStore";
+import { logger } from "../utils/logger";
+
+/**
+ * The normalised cache, kept in a persistent store: restored once when it is opened, and written back
+ * shortly after every change, so it survives restarts of the app.
+ */
+export class PersistedCache extends InMemoryCache {
+  private saveScheduled = false;
+  private lastSave: Promise<void> = Promise.resolve();
+
+  constructor(private readonly store: CacheStore) {
+    super();
+  }
+
+  /** Opens the cache over `store`, restoring the snapshot it holds. */
+  static async open(store: CacheStore): Promise<PersistedCache> {
+    const cache = new PersistedCache(store);
+    const snapshot = await store.load();
+    if (snapshot && typeof snapshot === "object") {
+      try {
+        cache.restore(snapshot as NormalizedCacheObject);
+      } catch (error) {
+        logger.print("Failed to restore the GraphQL cache: ", error);
+      }
+    }
+    return cache;
+  }
+
+  /** Resolves when the latest change has been written. */
+  flush(): Promise<void> {
+    return this.lastSave;
+  }
+
+  // Every write, modification and eviction ends in a broadcast, so this is the one place to persist.
+  protected override broadcastWatches(...args: Parameters<InMemoryCache["broadcastWatches"]>): void {
+    super.broadcastWatches(...args);
+    this.scheduleSave();
+  }
+
+  // Changes made in the same turn are written together, one write after the other.
+  private scheduleSave(): void {
+    if (this.saveScheduled) return;
+    this.saveScheduled = true;
+    this.lastSave = this.lastSave
+      .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+      .then(() => {
+        this.saveScheduled = false;
+        return this.store.save(this.extract());
+      })
+      .catch((error: unknown) => logger.print("Failed to save the GraphQL cache: ", error));
+  }
+}
+
+let opened: PersistedCache | undefined;
+
+/** Opens the cache store at start-up; `graphQLCache()` gives the opened cache afterwards. */
+export async function openGraphQLCache(store: CacheStore): Promise<PersistedCache> {
+  opened = await PersistedCache.open(store);
+  return opened;
+}
+
+export function graphQLCache(): PersistedCache {
+  if (!opened) throw new Error("The GraphQL cache store is not open yet");
+  return opened;
+}

@@ -1,0 +1,96 @@
+import { parse } from "graphql";
+import type { KeyValueStore } from "../../platform/keyValueStore";
+import { platform } from "../../platform/platform";
+import { logger } from "../../utils/logger";
+import type { GraphQLClientManager } from "../graphqlClient";
+import type { OperationException } from "../operationException";
+import { authService } from "../services/authService";
+
+const ACCESS_TOKEN = "access_token";
+const REFRESH_TOKEN = "refresh_token";
+const FIREBASE_TOKEN = "firebase_token";
+
+const REFRESH_TOKEN_MUTATION = parse(`
+  mutation RefreshToken($data: RefreshTokenInput!) {
+    refreshToken(data: $data) {
+      accessToken
+    }
+  }
+`);
+
+/** A view over the stored session tokens; every view reads and writes the same stored values. */
+export class Token {
+  constructor(private readonly store: KeyValueStore = platform.keyValueStore) {}
+
+  get accessToken(): string | null {
+    return this.store.getString(ACCESS_TOKEN);
+  }
+
+  get refreshToken(): string | null {
+    return this.store.getString(REFRESH_TOKEN);
+  }
+
+  get fcmToken(): string | null {
+    return this.store.getString(FIREBASE_TOKEN);
+  }
+
+  setTokens(accessToken: string, refreshToken: string): void {
+    this.store.setString(ACCESS_TOKEN, accessToken);
+    this.store.setString(REFRESH_TOKEN, refreshToken);
+  }
+
+  setFcmToken(token: string): void {
+    this.store.setString(FIREBASE_TOKEN, token);
+  }
+
+  clearTokens(): void {
+    this.store.remove(ACCESS_TOKEN);
+    this.store.remove(REFRESH_TOKEN);
+    this.store.remove(FIREBASE_TOKEN);
+  }
+
+  /** Whether the back end refused the operation for a missing, invalid or expired access token. */
+  isUnauthenticated(exception: OperationException | null | undefined): boolean {
+    if (!exception) return false;
+    return exception.graphqlErrors.some(
+      (error) => error.message === "Unauthenticated" || error.extensions.code === "UNAUTHENTICATED",
+    );
+  }
+
+  /**
+   * Asks the back end for a new access token with the stored refresh token. Answers true when one was
+   * stored; otherwise the member is logged out and the answer is false.
+   */
+  async refreshExpiredToken(client: Pick<GraphQLClientManager, "performMutation">): Promise<boolean> {
+    try {
+      const refreshToken = this.refreshToken;
+      if (refreshToken === null) return this._logoutAndReturnFalse();
+      // An unauthenticated answer here is a failed renewal, not a reason for another one.
+      const result = await client.performMutation(
+        {
+          document: REFRESH_TOKEN_MUTATION,
+          variables: { data: { refreshToken } },
+          fetchPolicy: "network-only",
+        },
+        { renewExpiredToken: false },
+      );
+      if (result.exception) return this._logoutAndReturnFalse();
+      const accessToken = (result.data?.refreshToken as { accessToken?: unknown } | null | undefined)
+        ?.accessToken;
+      if (typeof accessToken !== "string") return this._logoutAndReturnFalse();
+      this.setTokens(accessToken, refreshToken);
+      return true;
+    } catch (error) {
+      logger.print("Token renewal failed: ", error);
+      return this._logoutAndReturnFalse();
+    }
+  }
+
+  /** Starts the forced log-out without waiting for it. */
+  async _logoutAndReturnFalse(): Promise<false> {
+    authService
+      .logOut({ forceRestart: true })
+      .catch((error: unknown) => logger.print("Log-out failed: ", error));
+    return false;
+  }
+}

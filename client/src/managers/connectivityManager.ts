@@ -1,0 +1,86 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import type { NetworkKind } from "../platform/connectivityMonitor";
+import { platform } from "../platform/platform";
+import { globalInstance } from "../registry/globalInstance";
+import type { Lifecycle } from "../registry/stateRegistry";
+import { logger } from "../utils/logger";
+
+export const ConnectivityStatus = { Online: "Online", Offline: "Offline", Unknown: "Unknown" } as const;
+export type ConnectivityStatus = (typeof ConnectivityStatus)[keyof typeof ConnectivityStatus];
+
+/** One connectivity status for the whole client, from the network kind and a probe of the back end. */
+export class ConnectivityManager implements Lifecycle {
+  status: ConnectivityStatus = ConnectivityStatus.Unknown;
+  private stopListening: (() => void) | undefined;
+
+  constructor() {
+    makeAutoObservable<ConnectivityManager, "stopListening">(
+      this,
+      { stopListening: false },
+      { autoBind: true },
+    );
+  }
+
+  get isOffline(): boolean {
+    return this.status === ConnectivityStatus.Offline;
+  }
+
+  onInit(): void {
+    void this.initConnectivity();
+  }
+
+  /** Changes before the first frame are not seen: the first check covers them. */
+  onReady(): void {
+    this.stopListening = platform.connectivityMonitor.onChange((kind) => {
+      void this.guarded(kind);
+    });
+  }
+
+  onClose(): void {
+    this.stopListening?.();
+  }
+
+  initConnectivity(): Promise<void> {
+    return this.checkConnectivity();
+  }
+
+  /** Asks the platform for the current kind and updates the status from it. */
+  async checkConnectivity(): Promise<void> {
+    const kind = await platform.connectivityMonitor.checkConnectivity();
+    await this.guarded(kind);
+  }
+
+  async _updateConnectionStatus(kind: NetworkKind): Promise<void> {
+    if (kind === "wifi" || kind === "mobile") {
+      const connected = await this.checkIfConnectedToInternet();
+      runInAction(() => {
+        this.status = connected ? ConnectivityStatus.Online : ConnectivityStatus.Offline;
+      });
+    } else if (kind === "none") {
+      this.setStatus(ConnectivityStatus.Offline);
+    } else {
+      this.setStatus(ConnectivityStatus.Unknown);
+    }
+  }
+
+  checkIfConnectedToInternet(): Promise<boolean> {
+    return platform.internetProbe.isConnected();
+  }
+
+  private setStatus(status: ConnectivityStatus): void {
+    this.status = status;
+  }
+
+  // A probe failure other than a failed connection leaves the status as it was.
+  private async guarded(kind: NetworkKind): Promise<void> {
+    try {
+      await this._updateConnectionStatus(kind);
+    } catch (error) {
+      logger.print("Connectivity check failed: ", error);
+    }
+  }
+}
+
+export const connectivityManager = globalInstance("ConnectivityManager", () => new ConnectivityManager(), {
+  registered: true,
+});

@@ -1,0 +1,4 @@
+export interface AppLifecycle {
+  /** Starts the client afresh, so every instance and observable begins again. */
+  restart(): void;
+}

@@ -1,0 +1,64 @@
+import type {
+  AnalyticsFacility,
+  AnalyticsParams,
+  FirebaseOptions,
+  FirebasePlatform,
+  MessagingFacility,
+  NotificationPermission,
+  PushMessage,
+} from "../firebasePlatform";
+
+export interface LoggedEvent {
+  name: string;
+  params?: AnalyticsParams;
+}
+
+export class FakeFirebase implements FirebasePlatform {
+  initializedWith: FirebaseOptions | undefined;
+  initFailure: Error | undefined;
+  collectionEnabled: boolean | undefined;
+  readonly events: LoggedEvent[] = [];
+  permission: NotificationPermission = "default";
+  token: string | undefined = "fcm-test-token";
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+
+  async initializeApp(options: FirebaseOptions): Promise<void> {
+    if (this.initFailure) throw this.initFailure;
+    this.initializedWith = options;
+  }
+
+  /** The screen names logged so far, in order. */
+  get screens(): string[] {
+    return this.events.filter((e) => e.name === "screen_view").map((e) => String(e.params?.screen_name));
+  }
+
+  readonly analytics: AnalyticsFacility = {
+    setCollectionEnabled: async (enabled) => {
+      this.collectionEnabled = enabled;
+    },
+    logEvent: async (name, params) => {
+      this.events.push(params === undefined ? { name } : { name, params });
+    },
+  };
+
+  readonly messaging: MessagingFacility = {
+    isSupported: async () => true,
+    requestPermission: async () => this.permission,
+    getToken: async () => {
+      if (!this.token) throw new Error("no registration token");
+      return this.token;
+    },
+    deleteToken: async () => {
+      this.token = undefined;
+    },
+    onMessage: (listener) => {
+      this.messageListeners.add(listener);
+      return () => this.messageListeners.delete(listener);
+    },
+  };
+
+  /** A push message arriving while the app is in front. */
+  deliver(message: PushMessage): void {
+    for (const listener of this.messageListeners) listener(message);
+  }
+}

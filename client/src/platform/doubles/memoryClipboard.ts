@@ -1,0 +1,9 @@
+import type { Clipboard } from "../clipboard";
+
+export class MemoryClipboard implements Clipboard {
+  text = "";
+
+  async copyText(text: string): Promise<void> {
+    this.text = text;
+  }
+}

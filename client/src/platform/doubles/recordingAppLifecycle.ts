@@ -1,0 +1,9 @@
+import type { AppLifecycle } from "../appLifecycle";
+
+export class RecordingAppLifecycle implements AppLifecycle {
+  restarts = 0;
+
+  restart(): void {
+    this.restarts += 1;
+  }
+}

@@ -1,0 +1,42 @@
+import type { AppLifecycle } from "./appLifecycle";
+import type { BackButton } from "./backButton";
+import type { CacheStore } from "./cacheStore";
+import type { Clipboard } from "./clipboard";
+import type { ConfigLoader } from "./configLoader";
+import type { ConnectivityMonitor } from "./connectivityMonitor";
+import type { FirebasePlatform } from "./firebasePlatform";
+import type { HttpClient } from "./httpClient";
+import type { InternetProbe } from "./internetProbe";
+import type { KeyValueStore } from "./keyValueStore";
+import type { PackageInfoSource } from "./packageInfo";
+import type { UrlLauncher } from "./urlLauncher";
+
+/** Every platform facility the client uses. */
+export interface Platform {
+  configLoader: ConfigLoader;
+  keyValueStore: KeyValueStore;
+  graphqlCacheStore: CacheStore;
+  connectivityMonitor: ConnectivityMonitor;
+  internetProbe: InternetProbe;
+  http: HttpClient;
+  packageInfo: PackageInfoSource;
+  urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
+  app: AppLifecycle;
+  backButton: BackButton;
+  firebase: FirebasePlatform;
+}
+
+let bound: Platform | undefined;
+
+/** The bound facilities; reading one before `bindPlatform` fails. */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key) {
+    if (!bound) throw new Error("The platform bindings are not ready");
+    return bound[key as keyof Platform];
+  },
+});
+
+export function bindPlatform(facilities: Platform): void {
+  bound = facilities;
+}

@@ -1,0 +1,30 @@
+import { KeyValueStore } from "../keyValueStore";
+import type { Platform } from "../platform";
+import { AnchorUrlLauncher } from "./anchorUrlLauncher";
+import { BakedPackageInfo } from "./bakedPackageInfo";
+import { BrowserClipboard } from "./browserClipboard";
+import { BrowserConnectivityMonitor } from "./browserConnectivityMonitor";
+import { FetchHttpClient } from "./fetchHttpClient";
+import { HealthProbe } from "./healthProbe";
+import { HistoryBackButton } from "./historyBackButton";
+import { IdbCacheStore } from "./idbCacheStore";
+import { OriginConfigLoader } from "./originConfigLoader";
+import { ReloadAppLifecycle } from "./reloadAppLifecycle";
+import { WebFirebase } from "./webFirebase";
+
+export function createWebPlatform(): Platform {
+  return {
+    configLoader: new OriginConfigLoader(),
+    keyValueStore: new KeyValueStore(window.localStorage),
+    graphqlCacheStore: new IdbCacheStore(),
+    connectivityMonitor: new BrowserConnectivityMonitor(),
+    internetProbe: new HealthProbe(),
+    http: new FetchHttpClient(),
+    packageInfo: new BakedPackageInfo(),
+    urlLauncher: new AnchorUrlLauncher(),
+    clipboard: new BrowserClipboard(),
+    app: new ReloadAppLifecycle(),
+    backButton: new HistoryBackButton(),
+    firebase: new WebFirebase(),
+  };
+}

@@ -1,0 +1,34 @@
+import { observer } from "mobx-react-lite";
+import { assetUrl } from "../../constants/assets";
+import { CTAButton } from "../buttons/CTAButton";
+import { Dimensions } from "../dimensions";
+import { EmptyStateData } from "./EmptyStateData";
+import type { EmptyStateType } from "./EmptyStateType";
+import "./empty.css";
+
+export interface EmptyStateProps {
+  type: EmptyStateType;
+  /** 100 pixels of space above. */
+  topSpace?: boolean;
+}
+
+/** A picture, a sentence and, for some kinds, a button, in place of an empty list. */
+export const EmptyState = observer(function EmptyState({ type, topSpace = false }: EmptyStateProps) {
+  const data = new EmptyStateData(type);
+  const side = Dimensions.screenWidth * 0.4;
+  return (
+    <section className={`empty-state${topSpace ? " empty-state--top-space" : ""}`}>
+      <img className="empty-state__image" src={assetUrl(data.image)} alt="" width={side} height={side} />
+      <p className="empty-state__text">{data.text}</p>
+      {data.buttonAction && data.buttonText ? (
+        <CTAButton
+          onClick={data.buttonAction}
+          text={data.buttonText}
+          buttonStyle="blueRounded"
+          loadingKey=""
+          fullWidth
+        />
+      ) : null}
+    </section>
+  );
+});

@@ -1,0 +1,12 @@
+/** The kinds of empty list. */
+export const EmptyStateType = {
+  notifications: "notifications",
+  users: "users",
+  chatroom: "chatroom",
+  myChallenges: "myChallenges",
+  challenges: "challenges",
+  searchUsers: "searchUsers",
+  searchChatroom: "searchChatroom",
+} as const;
+
+export type EmptyStateType = (typeof EmptyStateType)[keyof typeof EmptyStateType];

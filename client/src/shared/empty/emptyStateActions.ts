@@ -1,0 +1,25 @@
+import { mainController } from "../../controllers/mainController";
+import { navigator } from "../../navigation/navigator";
+import { showComingSoonDialog } from "../dialogs/showComingSoonDialog";
+
+/** Opens the challenge categories. Until that screen exists it announces it as coming soon. */
+export function openCategories(): void {
+  void showComingSoonDialog();
+}
+
+/** "Join to collaborate" from the chat rooms: the connections tab. */
+export function goToConnections(): void {
+  mainController.handlePageChange(1);
+  navigator.back();
+}
+
+/** "Join to collaborate" from the member's challenges: home, then the categories. */
+export function goToCategories(): void {
+  mainController.handlePageChange(0);
+  navigator.back();
+  openCategories();
+}
+
+export function goBack(): void {
+  navigator.back();
+}

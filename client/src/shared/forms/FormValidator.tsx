@@ -1,0 +1,36 @@
+import { createContext, type ReactNode, useContext, useEffect } from "react";
+
+type FieldCheck = () => boolean;
+
+/** The fields of one form: their rules run only when the screen asks, never while typing. */
+export class FormValidator {
+  private readonly checks = new Set<FieldCheck>();
+
+  /** Adds a field's check; the returned function removes it. */
+  register(check: FieldCheck): () => void {
+    this.checks.add(check);
+    return () => {
+      this.checks.delete(check);
+    };
+  }
+
+  /** Runs every field's rule, shows each message, and answers whether all passed. */
+  validate(): boolean {
+    let valid = true;
+    for (const check of this.checks) valid = check() && valid;
+    return valid;
+  }
+}
+
+const FormValidatorContext = createContext<FormValidator | null>(null);
+
+/** Encloses the fields that `form.validate()` checks. */
+export function ValidatedForm({ form, children }: { form: FormValidator; children: ReactNode }) {
+  return <FormValidatorContext.Provider value={form}>{children}</FormValidatorContext.Provider>;
+}
+
+/** Enters a field's check in the enclosing form, if there is one. */
+export function useFormCheck(check: FieldCheck | undefined): void {
+  const form = useContext(FormValidatorContext);
+  useEffect(() => (form && check ? form.register(check) : undefined), [form, check]);
+}

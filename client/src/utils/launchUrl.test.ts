@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
+import { launchURL, SUPPORT_EMAIL, sendEmail } from "./launchUrl";
+import { logger } from "./logger";
+
+describe("launch_url", () => {
+  let doubles: TestPlatform;
+  let lines: string[];
+  beforeEach(() => {
+    doubles = installTestPlatform();
+    lines = [];
+    return logger.listen((line) => lines.push(line));
+  });
+
+  it.each([
+    ["github.com/ada", "http://github.com/ada"],
+    ["https://www.linkedin.com/in/ada", "https://www.linkedin.com/in/ada"],
+    ["http://example.com/a?b=c", "http://example.com/a?b=c"],
+    ["mailto:ada@example.com", "mailto:ada@example.com"],
+    ["tel:+33123456789", "tel:+33123456789"],
+  ])("opens %s as %s", async (url, opened) => {
+    await launchURL(url);
+    expect(doubles.urlLauncher.opened).toEqual([opened]);
+  });
+
+  it.each(["javascript:alert(1)", "data:text/html,<b>x</b>", "file:///etc/passwd"])(
+    "refuses %s and only logs it",
+    async (url) => {
+      await launchURL(url);
+      expect(doubles.urlLauncher.opened).toEqual([]);
+      expect(lines[0]).toMatch(/^Error launching URL: /);
+    },
+  );
+
+  it("logs a failure of the platform and reports nothing else", async () => {
+    doubles.urlLauncher.failure = new Error("no browser");
+    await expect(launchURL("https://example.com")).resolves.toBeUndefined();
+    expect(lines).toEqual(["Error launching URL: Error: no browser"]);
+  });
+
+  it("opens the support mail with its subject and body", async () => {
+    await sendEmail();
+    const mail = new URL(doubles.urlLauncher.opened[0]!);
+    expect(mail.protocol).toBe("mailto:");
+    expect(mail.pathname).toBe(SUPPORT_EMAIL);
+    expect(decodeURIComponent(mail.search)).toMatch(
+      /^\?subject=Assistance Needed: Account Access&body=Hello,\n\nI'm having trouble accessing my account\./,
+    );
+    expect(decodeURIComponent(mail.search).endsWith("\n\nThank you for your assistance.")).toBe(true);
+  });
+
+  it("logs a failed mail as an e-mail failure", async () => {
+    doubles.urlLauncher.failure = new Error("no mail app");
+    await sendEmail();
+    expect(lines).toEqual(["Error launching email: Error: no mail app"]);
+  });
+});

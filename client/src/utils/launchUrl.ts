@@ -1,0 +1,51 @@
+import { platform } from "../platform/platform";
+import { logger } from "./logger";
+
+/** The support address of the password-recovery contact link. */
+export const SUPPORT_EMAIL = "support@trellim.app";
+
+// Only these kinds of address leave the app; anything else (javascript:, data:, file:) is refused.
+const LAUNCHABLE = new Set(["http:", "https:", "mailto:", "tel:"]);
+
+const SUPPORT_MAIL_BODY = [
+  "Hello,",
+  "",
+  "I'm having trouble accessing my account. Below are some details that might help:",
+  "",
+  "- Username or email associated with the account: [Insert username or email here]",
+  "- Description of the issue: [Describe the problem you're experiencing]",
+  "",
+  "Thank you for your assistance.",
+].join("\n");
+
+/** The address `url` names; one without a scheme is taken as a web address. */
+export function launchAddress(url: string): URL {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    address = new URL(`http://${url}`);
+  }
+  if (!LAUNCHABLE.has(address.protocol)) throw new Error(`${address.protocol} addresses are not opened`);
+  return address;
+}
+
+/** Opens `url` in an external application; failures go to the log only. */
+export async function launchURL(url: string): Promise<void> {
+  try {
+    await platform.urlLauncher.open(launchAddress(url).href);
+  } catch (error) {
+    logger.print("Error launching URL: ", error);
+  }
+}
+
+/** Opens the mail composer with the support request. */
+export async function sendEmail(): Promise<void> {
+  try {
+    const subject = encodeURIComponent("Assistance Needed: Account Access");
+    const body = encodeURIComponent(SUPPORT_MAIL_BODY);
+    await platform.urlLauncher.open(`mailto:${SUPPORT_EMAIL}?subject=${subject}&body=${body}`);
+  } catch (error) {
+    logger.print("Error launching email: ", error);
+  }
+}

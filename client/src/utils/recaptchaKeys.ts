@@ -1,0 +1,7 @@
+import { dotEnv } from "./dotEnv";
+
+export const RecaptchaKeys = {
+  get siteKey(): string {
+    return dotEnv.get("SITE_KEY");
+  },
+};

@@ -1,0 +1,14 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+import { appDefines } from "./vite.config.js";
+
+export default defineConfig({
+  plugins: [react()],
+  define: appDefines,
+  test: {
+    name: "client",
+    include: ["src/**/*.test.{ts,tsx}"],
+    environment: "node",
+    testTimeout: 20000,
+  },
+});

@@ -1,0 +1,60 @@
+import { expect, openSignedIn, test } from "../fixtures";
+
+test("a first visit shows the landing screen with the served English texts", async ({ page }) => {
+  // A refused script, style or request (the content security policy included) shows up as a console error.
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.goto("/");
+  await expect(page.getByText("The open innovation platform")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Log in" })).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test("a stored access token opens the main shell with its four tabs", async ({ page, server }) => {
+  await openSignedIn(page, server);
+  for (const tab of ["Home", "Connections", "Messages", "You"]) {
+    await expect(page.getByRole("tab", { name: tab })).toBeVisible();
+  }
+  await expect(page.getByRole("img", { name: "Trellim" }).first()).toBeVisible();
+  await expect(page.getByRole("button", { name: /notifications/i })).toBeVisible();
+});
+
+test("the offline pill fades in when the network goes and hides at once when it returns", async ({
+  page,
+  context,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  const pill = page.getByRole("status").filter({ hasText: "Offline" });
+  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  await expect(pill).toBeHidden();
+
+  await context.setOffline(true);
+  await expect(pill).toBeVisible();
+  const early = Number(await pill.evaluate((el) => getComputedStyle(el).opacity));
+  expect(early).toBeLessThan(1);
+  await expect.poll(async () => Number(await pill.evaluate((el) => getComputedStyle(el).opacity))).toBe(1);
+
+  await context.setOffline(false);
+  await expect(pill).toBeHidden({ timeout: 3000 });
+});
+
+test("back once on the main screen warns, twice within two seconds leaves the app", async ({
+  page,
+  server,
+}) => {
+  await page.goto("about:blank");
+  await openSignedIn(page, server);
+  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText("Press back again to exit")).toBeVisible();
+  expect(page.url()).toContain(server.url);
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe("about:blank");
+});

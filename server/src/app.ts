@@ -1,0 +1,101 @@
+import type { AddressInfo } from "node:net";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyRateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance } from "fastify";
+import { RateLimits } from "./auth/rateLimits.js";
+import { createCaptchaVerifier } from "./auth/recaptcha.js";
+import { TokenService } from "./auth/tokens.js";
+import { type Config, loadConfig } from "./config.js";
+import { type Db, openDatabase } from "./db/database.js";
+import { seedDemoContent } from "./db/seed.js";
+import type { Deps } from "./deps.js";
+import { registerGraphQL } from "./graphql/yoga.js";
+import { createMailer, type Mailer } from "./mail/mailer.js";
+import { attachRealtime, type RealtimeServer } from "./realtime/socketServer.js";
+import { registerAppRoutes } from "./static/appRoutes.js";
+import { registerClientApp } from "./static/clientApp.js";
+import { registerCors } from "./static/http.js";
+import { registerUploads } from "./static/uploads.js";
+
+export interface TrellimServer {
+  app: FastifyInstance;
+  config: Config;
+  db: Db;
+  io: RealtimeServer;
+  tokens: TokenService;
+  mailer: Mailer;
+  /** Starts listening (defaults: PORT and HOST) and answers the base URL, e.g. http://127.0.0.1:8080. */
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface BuildServerOptions {
+  dataDir: string;
+  /** The environment to read settings from; replaces process.env when given. */
+  env?: Record<string, string | undefined>;
+  logger?: boolean;
+}
+
+/** Builds the whole back end (GraphQL, Socket.IO, static doors) without listening. */
+export async function buildServer(opts: BuildServerOptions): Promise<TrellimServer> {
+  const config = loadConfig(opts.env ?? process.env, opts.dataDir);
+  const db = await openDatabase(config.dataDir);
+  const app = Fastify({ logger: opts.logger ?? false });
+  try {
+    if (config.seed) await seedDemoContent(db);
+    const tokens = new TokenService(db, config.tokenSecret, config.accessTokenTtl, config.refreshTokenTtl);
+    const mailer = createMailer(config);
+    app.addHook("onClose", () => mailer.close());
+    const deps: Deps = {
+      config,
+      db,
+      tokens,
+      mailer,
+      captcha: createCaptchaVerifier(config.recaptcha),
+      limits: new RateLimits(),
+    };
+
+    await app.register(fastifyMultipart);
+    // Limits are set per route (log-in, registration, codes); nothing is limited globally.
+    await app.register(fastifyRateLimit, { global: false });
+    registerCors(app);
+    registerGraphQL(app, deps);
+    registerAppRoutes(app, config);
+    await registerUploads(app, deps);
+    await registerClientApp(app, config);
+
+    const io = attachRealtime(app.server, deps);
+    // Open sockets would keep the HTTP server from closing.
+    app.addHook("preClose", async () => {
+      io.disconnectSockets(true);
+      io.engine.close();
+    });
+    app.addHook("onClose", () => db.destroy());
+    await app.ready();
+
+    let closing: Promise<void> | undefined;
+    return {
+      app,
+      config,
+      db,
+      io,
+      tokens,
+      mailer,
+      async listen(port = config.port, host = config.host) {
+        await app.listen({ port, host });
+        const { port: bound } = app.server.address() as AddressInfo;
+        const shown =
+          host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+        return `http://${shown}:${bound}`;
+      },
+      close() {
+        closing ??= app.close();
+        return closing;
+      },
+    };
+  } catch (error) {
+    await app.close().catch(() => {});
+    await db.destroy();
+    throw error;
+  }
+}

@@ -1,0 +1,24 @@
+import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
+
+export const CODE_LENGTH = 6;
+
+/** A fresh code of six random digits, leading zeros included. */
+export function generateCode(): string {
+  return randomInt(0, 10 ** CODE_LENGTH)
+    .toString()
+    .padStart(CODE_LENGTH, "0");
+}
+
+export const isWellFormedCode = (code: string): boolean => /^\d{6}$/.test(code);
+
+// Keyed with the server's secret: a copy of the database alone cannot be searched for the code
+// (a million candidates would take no time against a plain hash).
+export function hashCode(secret: Uint8Array, code: string): string {
+  return createHmac("sha256", secret).update(`one-time-code:${code}`).digest("hex");
+}
+
+export function codeMatches(secret: Uint8Array, code: string, storedHash: string): boolean {
+  const actual = Buffer.from(hashCode(secret, code), "hex");
+  const expected = Buffer.from(storedHash, "hex");
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}

@@ -1,0 +1,164 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../db/database.js";
+import { codeMatches, generateCode, hashCode } from "./oneTimeCodes.js";
+import { randomToken, sha256 } from "./tokens.js";
+
+// Recovery in three steps: a code request answers a recovery token (and mails a code), the code check
+// trades token and code for a reset token, and the reset spends that token on a new password.
+
+export const CODE_TTL_MINUTES = 10;
+export const MAX_CODE_ATTEMPTS = 5;
+export const RESET_TTL_MINUTES = 15;
+const KEEP_HOURS = 24;
+
+const minutesFrom = (now: Date, minutes: number) => new Date(now.getTime() + minutes * 60_000).toISOString();
+
+export interface RecoveryRequest {
+  /** Handed to whoever asked, account or not: the two cannot be told apart. */
+  token: string;
+  /** The code to mail; null when the identifier names no account. */
+  code: string | null;
+}
+
+/**
+ * Starts a recovery for `memberId`, or a stand-in for an identifier that names no account. A new code also
+ * replaces the code of the member's earlier recoveries still running, so a token handed out before a resend
+ * takes the newest code.
+ */
+export async function requestRecovery(
+  db: Db,
+  secret: Uint8Array,
+  memberId: string | null,
+): Promise<RecoveryRequest> {
+  const now = new Date();
+  const token = randomToken();
+  // Nobody learns a stand-in's code, so its token only ever meets "incorrect code".
+  const code = generateCode();
+  const codeHash = hashCode(secret, code);
+  const expiresAt = minutesFrom(now, CODE_TTL_MINUTES);
+
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom("password_resets")
+      .where("created_at", "<", new Date(now.getTime() - KEEP_HOURS * 3_600_000).toISOString())
+      .execute();
+    if (memberId) {
+      await trx
+        .updateTable("password_resets")
+        .set({ code_hash: codeHash, attempts: 0, expires_at: expiresAt })
+        .where("member_id", "=", memberId)
+        .where("reset_token_hash", "is", null)
+        .where("used_at", "is", null)
+        .where("expires_at", ">", now.toISOString())
+        .execute();
+    }
+    await trx
+      .insertInto("password_resets")
+      .values({
+        id: randomUUID(),
+        member_id: memberId,
+        token_hash: sha256(token),
+        code_hash: codeHash,
+        created_at: now.toISOString(),
+        expires_at: expiresAt,
+      })
+      .execute();
+  });
+  return { token, code: memberId ? code : null };
+}
+
+export type CodeCheck =
+  | { outcome: "accepted"; resetToken: string }
+  | { outcome: "wrong"; attemptsLeft: number }
+  | { outcome: "tooManyAttempts" }
+  | { outcome: "expired" };
+
+/** Checks a code against its recovery token; every check counts towards the attempts, right or wrong. */
+export async function checkCode(db: Db, secret: Uint8Array, token: string, code: string): Promise<CodeCheck> {
+  const now = new Date().toISOString();
+  const row = await db
+    .selectFrom("password_resets")
+    .select(["id", "member_id", "code_hash", "expires_at", "reset_token_hash", "used_at"])
+    .where("token_hash", "=", sha256(token))
+    .executeTakeFirst();
+  if (!row || row.reset_token_hash !== null || row.used_at !== null || row.expires_at <= now) {
+    return { outcome: "expired" };
+  }
+
+  // Counted before comparing, in one statement, so parallel guesses cannot share an attempt.
+  const counted = await db
+    .updateTable("password_resets")
+    .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
+    .where("id", "=", row.id)
+    .where("attempts", "<", MAX_CODE_ATTEMPTS)
+    .returning("attempts")
+    .executeTakeFirst();
+  if (!counted) return { outcome: "tooManyAttempts" };
+
+  if (row.member_id === null || !codeMatches(secret, code, row.code_hash)) {
+    const attemptsLeft = MAX_CODE_ATTEMPTS - counted.attempts;
+    return attemptsLeft > 0 ? { outcome: "wrong", attemptsLeft } : { outcome: "tooManyAttempts" };
+  }
+
+  const resetToken = randomToken();
+  const accepted = await db
+    .updateTable("password_resets")
+    .set({
+      reset_token_hash: sha256(resetToken),
+      reset_expires_at: minutesFrom(new Date(), RESET_TTL_MINUTES),
+    })
+    .where("id", "=", row.id)
+    .where("reset_token_hash", "is", null)
+    .executeTakeFirst();
+  return accepted.numUpdatedRows > 0n ? { outcome: "accepted", resetToken } : { outcome: "expired" };
+}
+
+/** Whether a reset token can still set a password: looked at before the costly hash of the new one. */
+export async function resetTokenIsLive(db: Db, resetToken: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("password_resets")
+    .select("id")
+    .where("reset_token_hash", "=", sha256(resetToken))
+    .where("used_at", "is", null)
+    .where("reset_expires_at", ">", new Date().toISOString())
+    .where("member_id", "is not", null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Spends a reset token and stores the new password hash in one transaction; answers the member id, or null
+ * for an unknown, expired or spent token. Every other recovery of the member ends with it.
+ */
+export async function resetPassword(
+  db: Db,
+  resetToken: string,
+  passwordHash: string,
+): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const now = new Date().toISOString();
+    const spent = await trx
+      .updateTable("password_resets")
+      .set({ used_at: now })
+      .where("reset_token_hash", "=", sha256(resetToken))
+      .where("used_at", "is", null)
+      .where("reset_expires_at", ">", now)
+      .where("member_id", "is not", null)
+      .returning("member_id")
+      .executeTakeFirst();
+    const memberId = spent?.member_id;
+    if (!memberId) return null;
+    await trx
+      .updateTable("password_resets")
+      .set({ used_at: now })
+      .where("member_id", "=", memberId)
+      .where("used_at", "is", null)
+      .execute();
+    await trx
+      .updateTable("members")
+      .set({ password_hash: passwordHash })
+      .where("id", "=", memberId)
+      .execute();
+    return memberId;
+  });
+}

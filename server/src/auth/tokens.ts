@@ -1,0 +1,133 @@
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { errors, jwtVerify, SignJWT } from "jose";
+import type { Db } from "../db/database.js";
+
+const ISSUER = "trellim";
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** What a valid access token says: whose it is and which session (refresh token) it belongs to. */
+export interface AccessClaims {
+  memberId: string;
+  sessionId: string;
+}
+
+export function sha256(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/** A random token of 256 bits, URL-safe. */
+export const randomToken = (): string => randomBytes(32).toString("base64url");
+
+/**
+ * Access tokens (short-lived JWTs whose `sub` is the member id and `sid` the session id) and refresh tokens
+ * (random, stored hashed). One refresh token is one session.
+ */
+export class TokenService {
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Uint8Array,
+    private readonly accessTtl: number,
+    private readonly refreshTtl: number,
+  ) {}
+
+  signAccessToken(memberId: string, sessionId: string): Promise<string> {
+    return new SignJWT({ sid: sessionId })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject(memberId)
+      .setIssuer(ISSUER)
+      .setIssuedAt()
+      .setExpirationTime(`${this.accessTtl}s`)
+      .sign(this.secret);
+  }
+
+  /** The claims of a valid, unexpired access token; null for anything else. */
+  async verifyAccess(token: string | null | undefined): Promise<AccessClaims | null> {
+    if (!token) return null;
+    try {
+      const { payload } = await jwtVerify(token, this.secret, { algorithms: ["HS256"], issuer: ISSUER });
+      const { sub, sid } = payload;
+      return typeof sub === "string" && sub !== "" && typeof sid === "string" && sid !== ""
+        ? { memberId: sub, sessionId: sid }
+        : null;
+    } catch (error) {
+      if (error instanceof errors.JOSEError) return null;
+      throw error;
+    }
+  }
+
+  /** The member id of a valid, unexpired access token; null for anything else. */
+  async verifyAccessToken(token: string | null | undefined): Promise<string | null> {
+    return (await this.verifyAccess(token))?.memberId ?? null;
+  }
+
+  /** A new session: used by log-in, registration and password reset. */
+  async issueSession(memberId: string): Promise<Session> {
+    const refreshToken = randomToken();
+    const sessionId = randomUUID();
+    const now = new Date();
+    await this.db
+      .insertInto("refresh_tokens")
+      .values({
+        token_hash: sha256(refreshToken),
+        session_id: sessionId,
+        member_id: memberId,
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + this.refreshTtl * 1000).toISOString(),
+      })
+      .execute();
+    return { accessToken: await this.signAccessToken(memberId, sessionId), refreshToken };
+  }
+
+  /** A new access token for a live refresh token, or null. The refresh token is kept: the client holds on to it. */
+  async renewAccessToken(refreshToken: string): Promise<string | null> {
+    const row = await this.db
+      .selectFrom("refresh_tokens")
+      .select(["member_id", "session_id"])
+      .where("token_hash", "=", sha256(refreshToken))
+      .where("revoked_at", "is", null)
+      .where("expires_at", ">", new Date().toISOString())
+      .executeTakeFirst();
+    return row ? this.signAccessToken(row.member_id, row.session_id) : null;
+  }
+
+  /** Ends one session by its refresh token. */
+  async revokeRefreshToken(refreshToken: string): Promise<void> {
+    await this.db
+      .updateTable("refresh_tokens")
+      .set({ revoked_at: new Date().toISOString() })
+      .where("token_hash", "=", sha256(refreshToken))
+      .where("revoked_at", "is", null)
+      .execute();
+  }
+
+  /** Ends the session an access token belongs to (log-out); only the member's own session can be named. */
+  async revokeSession(claims: AccessClaims): Promise<void> {
+    await this.db
+      .updateTable("refresh_tokens")
+      .set({ revoked_at: new Date().toISOString() })
+      .where("session_id", "=", claims.sessionId)
+      .where("member_id", "=", claims.memberId)
+      .where("revoked_at", "is", null)
+      .execute();
+  }
+
+  /** Ends every session of a member (password change or reset, account deletion). */
+  async revokeAllRefreshTokens(memberId: string): Promise<void> {
+    await this.db
+      .updateTable("refresh_tokens")
+      .set({ revoked_at: new Date().toISOString() })
+      .where("member_id", "=", memberId)
+      .where("revoked_at", "is", null)
+      .execute();
+  }
+}
+
+/** The token of an "Authorization: Bearer <token>" header; null when absent or empty ("Bearer " alone). */
+export function bearerToken(header: string | null | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? "");
+  return match?.[1] ?? null;
+}

@@ -1,0 +1,86 @@
+import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ConfigError, loadConfig, parseSettings } from "./config.js";
+
+let dataDir: string;
+beforeEach(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), "trellim-config-"));
+});
+afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+describe("settings", () => {
+  it.each([
+    [{ PORT: "abc" }, "PORT: must be a whole number"],
+    [{ PORT: "70000" }, "PORT: must be at most 65535"],
+    [{ ACCESS_TOKEN_TTL: "0" }, "ACCESS_TOKEN_TTL: must be at least 1"],
+    [{ REFRESH_TOKEN_TTL: "-5" }, "REFRESH_TOKEN_TTL: must be a whole number"],
+    [{ UPLOAD_MAX_BYTES: "5MB" }, "UPLOAD_MAX_BYTES: must be a whole number"],
+    [{ PUBLIC_URL: "trellim.example" }, "PUBLIC_URL: must be an http:// or https:// address"],
+    [{ PLAYSTORE_URL: "market://details" }, "PLAYSTORE_URL: must be an http:// or https:// address"],
+    [{ SMTP_URL: "http://mail.example" }, "SMTP_URL: must be an smtp:// or smtps:// address"],
+    [{ SEED: "yes" }, "SEED: must be 1 or 0"],
+    [{ TOKEN_SECRET: "too-short-secret" }, "TOKEN_SECRET: must be at least 32 characters"],
+    [{ FIREBASE_API_KEY: "a\nGRAPHQL_URL=https://evil.example" }, "FIREBASE_API_KEY: must be a single line"],
+    [{ RECAPTCHA_SITE_KEY: "site" }, "reCAPTCHA: set all of RECAPTCHA_PROJECT_ID, RECAPTCHA_API_KEY"],
+    [{ FIREBASE_APP_ID: "app" }, "Firebase web: set all of FIREBASE_API_KEY"],
+  ])("refuses %o with a message naming the setting", (env, message) => {
+    expect(() => parseSettings(env)).toThrow(ConfigError);
+    expect(() => parseSettings(env)).toThrow(message);
+  });
+
+  it("lists every bad setting at once and never echoes a value", () => {
+    const error = (() => {
+      try {
+        parseSettings({ PORT: "x", TOKEN_SECRET: "hunter2-secret", SEED: "maybe" });
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error?.message).toMatch(/PORT[\s\S]*TOKEN_SECRET[\s\S]*SEED/);
+    expect(error?.message).not.toContain("hunter2");
+  });
+
+  it("uses the documented defaults and treats empty values as unset", () => {
+    const config = loadConfig({ PORT: "", PUBLIC_URL: "", SEED: "" }, dataDir);
+    expect(config).toMatchObject({
+      port: 8080,
+      host: "0.0.0.0",
+      dataDir,
+      publicUrl: null,
+      accessTokenTtl: 900,
+      refreshTokenTtl: 2592000,
+      androidLatestBuild: 1,
+      uploadMaxBytes: 5242880,
+      smtpUrl: null,
+      recaptcha: null,
+      firebase: null,
+      playstoreUrl: "",
+      seed: true,
+    });
+    expect(config.clientDist).toMatch(/client[\\/]dist$/);
+  });
+
+  it("drops a trailing slash from PUBLIC_URL", () => {
+    expect(loadConfig({ PUBLIC_URL: "https://trellim.example/" }, dataDir).publicUrl).toBe(
+      "https://trellim.example",
+    );
+  });
+});
+
+describe("token secret", () => {
+  it("is generated into the data folder once, readable by the owner only, and reused", async () => {
+    const first = loadConfig({}, dataDir).tokenSecret;
+    const file = path.join(dataDir, "token-secret");
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect((await readFile(file, "utf8")).length).toBeGreaterThanOrEqual(32);
+    expect(loadConfig({}, dataDir).tokenSecret).toEqual(first);
+  });
+
+  it("comes from TOKEN_SECRET when set, and nothing is written", async () => {
+    const config = loadConfig({ TOKEN_SECRET: "s".repeat(40) }, dataDir);
+    expect(new TextDecoder().decode(config.tokenSecret)).toBe("s".repeat(40));
+    await expect(stat(path.join(dataDir, "token-secret"))).rejects.toThrow();
+  });
+});

@@ -1,0 +1,206 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { z } from "zod";
+
+type Env = Record<string, string | undefined>;
+
+/** The server package folder (server/), for defaults that point at sibling folders. */
+const serverRoot = fileURLToPath(new URL("..", import.meta.url));
+
+const MIN_SECRET_LENGTH = 32;
+
+// Every value can end up in a text file of KEY=value lines (/.env), so none may span lines.
+const text = z.string().regex(/^[^\r\n]*$/, "must be a single line");
+
+const integer = (min: number, max = Number.MAX_SAFE_INTEGER) =>
+  z
+    .string()
+    .regex(/^\d+$/, "must be a whole number")
+    .transform(Number)
+    .pipe(z.number().min(min, `must be at least ${min}`).max(max, `must be at most ${max}`));
+
+const httpUrl = z
+  .url({ protocol: /^https?$/, error: "must be an http:// or https:// address" })
+  .pipe(text)
+  .transform((url) => url.replace(/\/+$/, ""));
+
+const flag = z
+  .enum(["1", "0", "true", "false"], { error: "must be 1 or 0" })
+  .transform((v) => v === "1" || v === "true");
+
+const settingsSchema = z.object({
+  PORT: integer(1, 65535).default(8080),
+  HOST: text.min(1).default("0.0.0.0"),
+  DATA_DIR: text.default("./data"),
+  PUBLIC_URL: httpUrl.optional(),
+  TOKEN_SECRET: z
+    .string()
+    .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`)
+    .optional(),
+  ACCESS_TOKEN_TTL: integer(1).default(900),
+  REFRESH_TOKEN_TTL: integer(1).default(2592000),
+  ANDROID_LATEST_BUILD: integer(0).default(1),
+  UPLOAD_MAX_BYTES: integer(1).default(5242880),
+  SMTP_URL: z.url({ protocol: /^smtps?$/, error: "must be an smtp:// or smtps:// address" }).optional(),
+  MAIL_FROM: text.min(1).default("Trellim <no-reply@trellim.local>"),
+  RECAPTCHA_PROJECT_ID: text.optional(),
+  RECAPTCHA_API_KEY: text.optional(),
+  RECAPTCHA_SITE_KEY: text.optional(),
+  RECAPTCHA_SCORE_THRESHOLD: z
+    .string()
+    .regex(/^(0(\.\d+)?|1(\.0+)?)$/, "must be a number from 0 to 1")
+    .transform(Number)
+    .default(0.5),
+  RECAPTCHA_API_URL: httpUrl.default("https://recaptchaenterprise.googleapis.com"),
+  FIREBASE_API_KEY: text.optional(),
+  FIREBASE_APP_ID: text.optional(),
+  FIREBASE_MESSAGING_SENDER_ID: text.optional(),
+  FIREBASE_PROJECT_ID: text.optional(),
+  FIREBASE_SERVICE_ACCOUNT_FILE: text.optional(),
+  PLAYSTORE_URL: httpUrl.optional(),
+  CLIENT_DIST: text.optional(),
+  SEED: flag.default(true),
+});
+
+type Settings = z.output<typeof settingsSchema>;
+
+// Settings that only work as a whole: half a reCAPTCHA or Firebase setup would fail later, far from its cause.
+const GROUPS = {
+  reCAPTCHA: ["RECAPTCHA_PROJECT_ID", "RECAPTCHA_API_KEY", "RECAPTCHA_SITE_KEY"],
+  "Firebase web": [
+    "FIREBASE_API_KEY",
+    "FIREBASE_APP_ID",
+    "FIREBASE_MESSAGING_SENDER_ID",
+    "FIREBASE_PROJECT_ID",
+  ],
+} as const satisfies Record<string, readonly (keyof Settings)[]>;
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Public base address without a trailing slash; null derives it from each request. */
+  publicUrl: string | null;
+  tokenSecret: Uint8Array;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  androidLatestBuild: number;
+  uploadMaxBytes: number;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Set when sign-ups are checked with reCAPTCHA Enterprise; null accepts any non-empty token. */
+  recaptcha: {
+    projectId: string;
+    apiKey: string;
+    siteKey: string;
+    /** Lowest risk score (0 to 1) that passes. */
+    scoreThreshold: number;
+    /** Base address of the assessment API, without a trailing slash. */
+    apiUrl: string;
+  } | null;
+  firebase: { apiKey: string; appId: string; messagingSenderId: string; projectId: string } | null;
+  firebaseServiceAccountFile: string | null;
+  playstoreUrl: string;
+  clientDist: string;
+  seed: boolean;
+}
+
+export class ConfigError extends Error {
+  constructor(problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join("\n")}`);
+    this.name = "ConfigError";
+  }
+}
+
+/** Checks the settings in `env`; throws a ConfigError naming every bad setting. Values are never echoed. */
+export function parseSettings(env: Env): Settings {
+  const input = Object.fromEntries(
+    Object.keys(settingsSchema.shape).map((key) => [key, env[key] === "" ? undefined : env[key]]),
+  );
+  const result = settingsSchema.safeParse(input);
+  if (!result.success) {
+    throw new ConfigError(result.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.message}`));
+  }
+  const settings = result.data;
+  const problems = Object.entries(GROUPS).flatMap(([name, keys]) => {
+    const set = keys.filter((key) => settings[key] !== undefined);
+    return set.length === 0 || set.length === keys.length
+      ? []
+      : [
+          `${name}: set all of ${keys.join(", ")} or none (missing ${keys.filter((k) => !set.includes(k)).join(", ")})`,
+        ];
+  });
+  if (problems.length > 0) throw new ConfigError(problems);
+  return settings;
+}
+
+/** The token secret from the settings, or the one generated into the data folder on first start. */
+function tokenSecret(configured: string | undefined, dataDir: string): Uint8Array {
+  if (configured) return new TextEncoder().encode(configured);
+  const file = path.join(dataDir, "token-secret");
+  let secret: string;
+  try {
+    secret = readFileSync(file, "utf8").trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    secret = randomBytes(48).toString("base64url");
+    writeFileSync(file, secret, { mode: 0o600, flag: "wx" });
+  }
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError([`${file}: the token secret must be at least ${MIN_SECRET_LENGTH} characters`]);
+  }
+  return new TextEncoder().encode(secret);
+}
+
+/**
+ * Reads every setting from `env` and prepares the data folder. Relative paths are taken from the folder
+ * npm was started in (INIT_CWD), so `npm start` at the root uses the root's ./data.
+ */
+export function loadConfig(env: Env, dataDirOverride?: string): Config {
+  const s = parseSettings(env);
+  const baseDir = env.INIT_CWD || process.cwd();
+  const dataDir = path.resolve(baseDir, dataDirOverride ?? s.DATA_DIR);
+  mkdirSync(dataDir, { recursive: true });
+  const all = <K extends keyof Settings>(keys: readonly K[]) => keys.every((key) => s[key] !== undefined);
+
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    dataDir,
+    publicUrl: s.PUBLIC_URL ?? null,
+    tokenSecret: tokenSecret(s.TOKEN_SECRET, dataDir),
+    accessTokenTtl: s.ACCESS_TOKEN_TTL,
+    refreshTokenTtl: s.REFRESH_TOKEN_TTL,
+    androidLatestBuild: s.ANDROID_LATEST_BUILD,
+    uploadMaxBytes: s.UPLOAD_MAX_BYTES,
+    smtpUrl: s.SMTP_URL ?? null,
+    mailFrom: s.MAIL_FROM,
+    recaptcha: all(GROUPS.reCAPTCHA)
+      ? {
+          projectId: s.RECAPTCHA_PROJECT_ID!,
+          apiKey: s.RECAPTCHA_API_KEY!,
+          siteKey: s.RECAPTCHA_SITE_KEY!,
+          scoreThreshold: s.RECAPTCHA_SCORE_THRESHOLD,
+          apiUrl: s.RECAPTCHA_API_URL,
+        }
+      : null,
+    firebase: all(GROUPS["Firebase web"])
+      ? {
+          apiKey: s.FIREBASE_API_KEY!,
+          appId: s.FIREBASE_APP_ID!,
+          messagingSenderId: s.FIREBASE_MESSAGING_SENDER_ID!,
+          projectId: s.FIREBASE_PROJECT_ID!,
+        }
+      : null,
+    firebaseServiceAccountFile: s.FIREBASE_SERVICE_ACCOUNT_FILE
+      ? path.resolve(baseDir, s.FIREBASE_SERVICE_ACCOUNT_FILE)
+      : null,
+    playstoreUrl: s.PLAYSTORE_URL ?? "",
+    clientDist: s.CLIENT_DIST
+      ? path.resolve(baseDir, s.CLIENT_DIST)
+      : path.resolve(serverRoot, "../client/dist"),
+    seed: s.SEED,
+  };
+}

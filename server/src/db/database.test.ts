@@ -1,0 +1,80 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { sql } from "kysely";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { verifyPassword } from "../auth/passwords.js";
+import { type Db, openDatabase } from "./database.js";
+import { insertMember } from "./members.js";
+import { DEMO_ACCOUNTS, seedDemoContent } from "./seed.js";
+
+let dataDir: string;
+let db: Db;
+beforeEach(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), "trellim-db-"));
+  db = await openDatabase(dataDir);
+});
+afterEach(async () => {
+  await db.destroy();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+const member = { username: "Ada", email: "Ada@Example.com", password: "pw" };
+
+describe("database", () => {
+  it("runs in WAL mode with foreign keys on, and reopens an up-to-date database", async () => {
+    const mode = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db);
+    const keys = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(db);
+    expect(mode.rows[0]?.journal_mode).toBe("wal");
+    expect(keys.rows[0]?.foreign_keys).toBe(1);
+
+    await insertMember(db, member);
+    await db.destroy();
+    db = await openDatabase(dataDir);
+    expect(await db.selectFrom("members").select("username").execute()).toEqual([{ username: "ada" }]);
+  });
+
+  it("keeps usernames and e-mail addresses unique regardless of case", async () => {
+    await insertMember(db, member);
+    await expect(
+      insertMember(db, { ...member, email: "other@example.com", username: "ADA" }),
+    ).rejects.toThrow(/UNIQUE/);
+    await expect(
+      insertMember(db, { ...member, username: "other", email: "ada@EXAMPLE.com" }),
+    ).rejects.toThrow(/UNIQUE/);
+  });
+
+  it("deletes a member's refresh tokens with the member", async () => {
+    const { id } = await insertMember(db, member);
+    const now = new Date().toISOString();
+    await db
+      .insertInto("refresh_tokens")
+      .values({ token_hash: "h", session_id: "s", member_id: id, created_at: now, expires_at: now })
+      .execute();
+    await db.deleteFrom("members").where("id", "=", id).execute();
+    expect(await db.selectFrom("refresh_tokens").selectAll().execute()).toEqual([]);
+  });
+});
+
+describe("seed", () => {
+  it("fills an empty database with the demo accounts once", async () => {
+    expect(await seedDemoContent(db)).toBe(true);
+    expect(await seedDemoContent(db)).toBe(false);
+    const rows = await db
+      .selectFrom("members")
+      .select(["username", "password_hash"])
+      .orderBy("username")
+      .execute();
+    expect(rows.map((r) => r.username)).toEqual(DEMO_ACCOUNTS.map((a) => a.username).sort());
+    for (const account of DEMO_ACCOUNTS) {
+      const row = rows.find((r) => r.username === account.username)!;
+      expect(await verifyPassword(account.password, row.password_hash)).toBe(true);
+    }
+  });
+
+  it("leaves a database that already has members alone", async () => {
+    await insertMember(db, member);
+    expect(await seedDemoContent(db)).toBe(false);
+    expect(await db.selectFrom("members").select("username").execute()).toEqual([{ username: "ada" }]);
+  });
+});

@@ -1,0 +1,112 @@
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { type Generated, Kysely, Migrator, SqliteDialect } from "kysely";
+import { migrations } from "./migrations/index.js";
+
+// Times are ISO-8601 texts (UTC, from Date#toISOString), so they sort and compare as text.
+// Booleans are 0/1 integers.
+
+export interface MembersTable {
+  id: string;
+  /** Always lower case. */
+  username: string;
+  /** Always lower case. */
+  email: string;
+  password_hash: string;
+  name: string | null;
+  avatar: string | null;
+  type: Generated<string>;
+  location: string | null;
+  bio: string | null;
+  verified: Generated<number>;
+  created_at: string;
+  /** Push registration token of the member's device. */
+  device_token: string | null;
+  is_online: Generated<number>;
+  last_online_at: string | null;
+}
+
+/** One row per session: a refresh token and the id its access tokens carry. */
+export interface RefreshTokensTable {
+  /** sha256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  session_id: string;
+  member_id: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+/** One row per recovery token handed out; member_id is null for requests naming no account. */
+export interface PasswordResetsTable {
+  id: string;
+  member_id: string | null;
+  /** sha256 of the recovery token. */
+  token_hash: string;
+  /** HMAC of the six-digit code; the code itself is never stored. */
+  code_hash: string;
+  attempts: Generated<number>;
+  created_at: string;
+  /** When the code stops being accepted. */
+  expires_at: string;
+  /** sha256 of the reset token, set once the code was accepted. */
+  reset_token_hash: string | null;
+  reset_expires_at: string | null;
+  /** When the reset token set a new password; it is then spent. */
+  used_at: string | null;
+}
+
+export interface SkillCategoriesTable {
+  id: string;
+  name: string;
+}
+
+export interface SkillsTable {
+  id: string;
+  name: string;
+  category_id: string;
+}
+
+export interface MemberSkillsTable {
+  member_id: string;
+  skill_id: string;
+  /** 1 beginner, 2 intermediate, 3 expert. */
+  level: number;
+  created_at: string;
+}
+
+export interface Database {
+  members: MembersTable;
+  refresh_tokens: RefreshTokensTable;
+  password_resets: PasswordResetsTable;
+  skill_categories: SkillCategoriesTable;
+  skills: SkillsTable;
+  member_skills: MemberSkillsTable;
+}
+
+export type Db = Kysely<Database>;
+
+/** Opens (or creates) DATA_DIR/trellim.db and brings its schema up to date. */
+export async function openDatabase(dataDir: string): Promise<Db> {
+  const sqlite = new SQLite(path.join(dataDir, "trellim.db"));
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) {
+    throw new Error(`Database migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,77 @@
+import { randomUUID } from "node:crypto";
+import type { Selectable } from "kysely";
+import { hashPassword } from "../auth/passwords.js";
+import type { Db, MembersTable } from "./database.js";
+
+export type MemberRow = Selectable<MembersTable>;
+
+export interface NewMember {
+  username: string;
+  email: string;
+  password: string;
+  name?: string | null;
+  location?: string | null;
+  bio?: string | null;
+  verified?: boolean;
+}
+
+/** Usernames and e-mail addresses are unique without regard to case, so they are stored in lower case. */
+export const normalizeIdentifier = (value: string): string => value.trim().toLowerCase();
+
+export async function insertMember(db: Db, input: NewMember): Promise<MemberRow> {
+  return db
+    .insertInto("members")
+    .values({
+      id: randomUUID(),
+      username: normalizeIdentifier(input.username),
+      email: normalizeIdentifier(input.email),
+      password_hash: await hashPassword(input.password),
+      name: input.name ?? null,
+      location: input.location ?? null,
+      bio: input.bio ?? null,
+      verified: input.verified ? 1 : 0,
+      created_at: new Date().toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export function findMemberById(db: Db, id: string): Promise<MemberRow | undefined> {
+  return db.selectFrom("members").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+export async function updateMember(
+  db: Db,
+  id: string,
+  changes: Partial<
+    Pick<
+      MemberRow,
+      "avatar" | "device_token" | "is_online" | "last_online_at" | "name" | "location" | "password_hash"
+    >
+  >,
+): Promise<void> {
+  await db.updateTable("members").set(changes).where("id", "=", id).execute();
+}
+
+export function findMemberByUsername(db: Db, username: string): Promise<MemberRow | undefined> {
+  return db
+    .selectFrom("members")
+    .selectAll()
+    .where("username", "=", normalizeIdentifier(username))
+    .executeTakeFirst();
+}
+
+export function findMemberByEmail(db: Db, email: string): Promise<MemberRow | undefined> {
+  return db
+    .selectFrom("members")
+    .selectAll()
+    .where("email", "=", normalizeIdentifier(email))
+    .executeTakeFirst();
+}
+
+/** The member a log-in names: an identifier with "@" is an e-mail address (usernames cannot hold one). */
+export function findMemberByLogin(db: Db, usernameOrEmail: string): Promise<MemberRow | undefined> {
+  return usernameOrEmail.includes("@")
+    ? findMemberByEmail(db, usernameOrEmail)
+    : findMemberByUsername(db, usernameOrEmail);
+}

@@ -1,0 +1,13 @@
+import type { Migration } from "kysely";
+import * as m0001 from "./0001_members.js";
+import * as m0002 from "./0002_sessions.js";
+import * as m0003 from "./0003_password_resets.js";
+import * as m0004 from "./0004_skills.js";
+
+// Applied in name order; a new migration is a new file listed here, never an edit of an applied one.
+export const migrations: Record<string, Migration> = {
+  "0001_members": m0001,
+  "0002_sessions": m0002,
+  "0003_password_resets": m0003,
+  "0004_skills": m0004,
+};

@@ -1,0 +1,16 @@
+import type { RateLimits } from "./auth/rateLimits.js";
+import type { CaptchaVerifier } from "./auth/recaptcha.js";
+import type { TokenService } from "./auth/tokens.js";
+import type { Config } from "./config.js";
+import type { Db } from "./db/database.js";
+import type { Mailer } from "./mail/mailer.js";
+
+/** What the server's doors share: built once by buildServer. */
+export interface Deps {
+  config: Config;
+  db: Db;
+  tokens: TokenService;
+  mailer: Mailer;
+  captcha: CaptchaVerifier;
+  limits: RateLimits;
+}

@@ -1,0 +1,56 @@
+import type { FastifyRequest } from "fastify";
+import { type AccessClaims, bearerToken } from "../auth/tokens.js";
+import { findMemberById, type MemberRow } from "../db/members.js";
+import type { Deps } from "../deps.js";
+import { unauthenticated } from "./errors.js";
+
+export type Language = "en" | "fr";
+
+export interface GraphQLContext extends Deps {
+  /** The member id of a valid access token, or null. */
+  memberId: string | null;
+  /** The session the access token belongs to, or null without a valid token. */
+  sessionId: string | null;
+  /** Language of messages meant for people, from Accept-Language. */
+  language: Language;
+  /** The caller's address, for rate limits. */
+  ip: string;
+}
+
+/** What Fastify hands Yoga with each request. */
+export interface ServerContext {
+  req: FastifyRequest;
+}
+
+export function languageOf(acceptLanguage: string | null | undefined): Language {
+  return acceptLanguage?.trim().toLowerCase().startsWith("fr") ? "fr" : "en";
+}
+
+export function createContext(deps: Deps) {
+  return async ({ request, req }: { request: Request } & ServerContext): Promise<GraphQLContext> => {
+    const claims = await deps.tokens.verifyAccess(bearerToken(request.headers.get("authorization")));
+    return {
+      ...deps,
+      memberId: claims?.memberId ?? null,
+      sessionId: claims?.sessionId ?? null,
+      language: languageOf(request.headers.get("accept-language")),
+      ip: req.ip,
+    };
+  };
+}
+
+/** The signed-in member; throws "Unauthenticated" for a missing, invalid or expired token or a deleted member. */
+export async function requireMember(ctx: GraphQLContext): Promise<MemberRow> {
+  const member = ctx.memberId ? await findMemberById(ctx.db, ctx.memberId) : undefined;
+  if (!member) throw unauthenticated();
+  return member;
+}
+
+/** The signed-in member with the session its access token names. */
+export async function requireSession(
+  ctx: GraphQLContext,
+): Promise<{ member: MemberRow; claims: AccessClaims }> {
+  const member = await requireMember(ctx);
+  if (!ctx.sessionId) throw unauthenticated();
+  return { member, claims: { memberId: member.id, sessionId: ctx.sessionId } };
+}

@@ -1,0 +1,39 @@
+import { readFileSync } from "node:fs";
+import { buildSchema, parse, validate } from "graphql";
+import { describe, expect, it } from "vitest";
+
+// The documents exactly as the client sends them: a change to the schema that would refuse one fails here.
+const DOCUMENTS = {
+  RefreshToken: `mutation RefreshToken($data: RefreshTokenInput!) { refreshToken(data: $data) { accessToken } }`,
+  Query: `query Query($data: UserExistsInput!) { userExists(data: $data) }`,
+  Register: `mutation Register($data: RegisterInput!) { register(data: $data) { accessToken refreshToken } }`,
+  Login: `mutation Login($data: UserLoginInput!) {
+    login(data: $data) { accessToken refreshToken user { avatar email id name location username bio } }
+  }`,
+  Mutation: `mutation Mutation { logout }`,
+  RequestForgotPassword: `mutation RequestForgotPassword($data: RequestForgotPasswordInput!) {
+    requestForgotPassword(data: $data)
+  }`,
+  VerifyForgotPasswordOTP: `mutation VerifyForgotPasswordOTP($data: VerifyForgotPasswordOTPInput!) {
+    verifyForgotPasswordOTP(data: $data)
+  }`,
+  ResetPassword: `mutation ResetPassword($data: ResetPasswordInput!) {
+    resetPassword(data: $data) { accessToken refreshToken }
+  }`,
+  Me: `query Me($data: MeInput!) {
+    me(data: $data) { id name email verified username avatar type joined location bio socials { username url type } }
+  }`,
+  CompleteProfile: `mutation CompleteProfile($data: CompleteProfileInput!) { completeProfile(data: $data) }`,
+  GetSkills: `query GetSkills($search: GetSkillsSearch) { getSkills(search: $search) { id name category { id name } } }`,
+  GetMySkills: `query GetMySkills { getMySkills { id name level } }`,
+  AddSkills: `mutation AddSkills($data: AddSkillsInput!) { addSkills(data: $data) { id name level } }`,
+  DeleteSkills: `mutation DeleteSkills($data: DeleteSkillsInput!) { deleteSkills(data: $data) { id level name } }`,
+};
+
+const schema = buildSchema(readFileSync(new URL("./schema.graphql", import.meta.url), "utf8"));
+
+describe("the schema", () => {
+  it.each(Object.entries(DOCUMENTS))("accepts the client's %s document", (_, document) => {
+    expect(validate(schema, parse(document))).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+import type { GraphQLError } from "graphql";
+import { createGraphQLError } from "graphql-yoga";
+import type { Language } from "./context.js";
+import { type RefusalArgs, type RefusalKey, refusalCode, refusalText } from "./messages.js";
+
+// Every refusal is a GraphQLError with extensions.code; the client shows the message as it stands.
+// Build them here, never with `new GraphQLError` from "graphql": under a bundler (vitest) that import can
+// load the other copy of graphql-js (ESM vs CJS), and Yoga would then mask the error as unexpected.
+export const ErrorCode = {
+  Unauthenticated: "UNAUTHENTICATED",
+  BadUserInput: "BAD_USER_INPUT",
+  RateLimited: "RATE_LIMITED",
+  UsernameTaken: "USERNAME_TAKEN",
+  EmailTaken: "EMAIL_TAKEN",
+  CaptchaFailed: "CAPTCHA_FAILED",
+  CaptchaUnavailable: "CAPTCHA_UNAVAILABLE",
+  InvalidCredentials: "INVALID_CREDENTIALS",
+  InvalidCode: "INVALID_CODE",
+  TooManyAttempts: "TOO_MANY_ATTEMPTS",
+  CodeExpired: "CODE_EXPIRED",
+  InvalidResetToken: "INVALID_RESET_TOKEN",
+  DuplicateSkill: "DUPLICATE_SKILL",
+  UnknownSkill: "UNKNOWN_SKILL",
+  SkillLimit: "SKILL_LIMIT",
+  SkillNotHeld: "SKILL_NOT_HELD",
+} as const;
+
+export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
+
+export function appError(message: string, code: ErrorCode): GraphQLError {
+  return createGraphQLError(message, { extensions: { code } });
+}
+
+/** A refusal from the message catalogue, written in `language`. */
+export function refuse<K extends RefusalKey>(
+  language: Language,
+  key: K,
+  ...args: RefusalArgs<K>
+): GraphQLError {
+  return appError(refusalText(language, key, ...args), refusalCode(key));
+}
+
+/** A missing, invalid or expired access token, or one whose member no longer exists. */
+export const unauthenticated = (): GraphQLError => appError("Unauthenticated", ErrorCode.Unauthenticated);

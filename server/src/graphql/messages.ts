@@ -1,0 +1,179 @@
+import type { Language } from "./context.js";
+import type { ErrorCode } from "./errors.js";
+
+// Every text the server writes for people, in each language it speaks. The client shows them as they stand.
+
+type Text<P> = string | ((params: P) => string);
+type Texts<P> = Record<Language, Text<P>>;
+
+interface Refusal<P> {
+  code: ErrorCode;
+  texts: Texts<P>;
+}
+
+const refusal = <P = undefined>(code: ErrorCode, texts: Texts<P>): Refusal<P> => ({ code, texts });
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** The refusals GraphQL answers, each with its extensions.code. */
+export const refusals = {
+  invalidEmail: refusal("BAD_USER_INPUT", {
+    en: "Enter a valid e-mail address.",
+    fr: "Saisissez une adresse e-mail valide.",
+  }),
+  invalidUsername: refusal<{ min: number; max: number }>("BAD_USER_INPUT", {
+    en: ({ min, max }) =>
+      `A username has ${min} to ${max} characters: letters, digits, dots, hyphens and underscores.`,
+    fr: ({ min, max }) =>
+      `Un nom d'utilisateur compte de ${min} à ${max} caractères : lettres, chiffres, points, tirets et tirets bas.`,
+  }),
+  passwordTooShort: refusal<{ min: number }>("BAD_USER_INPUT", {
+    en: ({ min }) => `The password must have at least ${min} characters.`,
+    fr: ({ min }) => `Le mot de passe doit compter au moins ${min} caractères.`,
+  }),
+  passwordTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `The password can have at most ${max} characters.`,
+    fr: ({ max }) => `Le mot de passe peut compter au plus ${max} caractères.`,
+  }),
+  usernameTaken: refusal("USERNAME_TAKEN", {
+    en: "This username is already taken.",
+    fr: "Ce nom d'utilisateur est déjà pris.",
+  }),
+  emailTaken: refusal("EMAIL_TAKEN", {
+    en: "An account already uses this e-mail address.",
+    fr: "Un compte utilise déjà cette adresse e-mail.",
+  }),
+  captchaFailed: refusal("CAPTCHA_FAILED", {
+    en: "The reCAPTCHA check failed. Please try again.",
+    fr: "La vérification reCAPTCHA a échoué. Veuillez réessayer.",
+  }),
+  captchaUnavailable: refusal("CAPTCHA_UNAVAILABLE", {
+    en: "The reCAPTCHA check could not be completed. Please try again later.",
+    fr: "La vérification reCAPTCHA n'a pas pu aboutir. Veuillez réessayer plus tard.",
+  }),
+  identifierRequired: refusal("BAD_USER_INPUT", {
+    en: "Enter your username or e-mail address.",
+    fr: "Saisissez votre nom d'utilisateur ou votre adresse e-mail.",
+  }),
+  invalidCredentials: refusal("INVALID_CREDENTIALS", {
+    en: "Incorrect username, e-mail or password.",
+    fr: "Nom d'utilisateur, e-mail ou mot de passe incorrect.",
+  }),
+  malformedCode: refusal("BAD_USER_INPUT", {
+    en: "The code has six digits.",
+    fr: "Le code compte six chiffres.",
+  }),
+  wrongCode: refusal<{ attemptsLeft: number }>("INVALID_CODE", {
+    en: ({ attemptsLeft }) => `The code is incorrect. ${plural(attemptsLeft, "attempt", "attempts")} left.`,
+    fr: ({ attemptsLeft }) =>
+      `Le code est incorrect. Il vous reste ${plural(attemptsLeft, "essai", "essais")}.`,
+  }),
+  tooManyAttempts: refusal("TOO_MANY_ATTEMPTS", {
+    en: "Too many incorrect codes. Ask for a new code.",
+    fr: "Trop de codes incorrects. Demandez un nouveau code.",
+  }),
+  codeExpired: refusal("CODE_EXPIRED", {
+    en: "This code has expired. Ask for a new code.",
+    fr: "Ce code a expiré. Demandez un nouveau code.",
+  }),
+  resetExpired: refusal("INVALID_RESET_TOKEN", {
+    en: "This password reset has expired or was already used. Ask for a new code.",
+    fr: "Cette réinitialisation a expiré ou a déjà servi. Demandez un nouveau code.",
+  }),
+  rateLimited: refusal<{ minutes: number }>("RATE_LIMITED", {
+    en: ({ minutes }) => `Too many attempts. Try again in ${plural(minutes, "minute", "minutes")}.`,
+    fr: ({ minutes }) => `Trop de tentatives. Réessayez dans ${plural(minutes, "minute", "minutes")}.`,
+  }),
+  nameRequired: refusal("BAD_USER_INPUT", {
+    en: "Enter your name.",
+    fr: "Saisissez votre nom.",
+  }),
+  nameTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A name can have at most ${max} characters.`,
+    fr: ({ max }) => `Un nom peut compter au plus ${max} caractères.`,
+  }),
+  locationTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A location can have at most ${max} characters.`,
+    fr: ({ max }) => `Un lieu peut compter au plus ${max} caractères.`,
+  }),
+  deviceTokenTooLong: refusal("BAD_USER_INPUT", {
+    en: "The device token is too long.",
+    fr: "Le jeton de l'appareil est trop long.",
+  }),
+  searchTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A search can have at most ${max} characters.`,
+    fr: ({ max }) => `Une recherche peut compter au plus ${max} caractères.`,
+  }),
+  invalidSkillLevel: refusal("BAD_USER_INPUT", {
+    en: "A skill level is 1 (beginner), 2 (intermediate) or 3 (expert).",
+    fr: "Un niveau de compétence vaut 1 (débutant), 2 (intermédiaire) ou 3 (expert).",
+  }),
+  skillListedTwice: refusal<{ skill: string }>("DUPLICATE_SKILL", {
+    en: ({ skill }) => `${skill} is listed more than once.`,
+    fr: ({ skill }) => `${skill} figure plusieurs fois.`,
+  }),
+  unknownSkill: refusal<{ id: string }>("UNKNOWN_SKILL", {
+    en: ({ id }) => `There is no skill with the id "${id}".`,
+    fr: ({ id }) => `Aucune compétence n'a l'identifiant « ${id} ».`,
+  }),
+  skillLimit: refusal<{ max: number }>("SKILL_LIMIT", {
+    en: ({ max }) => `You can list at most ${max} skills. Remove one before adding another.`,
+    fr: ({ max }) =>
+      `Vous pouvez indiquer au plus ${max} compétences. Retirez-en une avant d'en ajouter une autre.`,
+  }),
+  skillNotHeld: refusal<{ skill: string }>("SKILL_NOT_HELD", {
+    en: ({ skill }) => `${skill} is not among your skills.`,
+    fr: ({ skill }) => `${skill} ne fait pas partie de vos compétences.`,
+  }),
+};
+
+export type RefusalKey = keyof typeof refusals;
+export type RefusalParams<K extends RefusalKey> = (typeof refusals)[K] extends Refusal<infer P> ? P : never;
+/** The parameters a refusal takes: none, or one object. */
+export type RefusalArgs<K extends RefusalKey> = RefusalParams<K> extends undefined ? [] : [RefusalParams<K>];
+
+function render<P>(text: Text<P>, params: P): string {
+  return typeof text === "function" ? text(params) : text;
+}
+
+export function refusalText<K extends RefusalKey>(
+  language: Language,
+  key: K,
+  ...args: RefusalArgs<K>
+): string {
+  const { texts } = refusals[key] as Refusal<RefusalParams<K>>;
+  return render(texts[language], args[0] as RefusalParams<K>);
+}
+
+export const refusalCode = (key: RefusalKey): ErrorCode => refusals[key].code;
+
+/** The mail that carries a password reset code. */
+export function resetCodeMail(
+  language: Language,
+  params: { code: string; minutes: number },
+): { subject: string; text: string } {
+  const { code, minutes } = params;
+  return language === "fr"
+    ? {
+        subject: "Votre code de réinitialisation Trellim",
+        text: [
+          "Bonjour,",
+          "",
+          `Voici votre code pour choisir un nouveau mot de passe : ${code}`,
+          `Il est valable ${plural(minutes, "minute", "minutes")}.`,
+          "",
+          "Si vous n'avez rien demandé, ignorez ce message : votre mot de passe reste le même.",
+        ].join("\n"),
+      }
+    : {
+        subject: "Your Trellim password reset code",
+        text: [
+          "Hello,",
+          "",
+          `Here is your code to choose a new password: ${code}`,
+          `It is valid for ${plural(minutes, "minute", "minutes")}.`,
+          "",
+          "If you did not ask for it, ignore this mail: your password stays the same.",
+        ].join("\n"),
+      };
+}

@@ -1,0 +1,38 @@
+import { type MemberRow, updateMember } from "../../db/members.js";
+import { type GraphQLContext, requireMember } from "../context.js";
+import { refuse } from "../errors.js";
+
+const MAX_DEVICE_TOKEN_LENGTH = 4096;
+
+export function toMe(member: MemberRow) {
+  return {
+    id: member.id,
+    name: member.name,
+    email: member.email,
+    verified: member.verified === 1,
+    username: member.username,
+    avatar: member.avatar,
+    type: member.type,
+    joined: member.created_at,
+    location: member.location,
+    bio: member.bio,
+    socials: [],
+  };
+}
+
+export const meResolvers = {
+  Query: {
+    async me(_: unknown, args: { data: { deviceToken?: string | null } }, ctx: GraphQLContext) {
+      const member = await requireMember(ctx);
+      const { deviceToken } = args.data;
+      // No token means the device has none to report; the stored one stays until log-out clears it.
+      if (deviceToken && deviceToken !== member.device_token) {
+        if (deviceToken.length > MAX_DEVICE_TOKEN_LENGTH) {
+          throw refuse(ctx.language, "deviceTokenTooLong");
+        }
+        await updateMember(ctx.db, member.id, { device_token: deviceToken });
+      }
+      return toMe(member);
+    },
+  },
+};

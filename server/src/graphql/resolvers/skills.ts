@@ -1,0 +1,85 @@
+import {
+  deleteMemberSkills,
+  findSkills,
+  memberSkills,
+  searchSkills,
+  upsertMemberSkills,
+} from "../../db/skills.js";
+import { type GraphQLContext, requireMember } from "../context.js";
+import { refuse } from "../errors.js";
+
+/** The most skills a member lists. */
+export const MAX_SKILLS = 10;
+export const SKILL_LEVELS = [1, 2, 3] as const;
+const SEARCH_MAX = 100;
+
+type Args<T> = { data: T };
+
+export const skillsResolvers = {
+  Query: {
+    async getSkills(_: unknown, args: { search?: { query?: string | null } | null }, ctx: GraphQLContext) {
+      const query = args.search?.query?.trim() ?? "";
+      if ([...query].length > SEARCH_MAX) throw refuse(ctx.language, "searchTooLong", { max: SEARCH_MAX });
+      return searchSkills(ctx.db, query === "" ? null : query);
+    },
+
+    async getMySkills(_: unknown, _args: unknown, ctx: GraphQLContext) {
+      const member = await requireMember(ctx);
+      return memberSkills(ctx.db, member.id);
+    },
+  },
+
+  Mutation: {
+    /** Adds the skills, or sets the level of those already held; answers all of the member's skills. */
+    async addSkills(
+      _: unknown,
+      { data }: Args<{ skills: { id: string; level: number }[] }>,
+      ctx: GraphQLContext,
+    ) {
+      const member = await requireMember(ctx);
+      const { skills } = data;
+      if (skills.some((s) => !(SKILL_LEVELS as readonly number[]).includes(s.level))) {
+        throw refuse(ctx.language, "invalidSkillLevel");
+      }
+      // More than the limit in one batch can never fit; refused before the catalogue is even asked.
+      if (skills.length > MAX_SKILLS) throw refuse(ctx.language, "skillLimit", { max: MAX_SKILLS });
+
+      return ctx.db.transaction().execute(async (trx) => {
+        const names = await findSkills(
+          trx,
+          skills.map((s) => s.id),
+        );
+        const unknown = skills.find((s) => !names.has(s.id));
+        if (unknown) throw refuse(ctx.language, "unknownSkill", { id: unknown.id });
+        const twice = skills.find((s, i) => skills.findIndex((other) => other.id === s.id) !== i);
+        if (twice) throw refuse(ctx.language, "skillListedTwice", { skill: names.get(twice.id)! });
+
+        const held = new Set((await memberSkills(trx, member.id)).map((s) => s.id));
+        const added = skills.filter((s) => !held.has(s.id)).length;
+        if (held.size + added > MAX_SKILLS) throw refuse(ctx.language, "skillLimit", { max: MAX_SKILLS });
+
+        await upsertMemberSkills(trx, member.id, skills);
+        return memberSkills(trx, member.id);
+      });
+    },
+
+    /** Removes skills the member holds, all or none; answers the skills left. */
+    async deleteSkills(_: unknown, { data }: Args<{ ids: string[] }>, ctx: GraphQLContext) {
+      const member = await requireMember(ctx);
+      const ids = [...new Set(data.ids)];
+
+      return ctx.db.transaction().execute(async (trx) => {
+        const held = new Map((await memberSkills(trx, member.id)).map((s) => [s.id, s.name]));
+        const notHeld = ids.find((id) => !held.has(id));
+        if (notHeld !== undefined) {
+          const name = (await findSkills(trx, [notHeld])).get(notHeld);
+          throw name === undefined
+            ? refuse(ctx.language, "unknownSkill", { id: notHeld })
+            : refuse(ctx.language, "skillNotHeld", { skill: name });
+        }
+        await deleteMemberSkills(trx, member.id, ids);
+        return memberSkills(trx, member.id);
+      });
+    },
+  },
+};

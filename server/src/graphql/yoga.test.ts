@@ -1,0 +1,27 @@
+import { expect, it } from "vitest";
+import { onLog } from "../log.js";
+import { graphqlRequest } from "../testing/graphqlRequest.js";
+import { startTestServer } from "../testing/testServer.js";
+
+it("masks an unexpected failure as INTERNAL_SERVER_ERROR and logs the original", async () => {
+  const t = await startTestServer();
+  const lines: string[] = [];
+  const stop = onLog((line) => lines.push(line));
+  try {
+    const member = await t.createMember();
+    await t.server.db.destroy(); // every query now fails with a driver error
+    const answer = await graphqlRequest(t.url, "query { me(data: {}) { id } }", {}, member.accessToken);
+
+    expect(answer.errors).toEqual([
+      expect.objectContaining({
+        message: "Unexpected error.",
+        extensions: { code: "INTERNAL_SERVER_ERROR" },
+      }),
+    ]);
+    expect(JSON.stringify(answer)).not.toMatch(/destroy|kysely|sqlite/i);
+    expect(lines.some((line) => line.startsWith("GraphQL error: "))).toBe(true);
+  } finally {
+    stop();
+    await t.close();
+  }
+});

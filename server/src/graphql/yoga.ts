@@ -1,0 +1,46 @@
+import { readFileSync } from "node:fs";
+import type { FastifyInstance } from "fastify";
+import { createSchema, createYoga, maskError } from "graphql-yoga";
+import type { Deps } from "../deps.js";
+import { log, logError } from "../log.js";
+import { createContext, type GraphQLContext, type ServerContext } from "./context.js";
+import { resolvers } from "./resolvers/index.js";
+
+const typeDefs = readFileSync(new URL("./schema.graphql", import.meta.url), "utf8");
+
+/** Mounts GraphQL at /graphql. GraphQLErrors reach the client as thrown; anything else is masked and logged. */
+export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
+  const yoga = createYoga<ServerContext, GraphQLContext>({
+    schema: createSchema<ServerContext & GraphQLContext>({ typeDefs, resolvers }),
+    context: createContext(deps),
+    graphiql: false,
+    landingPage: false,
+    maskedErrors: {
+      maskError(error, message) {
+        const masked = maskError(error, message, false);
+        if (masked !== error) logError("GraphQL error: ", error);
+        return masked;
+      },
+    },
+    logging: {
+      debug: () => {},
+      info: () => {},
+      warn: (...args) => log(`GraphQL warning: ${args.join(" ")}`),
+      error: (...args) => log(`GraphQL error: ${args.join(" ")}`),
+    },
+  });
+
+  app.route({
+    url: yoga.graphqlEndpoint,
+    method: ["GET", "POST", "OPTIONS"],
+    handler: async (req, reply) => {
+      const response = await yoga.handleNodeRequestAndResponse(req, reply, { req });
+      response.headers.forEach((value, key) => {
+        reply.header(key, value);
+      });
+      reply.status(response.status);
+      reply.send(response.body);
+      return reply;
+    },
+  });
+}

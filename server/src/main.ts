@@ -1,0 +1,43 @@
+import { buildServer } from "./app.js";
+import { ConfigError } from "./config.js";
+import { findMemberByUsername } from "./db/members.js";
+import { DEMO_ACCOUNTS } from "./db/seed.js";
+import { log, logError } from "./log.js";
+
+async function main(): Promise<void> {
+  const server = await buildServer({ dataDir: process.env.DATA_DIR || "./data", env: process.env });
+  const { config } = server;
+  const url = await server.listen();
+  log(`Trellim is running at ${url} (data in ${config.dataDir})`);
+
+  const demo = [];
+  for (const account of DEMO_ACCOUNTS) {
+    if (await findMemberByUsername(server.db, account.username)) demo.push(account);
+  }
+  if (demo.length > 0) {
+    log("Demo accounts (username / password):");
+    for (const account of demo) log(`  ${account.username} / ${account.password}`);
+  }
+  if (!config.recaptcha) {
+    log("reCAPTCHA is not configured: any non-empty reCAPTCHA token is accepted at sign-up.");
+  }
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      (error) => {
+        logError("Shutdown failed: ", error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error) => {
+  // Bad settings are the user's to fix: the message says what, a stack trace would only hide it.
+  if (error instanceof ConfigError) log(error.message);
+  else logError("Trellim failed to start: ", error);
+  process.exit(1);
+});

@@ -1,0 +1,52 @@
+// Socket event names and payloads, declared once; the client declares the same names in stream/events.ts.
+
+export const ServerEvent = {
+  Message: "message",
+  Notification: "notification",
+  Unauthenticated: "unauthenticated",
+  Error: "error",
+} as const;
+
+export const ClientEvent = {
+  Auth: "auth",
+} as const;
+
+export interface MessagePayload {
+  id: string;
+  sender: { id: string; name: string | null };
+  sentAt: string;
+  type: "text" | "image";
+  text?: string | null;
+  image?: string | null;
+  replyTo?: { id: string; type: "text" | "image"; text?: string | null; image?: string | null } | null;
+}
+
+export interface NotificationPayload {
+  id: string;
+  title: string | null;
+  subtitle: string | null;
+  image: string | null;
+  type: string | null;
+  entityId: string | null;
+  read: boolean;
+  createdAt: string;
+}
+
+export interface ServerToClientEvents {
+  /** Acknowledged by the client with true when the conversation is open on its screen. */
+  [ServerEvent.Message]: (payload: MessagePayload, ack: (open: boolean) => void) => void;
+  [ServerEvent.Notification]: (payload: NotificationPayload) => void;
+  /** The handshake or "auth" token was missing, invalid or expired; the socket stays connected. */
+  [ServerEvent.Unauthenticated]: () => void;
+  [ServerEvent.Error]: (message: string) => void;
+}
+
+export interface ClientToServerEvents {
+  /** A fresh access token for a socket that was refused; the optional acknowledgement tells whether it joined. */
+  [ClientEvent.Auth]: (payload: { token?: unknown }, ack?: (joined: boolean) => void) => void;
+}
+
+export interface SocketData {
+  /** Set once the socket's token was accepted; the socket is then in the room named after this id. */
+  memberId: string | null;
+}

@@ -1,0 +1,120 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../testing/testServer.js";
+
+const INDEX = "<!doctype html><title>Trellim</title>";
+const FIREBASE = {
+  FIREBASE_API_KEY: "fb-key",
+  FIREBASE_APP_ID: "fb-app",
+  FIREBASE_MESSAGING_SENDER_ID: "fb-sender",
+  FIREBASE_PROJECT_ID: "fb-project",
+};
+
+let dist: string;
+beforeAll(async () => {
+  dist = await mkdtemp(path.join(tmpdir(), "trellim-dist-"));
+  await mkdir(path.join(dist, "assets"));
+  await writeFile(path.join(dist, "index.html"), INDEX);
+  await writeFile(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
+});
+afterAll(() => rm(dist, { recursive: true, force: true }));
+
+describe("/.env", () => {
+  it("gives the nine keys pointing at the request's origin, empty when unset", async () => {
+    const t = await startTestServer();
+    try {
+      const response = await fetch(`${t.url}/.env`);
+      expect(response.headers.get("content-type")).toBe("text/plain; charset=utf-8");
+      expect(await response.text()).toBe(
+        [
+          `GRAPHQL_URL=${t.url}/graphql`,
+          `STATIC_URL=${t.url}`,
+          `SOCKET_URL=${t.url}`,
+          "PLAYSTORE_URL=",
+          "SITE_KEY=",
+          "FIREBASE_API_KEY=",
+          "FIREBASE_APP_ID=",
+          "FIREBASE_MESSAGING_SENDER_ID=",
+          "FIREBASE_PROJECT_ID=",
+          "",
+        ].join("\n"),
+      );
+      const csp = response.headers.get("content-security-policy") ?? "";
+      expect(csp).toContain(`connect-src 'self' ${t.url} ${t.url.replace("http", "ws")}`);
+      expect(csp).not.toContain("google");
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("uses PUBLIC_URL and the configured keys, and lets the page reach their hosts", async () => {
+    const t = await startTestServer({
+      PUBLIC_URL: "https://trellim.example/",
+      PLAYSTORE_URL: "https://play.example/app",
+      RECAPTCHA_PROJECT_ID: "rc-project",
+      RECAPTCHA_API_KEY: "rc-secret",
+      RECAPTCHA_SITE_KEY: "rc-site",
+      ...FIREBASE,
+    });
+    try {
+      const response = await fetch(`${t.url}/.env`);
+      const text = await response.text();
+      expect(text).toContain(
+        "GRAPHQL_URL=https://trellim.example/graphql\nSTATIC_URL=https://trellim.example\n",
+      );
+      expect(text).toContain(
+        "PLAYSTORE_URL=https://play.example/app\nSITE_KEY=rc-site\nFIREBASE_API_KEY=fb-key\n",
+      );
+      expect(text).toContain(
+        "FIREBASE_APP_ID=fb-app\nFIREBASE_MESSAGING_SENDER_ID=fb-sender\nFIREBASE_PROJECT_ID=fb-project\n",
+      );
+      expect(text).not.toContain("rc-secret");
+
+      const csp = response.headers.get("content-security-policy") ?? "";
+      expect(csp).toContain(
+        "connect-src 'self' https://trellim.example wss://trellim.example https://*.googleapis.com",
+      );
+      expect(csp).toMatch(/script-src 'self' https:\/\/www\.google\.com https:\/\/www\.gstatic\.com/);
+      expect(csp).toContain("frame-src https://www.google.com");
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("the built client", () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ CLIENT_DIST: dist });
+  });
+  afterAll(() => t.close());
+
+  it.each(["/", "/profile/settings"])(
+    "answers %s with index.html under the content security policy",
+    async (url) => {
+      const response = await fetch(`${t.url}${url}`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe(INDEX);
+      expect(response.headers.get("content-type")).toMatch(/^text\/html/);
+      expect(response.headers.get("content-security-policy")).toContain("default-src 'self'");
+      expect(response.headers.get("cache-control")).toBe("no-cache");
+    },
+  );
+
+  it("serves hashed assets for a long time", async () => {
+    const response = await fetch(`${t.url}/assets/index-abc123.js`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("cache-control")).toContain("immutable");
+  });
+
+  it.each(["/assets/missing.js", "/app/unknown", "/graphql/x", "/uploads/"])(
+    "answers %s with a JSON 404, not the page",
+    async (url) => {
+      const response = await fetch(`${t.url}${url}`);
+      expect(response.status).toBe(404);
+      expect(response.headers.get("content-type")).toMatch(/^application\/json/);
+    },
+  );
+});

@@ -1,0 +1,121 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Config } from "../config.js";
+import { log } from "../log.js";
+import { baseUrl, sendError } from "./http.js";
+
+/**
+ * The content security policy of the client's pages. It allows our own origin, the back end's origin
+ * (it may be another host when PUBLIC_URL is set) over http(s) and ws(s), images from data:/blob: (picked
+ * images before upload), inline styles (the UI libraries inject theirs), and Google's reCAPTCHA and
+ * Firebase hosts only when those services are configured.
+ */
+export function contentSecurityPolicy(config: Config, base: string): string {
+  const socket = base.replace(/^http/, "ws");
+  const recaptcha = config.recaptcha ? ["https://www.google.com", "https://www.gstatic.com"] : [];
+  const firebase = config.firebase
+    ? [
+        "https://*.googleapis.com",
+        "https://www.googletagmanager.com",
+        "https://*.google-analytics.com",
+        "https://*.analytics.google.com",
+      ]
+    : [];
+  const directives: Record<string, string[]> = {
+    "default-src": ["'self'"],
+    "script-src": ["'self'", ...recaptcha, ...(config.firebase ? ["https://www.googletagmanager.com"] : [])],
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "img-src": [
+      "'self'",
+      base,
+      "data:",
+      "blob:",
+      ...(config.firebase ? ["https://*.google-analytics.com"] : []),
+    ],
+    "font-src": ["'self'", "data:"],
+    "connect-src": ["'self'", base, socket, ...firebase, ...recaptcha],
+    "frame-src": config.recaptcha ? ["https://www.google.com", "https://recaptcha.google.com"] : ["'none'"],
+    "worker-src": ["'self'"],
+    "manifest-src": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(" ")}`)
+    .join("; ");
+}
+
+/** The client's configuration file: exactly these nine keys, empty when unset. */
+export function clientEnv(config: Config, base: string): string {
+  const values: Record<string, string> = {
+    GRAPHQL_URL: `${base}/graphql`,
+    STATIC_URL: base,
+    SOCKET_URL: base,
+    PLAYSTORE_URL: config.playstoreUrl,
+    SITE_KEY: config.recaptcha?.siteKey ?? "",
+    FIREBASE_API_KEY: config.firebase?.apiKey ?? "",
+    FIREBASE_APP_ID: config.firebase?.appId ?? "",
+    FIREBASE_MESSAGING_SENDER_ID: config.firebase?.messagingSenderId ?? "",
+    FIREBASE_PROJECT_ID: config.firebase?.projectId ?? "",
+  };
+  return Object.entries(values)
+    .map(([key, value]) => `${key}=${value}\n`)
+    .join("");
+}
+
+// Paths that belong to the server's own doors never fall back to the client's index.html.
+const SERVER_PATHS = /^\/(graphql|socket\.io|app|upload|uploads|health)(\/|$)/;
+
+function wantsClientPage(request: FastifyRequest): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return false;
+  const pathname = request.url.split("?")[0] ?? "/";
+  // A missing asset (/assets/x.js) is a 404, not the app's page.
+  return !SERVER_PATHS.test(pathname) && !path.posix.basename(pathname).includes(".");
+}
+
+/** Serves /.env and the built client at / with the SPA fallback to index.html. */
+export async function registerClientApp(app: FastifyInstance, config: Config): Promise<void> {
+  app.addHook("onSend", async (request, reply, payload) => {
+    const type = String(reply.getHeader("content-type") ?? "");
+    if (type.startsWith("text/html") || request.routeOptions.url === "/.env") {
+      reply.header("content-security-policy", contentSecurityPolicy(config, baseUrl(config, request)));
+      reply.header("x-content-type-options", "nosniff");
+    }
+    return payload;
+  });
+
+  app.get("/.env", (request, reply) =>
+    reply
+      .type("text/plain; charset=utf-8")
+      .header("cache-control", "no-store")
+      .send(clientEnv(config, baseUrl(config, request))),
+  );
+
+  const hasClient = existsSync(path.join(config.clientDist, "index.html"));
+  if (!hasClient) {
+    log(`The client is not built (${config.clientDist}/index.html is missing): run "npm run build".`);
+  } else {
+    await app.register(fastifyStatic, {
+      root: config.clientDist,
+      index: false,
+      // Only the hashed build output may be cached for long; everything else is revalidated.
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const hashed = file.startsWith(path.join(config.clientDist, "assets") + path.sep);
+        res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+  }
+
+  const sendIndex = (reply: FastifyReply) => reply.header("cache-control", "no-cache").sendFile("index.html");
+  if (hasClient) app.get("/", (_request, reply) => sendIndex(reply));
+
+  app.setNotFoundHandler((request, reply) => {
+    if (hasClient && wantsClientPage(request)) return sendIndex(reply);
+    return sendError(reply, 404, `Nothing at ${request.method} ${request.url.split("?")[0]}.`);
+  });
+}
