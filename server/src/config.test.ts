@@ -24,6 +24,11 @@ describe("settings", () => {
     [{ TOKEN_SECRET: "too-short-secret" }, "TOKEN_SECRET: must be at least 32 characters"],
     [{ FIREBASE_API_KEY: "a\nGRAPHQL_URL=https://evil.example" }, "FIREBASE_API_KEY: must be a single line"],
     [{ RECAPTCHA_SITE_KEY: "site" }, "reCAPTCHA: set all of RECAPTCHA_PROJECT_ID, RECAPTCHA_API_KEY"],
+    [{ RECAPTCHA_SCORE_THRESHOLD: "1.5" }, "RECAPTCHA_SCORE_THRESHOLD: must be a number from 0 to 1"],
+    [
+      { RECAPTCHA_API_URL: "ftp://google.example" },
+      "RECAPTCHA_API_URL: must be an http:// or https:// address",
+    ],
     [{ FIREBASE_APP_ID: "app" }, "Firebase web: set all of FIREBASE_API_KEY"],
   ])("refuses %o with a message naming the setting", (env, message) => {
     expect(() => parseSettings(env)).toThrow(ConfigError);
@@ -60,6 +65,23 @@ describe("settings", () => {
       seed: true,
     });
     expect(config.clientDist).toMatch(/client[\\/]dist$/);
+  });
+
+  it("checks sign-ups with reCAPTCHA only when project, key and site key are all set", () => {
+    const keys = { RECAPTCHA_PROJECT_ID: "p", RECAPTCHA_API_KEY: "k", RECAPTCHA_SITE_KEY: "s" };
+    expect(loadConfig(keys, dataDir).recaptcha).toEqual({
+      projectId: "p",
+      apiKey: "k",
+      siteKey: "s",
+      scoreThreshold: 0.5,
+      apiUrl: "https://recaptchaenterprise.googleapis.com",
+    });
+    expect(
+      loadConfig(
+        { ...keys, RECAPTCHA_SCORE_THRESHOLD: "0.7", RECAPTCHA_API_URL: "http://127.0.0.1:9/" },
+        dataDir,
+      ).recaptcha,
+    ).toMatchObject({ scoreThreshold: 0.7, apiUrl: "http://127.0.0.1:9" });
   });
 
   it("drops a trailing slash from PUBLIC_URL", () => {

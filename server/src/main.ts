@@ -3,6 +3,7 @@ import { ConfigError } from "./config.js";
 import { findMemberByUsername } from "./db/members.js";
 import { DEMO_ACCOUNTS } from "./db/seed.js";
 import { log, logError } from "./log.js";
+import { outboxDir } from "./mail/mailer.js";
 
 async function main(): Promise<void> {
   const server = await buildServer({ dataDir: process.env.DATA_DIR || "./data", env: process.env });
@@ -20,6 +21,9 @@ async function main(): Promise<void> {
   }
   if (!config.recaptcha) {
     log("reCAPTCHA is not configured: any non-empty reCAPTCHA token is accepted at sign-up.");
+  }
+  if (!config.smtpUrl) {
+    log(`SMTP_URL is not set: mails are written to ${outboxDir(config.dataDir)} and their codes shown here.`);
   }
 
   const stop = () => {

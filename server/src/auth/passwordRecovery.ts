@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database.js";
-import { codeMatches, generateCode, hashCode } from "./oneTimeCodes.js";
+import { codeMatches, generateCode, hashCode, keyedHash } from "./oneTimeCodes.js";
 import { randomToken, sha256 } from "./tokens.js";
 
 // Recovery in three steps: a code request answers a recovery token (and mails a code), the code check
@@ -21,13 +21,15 @@ export interface RecoveryRequest {
 }
 
 /**
- * Starts a recovery for `memberId`, or a stand-in for an identifier that names no account. A new code also
- * replaces the code of the member's earlier recoveries still running, so a token handed out before a resend
- * takes the newest code.
+ * Starts a recovery for the member `identifier` names (`memberId`), or a stand-in when it names no account.
+ * A new code also replaces the code of the earlier recoveries of the same subject still running (and gives
+ * them their attempts back), so a token handed out before a resend takes the newest code. Stand-ins are
+ * renewed alike, so that a resend cannot tell them apart either.
  */
 export async function requestRecovery(
   db: Db,
   secret: Uint8Array,
+  identifier: string,
   memberId: string | null,
 ): Promise<RecoveryRequest> {
   const now = new Date();
@@ -36,27 +38,27 @@ export async function requestRecovery(
   const code = generateCode();
   const codeHash = hashCode(secret, code);
   const expiresAt = minutesFrom(now, CODE_TTL_MINUTES);
+  const subject = keyedHash(secret, "recovery", memberId ? `member:${memberId}` : `identifier:${identifier}`);
 
   await db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom("password_resets")
       .where("created_at", "<", new Date(now.getTime() - KEEP_HOURS * 3_600_000).toISOString())
       .execute();
-    if (memberId) {
-      await trx
-        .updateTable("password_resets")
-        .set({ code_hash: codeHash, attempts: 0, expires_at: expiresAt })
-        .where("member_id", "=", memberId)
-        .where("reset_token_hash", "is", null)
-        .where("used_at", "is", null)
-        .where("expires_at", ">", now.toISOString())
-        .execute();
-    }
+    await trx
+      .updateTable("password_resets")
+      .set({ code_hash: codeHash, attempts: 0, expires_at: expiresAt })
+      .where("subject", "=", subject)
+      .where("reset_token_hash", "is", null)
+      .where("used_at", "is", null)
+      .where("expires_at", ">", now.toISOString())
+      .execute();
     await trx
       .insertInto("password_resets")
       .values({
         id: randomUUID(),
         member_id: memberId,
+        subject,
         token_hash: sha256(token),
         code_hash: codeHash,
         created_at: now.toISOString(),

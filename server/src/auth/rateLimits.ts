@@ -41,7 +41,7 @@ export class RateLimiter {
 // one account in a quarter of an hour, a password-guessing script needs millions.
 export const LIMITS = {
   login: { perIp: { limit: 100, windowSeconds: 900 }, perIdentifier: { limit: 10, windowSeconds: 900 } },
-  register: { perIp: { limit: 30, windowSeconds: 3600 }, perIdentifier: { limit: 10, windowSeconds: 3600 } },
+  register: { perIp: { limit: 50, windowSeconds: 3600 }, perIdentifier: { limit: 10, windowSeconds: 3600 } },
   userExists: { perIp: { limit: 120, windowSeconds: 900 }, perIdentifier: { limit: 60, windowSeconds: 900 } },
   requestCode: { perIp: { limit: 30, windowSeconds: 900 }, perIdentifier: { limit: 5, windowSeconds: 900 } },
   checkCode: { perIp: { limit: 60, windowSeconds: 900 }, perIdentifier: { limit: 10, windowSeconds: 900 } },

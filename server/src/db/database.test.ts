@@ -5,8 +5,9 @@ import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { verifyPassword } from "../auth/passwords.js";
 import { type Db, openDatabase } from "./database.js";
-import { insertMember } from "./members.js";
+import { findMemberByUsername, insertMember } from "./members.js";
 import { DEMO_ACCOUNTS, seedDemoContent } from "./seed.js";
+import { memberSkills } from "./skills.js";
 
 let dataDir: string;
 let db: Db;
@@ -69,6 +70,16 @@ describe("seed", () => {
     for (const account of DEMO_ACCOUNTS) {
       const row = rows.find((r) => r.username === account.username)!;
       expect(await verifyPassword(account.password, row.password_hash)).toBe(true);
+    }
+  });
+
+  it("gives the demo members skills from the catalogue, which comes with the schema", async () => {
+    expect(await db.selectFrom("skills").select("id").execute()).not.toHaveLength(0);
+    await seedDemoContent(db);
+    for (const account of DEMO_ACCOUNTS) {
+      const member = (await findMemberByUsername(db, account.username))!;
+      const skills = await memberSkills(db, member.id);
+      expect(skills.map(({ id, level }) => ({ id, level }))).toEqual(account.skills);
     }
   });
 

@@ -41,6 +41,8 @@ export interface RefreshTokensTable {
 export interface PasswordResetsTable {
   id: string;
   member_id: string | null;
+  /** Keyed hash of the member, or of the identifier that named no account: the rows a resend renews. */
+  subject: string;
   /** sha256 of the recovery token. */
   token_hash: string;
   /** HMAC of the six-digit code; the code itself is never stored. */

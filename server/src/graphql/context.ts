@@ -17,6 +17,9 @@ export interface GraphQLContext extends Deps {
   ip: string;
 }
 
+/** The arguments of a root field whose input is the one variable "data", as the client sends them. */
+export type DataArgs<T> = { data: T };
+
 /** What Fastify hands Yoga with each request. */
 export interface ServerContext {
   req: FastifyRequest;

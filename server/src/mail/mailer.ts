@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import nodemailer from "nodemailer";
@@ -30,6 +29,12 @@ export interface Mailer {
 
 export const outboxDir = (dataDir: string): string => path.join(dataDir, "outbox");
 
+// Orders the mails one process writes within a tick of the file clock (which can be a few milliseconds).
+let sequence = 0;
+
+/** The order of an outbox file among those written by one process, from its name. */
+export const outboxSequence = (name: string): number => Number(/Z-(\d+)-/.exec(name)?.[1] ?? 0);
+
 /** Mail over SMTP_URL when set; otherwise every mail goes to DATA_DIR/outbox/ and its code to the log. */
 export function createMailer(config: Pick<Config, "smtpUrl" | "mailFrom" | "dataDir">): Mailer {
   const from = config.mailFrom;
@@ -53,7 +58,8 @@ export function createMailer(config: Pick<Config, "smtpUrl" | "mailFrom" | "data
       const stored: OutboxMail = { from, ...mail, sentAt };
       // The address is ours (validated at sign-up), but a file name takes no chances.
       const safeTo = mail.to.replace(/[^a-z0-9@._+-]/gi, "_");
-      const name = `${sentAt.replace(/[:.]/g, "-")}-${randomBytes(3).toString("hex")}-${safeTo}.json`;
+      sequence += 1;
+      const name = `${sentAt.replace(/[:.]/g, "-")}-${String(sequence).padStart(6, "0")}-${safeTo}.json`;
       await writeFile(path.join(dir, name), `${JSON.stringify(stored, null, 2)}\n`, { flag: "wx" });
       log(
         mail.code

@@ -1,6 +1,6 @@
 import { readdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
-import { type OutboxMail, outboxDir } from "../mail/mailer.js";
+import { type OutboxMail, outboxDir, outboxSequence } from "../mail/mailer.js";
 
 /** Every mail the outbox holds for `email` (case ignored), oldest first. */
 export async function outboxMails(dataDir: string, email: string): Promise<OutboxMail[]> {
@@ -19,10 +19,11 @@ export async function outboxMails(dataDir: string, email: string): Promise<Outbo
         return { mail: JSON.parse(text) as OutboxMail, written: info.mtimeMs, name };
       }),
   );
-  // Write times, not the mail's own date: tests may fake the clock.
+  // By write time, not the mail's own date (tests may fake the clock); within a tick of the file clock,
+  // by the order the server wrote them.
   return mails
     .filter(({ mail }) => mail.to.toLowerCase() === to)
-    .sort((a, b) => a.written - b.written || a.name.localeCompare(b.name))
+    .sort((a, b) => a.written - b.written || outboxSequence(a.name) - outboxSequence(b.name))
     .map(({ mail }) => mail);
 }
 

@@ -7,13 +7,11 @@ import {
   type MemberRow,
   normalizeIdentifier,
 } from "../../db/members.js";
-import { type GraphQLContext, requireSession } from "../context.js";
+import { type DataArgs, type GraphQLContext, requireSession } from "../context.js";
 import { refuse, unauthenticated } from "../errors.js";
 import { enforceLimit } from "../rateLimit.js";
 import { checkEmail, checkPassword, checkUsername } from "../validation.js";
 import { toMe } from "./me.js";
-
-type Args<T> = { data: T };
 
 /** A new session for the member, with the member as the client's log-in reads it. */
 export async function signIn(ctx: GraphQLContext, member: MemberRow) {
@@ -43,7 +41,7 @@ async function checkCaptcha(ctx: GraphQLContext, token: string): Promise<void> {
 
 export const authResolvers = {
   Query: {
-    async userExists(_: unknown, { data }: Args<{ email: string }>, ctx: GraphQLContext) {
+    async userExists(_: unknown, { data }: DataArgs<{ email: string }>, ctx: GraphQLContext) {
       const email = checkEmail(ctx.language, data.email);
       enforceLimit(ctx, "userExists", email);
       return (await findMemberByEmail(ctx.db, email)) !== undefined;
@@ -51,7 +49,7 @@ export const authResolvers = {
   },
 
   Mutation: {
-    async refreshToken(_: unknown, { data }: Args<{ refreshToken: string }>, ctx: GraphQLContext) {
+    async refreshToken(_: unknown, { data }: DataArgs<{ refreshToken: string }>, ctx: GraphQLContext) {
       const accessToken = await ctx.tokens.renewAccessToken(data.refreshToken);
       // An unknown, revoked or expired refresh token ends the session, like a bad access token.
       if (!accessToken) throw unauthenticated();
@@ -60,7 +58,7 @@ export const authResolvers = {
 
     async register(
       _: unknown,
-      { data }: Args<{ email: string; username: string; password: string; captchaToken: string }>,
+      { data }: DataArgs<{ email: string; username: string; password: string; captchaToken: string }>,
       ctx: GraphQLContext,
     ) {
       const email = checkEmail(ctx.language, data.email);
@@ -84,7 +82,7 @@ export const authResolvers = {
 
     async login(
       _: unknown,
-      { data }: Args<{ usernameOrEmail: string; password: string }>,
+      { data }: DataArgs<{ usernameOrEmail: string; password: string }>,
       ctx: GraphQLContext,
     ) {
       const identifier = identifierOf(ctx, data.usernameOrEmail);

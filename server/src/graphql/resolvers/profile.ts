@@ -1,5 +1,5 @@
 import { updateMember } from "../../db/members.js";
-import { type GraphQLContext, requireMember } from "../context.js";
+import { type DataArgs, type GraphQLContext, requireMember } from "../context.js";
 import { checkLocation, checkName } from "../validation.js";
 
 export const profileResolvers = {
@@ -7,7 +7,7 @@ export const profileResolvers = {
     /** The name and location asked for right after sign-up; an empty location clears it. */
     async completeProfile(
       _: unknown,
-      { data }: { data: { name: string; location?: string | null } },
+      { data }: DataArgs<{ name: string; location?: string | null }>,
       ctx: GraphQLContext,
     ) {
       const member = await requireMember(ctx);

@@ -108,6 +108,23 @@ describe("password recovery", () => {
     expect(await verify(stranger, "123456")).toEqual(await verify(real, wrong(code)));
   });
 
+  it("renews a stranger's token on a resend just as an account's, so a resend tells nothing either", async () => {
+    /** Two wrong codes, a resend, and one more wrong code with the first token; `email` reads the real codes. */
+    const probe = async (identifier: string, email?: string) => {
+      const codeNow = async () => (email ? t.readOutbox(email) : "000000");
+      const first = await requestCode(identifier);
+      const code = await codeNow();
+      await verify(first, wrong(code));
+      await verify(first, wrong(wrong(code)));
+      await requestCode(identifier);
+      return firstError(await verify(first, wrong(await codeNow())));
+    };
+    const member = await t.createMember();
+    const account = await probe(member.username, member.email);
+    expect(account).toEqual({ message: "The code is incorrect. 4 attempts left.", code: "INVALID_CODE" });
+    expect(await probe("no_such_member")).toEqual(account);
+  });
+
   it("bounds the attempts at a code: after five wrong ones even the right code is refused", async () => {
     const { token, code } = await recovering();
     const messages = [];

@@ -9,27 +9,30 @@ import {
 import { hashPassword } from "../../auth/passwords.js";
 import { sha256 } from "../../auth/tokens.js";
 import { findMemberById, findMemberByLogin } from "../../db/members.js";
-import type { GraphQLContext } from "../context.js";
+import type { DataArgs, GraphQLContext } from "../context.js";
 import { refuse } from "../errors.js";
 import { resetCodeMail } from "../messages.js";
 import { enforceLimit } from "../rateLimit.js";
 import { checkPassword } from "../validation.js";
 import { identifierOf, signIn } from "./auth.js";
 
-type Args<T> = { data: T };
-
 // Password recovery: a code by mail, the code check, the new password.
 export const recoveryResolvers = {
   Mutation: {
     async requestForgotPassword(
       _: unknown,
-      { data }: Args<{ usernameOrEmail: string }>,
+      { data }: DataArgs<{ usernameOrEmail: string }>,
       ctx: GraphQLContext,
     ) {
       const identifier = identifierOf(ctx, data.usernameOrEmail);
       enforceLimit(ctx, "requestCode", identifier);
       const member = await findMemberByLogin(ctx.db, identifier);
-      const { token, code } = await requestRecovery(ctx.db, ctx.config.tokenSecret, member?.id ?? null);
+      const { token, code } = await requestRecovery(
+        ctx.db,
+        ctx.config.tokenSecret,
+        identifier,
+        member?.id ?? null,
+      );
       if (member && code) {
         const mail = resetCodeMail(ctx.language, { code, minutes: CODE_TTL_MINUTES });
         await ctx.mailer.send({ to: member.email, ...mail, code });
@@ -39,7 +42,7 @@ export const recoveryResolvers = {
 
     async verifyForgotPasswordOTP(
       _: unknown,
-      { data }: Args<{ otp: string; token: string }>,
+      { data }: DataArgs<{ otp: string; token: string }>,
       ctx: GraphQLContext,
     ) {
       enforceLimit(ctx, "checkCode", sha256(data.token));
@@ -60,7 +63,7 @@ export const recoveryResolvers = {
 
     async resetPassword(
       _: unknown,
-      { data }: Args<{ newPassword: string; token: string }>,
+      { data }: DataArgs<{ newPassword: string; token: string }>,
       ctx: GraphQLContext,
     ) {
       // Checked before the token is spent, so a refused password leaves the reset usable.

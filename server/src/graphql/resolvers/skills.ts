@@ -5,15 +5,13 @@ import {
   searchSkills,
   upsertMemberSkills,
 } from "../../db/skills.js";
-import { type GraphQLContext, requireMember } from "../context.js";
+import { type DataArgs, type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
 
 /** The most skills a member lists. */
 export const MAX_SKILLS = 10;
 export const SKILL_LEVELS = [1, 2, 3] as const;
 const SEARCH_MAX = 100;
-
-type Args<T> = { data: T };
 
 export const skillsResolvers = {
   Query: {
@@ -33,7 +31,7 @@ export const skillsResolvers = {
     /** Adds the skills, or sets the level of those already held; answers all of the member's skills. */
     async addSkills(
       _: unknown,
-      { data }: Args<{ skills: { id: string; level: number }[] }>,
+      { data }: DataArgs<{ skills: { id: string; level: number }[] }>,
       ctx: GraphQLContext,
     ) {
       const member = await requireMember(ctx);
@@ -64,7 +62,7 @@ export const skillsResolvers = {
     },
 
     /** Removes skills the member holds, all or none; answers the skills left. */
-    async deleteSkills(_: unknown, { data }: Args<{ ids: string[] }>, ctx: GraphQLContext) {
+    async deleteSkills(_: unknown, { data }: DataArgs<{ ids: string[] }>, ctx: GraphQLContext) {
       const member = await requireMember(ctx);
       const ids = [...new Set(data.ids)];
 
