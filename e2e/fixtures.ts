@@ -1,4 +1,5 @@
-import { test as base, type Page } from "@playwright/test";
+import { randomBytes } from "node:crypto";
+import { test as base, expect, type Page } from "@playwright/test";
 import { startTestServer, type TestServer } from "../server/src/testing/testServer";
 
 type WorkerFixtures = {
@@ -41,4 +42,55 @@ export async function openSignedIn(page: Page, server: TestServer): Promise<void
   await page.goto("/");
 }
 
-export { expect } from "@playwright/test";
+/** The names of the GraphQL operations the page sends from now on, in the order they leave. */
+export function recordOperations(page: Page): string[] {
+  const names: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "POST" || !new URL(request.url()).pathname.endsWith("/graphql")) return;
+    const body = request.postDataJSON() as { operationName?: unknown } | null;
+    if (typeof body?.operationName === "string") names.push(body.operationName);
+  });
+  return names;
+}
+
+/** A short random text for names that must not clash between tests. */
+export const unique = () => randomBytes(3).toString("hex");
+
+export interface NewAccount {
+  email: string;
+  username: string;
+  password: string;
+}
+
+/** The details of an account nobody has yet. */
+export function newAccount(): NewAccount {
+  const username = `ada_${unique()}`;
+  return { email: `${username}@example.com`, username, password: "correct horse battery" };
+}
+
+/** From the landing screen through the e-mail screen to a sign-up form filled in, terms not ticked. */
+export async function fillSignUp(page: Page, account: NewAccount): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign up" }).click();
+  await page.getByRole("textbox", { name: "Email", exact: true }).fill(account.email);
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByRole("heading", { name: "Create an account" })).toBeVisible();
+  await expect(page.getByText(account.email)).toBeVisible();
+  await page.getByRole("textbox", { name: "Username", exact: true }).fill(account.username);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+}
+
+/** Signs up in the app and stops on profile completion. */
+export async function signUp(page: Page, account: NewAccount): Promise<void> {
+  await fillSignUp(page, account);
+  await page.getByRole("checkbox", { name: /By continuing/ }).check();
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByRole("heading", { name: "Almost there!" })).toBeVisible();
+}
+
+/** The access token the app has stored, if any. */
+export async function storedAccessToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem("access_token"));
+}
+
+export { expect };

@@ -76,6 +76,13 @@ function wordMark(color: string, x0: number): { svg: string; width: number } {
   return { svg, width: x + 8 };
 }
 
+/** The installed app's icon: the mark on the accent colour, with room for a maskable crop. */
+function appIcon(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><title>Trellim</title>
+  <rect width="100" height="100" fill="${C.accent}"/>
+  <g transform="translate(22 22) scale(0.56)">${mark(C.blue, C.sky)}</g></svg>`;
+}
+
 function logoSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">${mark(C.white, C.white)}</svg>\n`;
 }
@@ -491,6 +498,7 @@ async function render(pictures: Picture[]): Promise<void> {
 }
 
 write("svg/logo-white.svg", logoSvg());
+write("svg/app-icon.svg", appIcon());
 write("svg/logo-text-white.svg", logoTextSvg(C.white, C.white, C.white));
 write("svg/logo-text-white-blue.svg", logoTextSvg(C.blue, C.sky, C.white));
 write("lotties/load2.json", `${JSON.stringify(loadingLottie())}\n`);
@@ -507,4 +515,6 @@ await render([
   { path: "icons/empty-chat-search.png", svg: chatSearch, width: 384, height: 384, type: "png" },
   { path: "images/meeting.jpg", svg: meeting(), width: 900, height: 1800, type: "jpeg" },
   { path: "images/trellim-banner.png", svg: banner(), width: 960, height: 400, type: "png" },
+  { path: "icons/app-192.png", svg: appIcon(), width: 192, height: 192, type: "png" },
+  { path: "icons/app-512.png", svg: appIcon(), width: 512, height: 512, type: "png" },
 ]);

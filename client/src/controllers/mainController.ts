@@ -1,6 +1,7 @@
 import { CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
 import { makeAutoObservable } from "mobx";
 import { analyticsService } from "../firebase/analyticsService";
+import { meService } from "../graphql/services/meService";
 import { globalInstance } from "../registry/globalInstance";
 import { appVersionChecker } from "../static/appVersionChecker";
 
@@ -54,10 +55,11 @@ export class MainController {
   }
 
   /**
-   * What a main screen does when it starts, once per screen: the member, the socket and the
-   * notification permission join these steps with the parts that own them.
+   * What a main screen does when it starts, once per screen. The socket and the notification
+   * permission join these steps with the parts that own them.
    */
   onMainScreenStart(): void {
+    void meService.me({ networkOnly: true });
     analyticsService.setCurrentScreen("MainScreen");
     void appVersionChecker.getCurrentVersion();
   }

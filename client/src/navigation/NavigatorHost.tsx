@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { navigator, type Route } from "./navigator";
 import { RouteLayer } from "./RouteLayer";
 import "./navigator.css";
@@ -26,40 +26,45 @@ export const NavigatorHost = observer(function NavigatorHost({ initial, initialN
   useEffect(() => navigator.attachBackButton(), []);
 
   const topOfStack = routes.length - 1;
+  // One keyed list, so a route that leaves keeps its mounted view (and its effects) through its exit.
+  const layers = [
+    ...routes.map((route, index) => ({ route, covered: index < topOfStack, leaving: false })),
+    ...leaving.map((route) => ({ route, covered: false, leaving: true })),
+  ];
   return (
     <div className="nav-host">
-      {routes.map((route, index) => (
+      {layers.map(({ route, covered, leaving: isLeaving }) => (
         <RouteLayer
           key={route.id}
           route={route}
-          covered={index < topOfStack}
-          leaving={false}
-          initial={initialIds.has(route.id)}
+          covered={covered}
+          leaving={isLeaving}
+          initial={!isLeaving && initialIds.has(route.id)}
         />
-      ))}
-      {leaving.map((route) => (
-        <RouteLayer key={route.id} route={route} covered={false} leaving initial={false} />
       ))}
     </div>
   );
 });
 
-/** Routes that just left the stack, kept for the length of their exit. */
+/**
+ * Routes that just left the stack, kept for the length of their exit. Worked out while drawing, so the
+ * draw that drops a route from the stack already holds it here and its view is never unmounted early.
+ */
 function useLeavingRoutes(routes: Route[]): Route[] {
-  const [leaving, setLeaving] = useState<Route[]>([]);
   const shown = useRef<Route[]>(routes);
-  const ids = routes.map((route) => route.id).join(",");
+  const leaving = useRef<Route[]>([]);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the joined ids stand for the stack.
-  useLayoutEffect(() => {
-    const present = new Set(routes.map((route) => route.id));
-    const gone = shown.current.filter((route) => !present.has(route.id));
-    shown.current = routes;
-    if (gone.length === 0) return;
-    setLeaving((current) => [...current, ...gone]);
+  const present = new Set(routes.map((route) => route.id));
+  const gone = shown.current.filter((route) => !present.has(route.id) && !leaving.current.includes(route));
+  shown.current = routes;
+  if (gone.length > 0) {
+    leaving.current = [...leaving.current, ...gone];
     // Not cancelled when the stack changes again: every route that left must go after its exit.
-    setTimeout(() => setLeaving((current) => current.filter((route) => !gone.includes(route))), EXIT_MS);
-  }, [ids]);
-
-  return leaving;
+    setTimeout(() => {
+      leaving.current = leaving.current.filter((route) => !gone.includes(route));
+      redraw();
+    }, EXIT_MS);
+  }
+  return leaving.current;
 }

@@ -22,6 +22,8 @@ export interface PushMessage {
 export interface MessagingFacility {
   isSupported(): Promise<boolean>;
   requestPermission(): Promise<NotificationPermission>;
+  /** The permission as it stands, without asking the member. */
+  permission(): NotificationPermission;
   /** The registration token; fails when there is none. */
   getToken(): Promise<string>;
   deleteToken(): Promise<void>;

@@ -6,9 +6,11 @@ import type { ConfigLoader } from "./configLoader";
 import type { ConnectivityMonitor } from "./connectivityMonitor";
 import type { FirebasePlatform } from "./firebasePlatform";
 import type { HttpClient } from "./httpClient";
+import type { ImagePicker } from "./imagePicker";
 import type { InternetProbe } from "./internetProbe";
 import type { KeyValueStore } from "./keyValueStore";
 import type { PackageInfoSource } from "./packageInfo";
+import type { Recaptcha } from "./recaptcha";
 import type { UrlLauncher } from "./urlLauncher";
 
 /** Every platform facility the client uses. */
@@ -25,6 +27,8 @@ export interface Platform {
   app: AppLifecycle;
   backButton: BackButton;
   firebase: FirebasePlatform;
+  imagePicker: ImagePicker;
+  recaptcha: Recaptcha;
 }
 
 let bound: Platform | undefined;

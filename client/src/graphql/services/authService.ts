@@ -1,20 +1,280 @@
+import { parse } from "graphql";
+import { createElement } from "react";
+import { authController } from "../../controllers/authController";
+import { loadingController } from "../../controllers/loadingController";
+import { pushSubscriptions } from "../../firebase/pushSubscriptions";
+import { profileManager } from "../../managers/profileManager";
+import { type JsonObject, optBool, optObject, optString, reqString } from "../../models/json";
+import { navigator } from "../../navigation/navigator";
 import { platform } from "../../platform/platform";
 import { globalInstance } from "../../registry/globalInstance";
+import { LandingScreen } from "../../screens/landing/LandingScreen";
+import { loadingDialog } from "../../shared/loadings/loadingDialog";
+import { socketStream } from "../../stream/socketStream";
+import { ErrorNotifier } from "../../utils/errorNotifier";
+import { logger } from "../../utils/logger";
+import { ErrorHelper, UNKNOWN_ERROR } from "../errors/errorHelper";
+import { graphQLManager } from "../graphqlClient";
+import type { OperationResult } from "../operationException";
 import { Token } from "../token/token";
+import { meService } from "./meService";
+
+const USER_EXISTS = parse(`
+  query Query($data: UserExistsInput!) {
+    userExists(data: $data)
+  }
+`);
+
+const REGISTER = parse(`
+  mutation Register($data: RegisterInput!) {
+    register(data: $data) {
+      accessToken
+      refreshToken
+    }
+  }
+`);
+
+const LOGIN = parse(`
+  mutation Login($data: UserLoginInput!) {
+    login(data: $data) {
+      accessToken
+      refreshToken
+      user {
+        avatar
+        email
+        id
+        name
+        location
+        username
+        bio
+      }
+    }
+  }
+`);
+
+const REQUEST_FORGOT_PASSWORD = parse(`
+  mutation RequestForgotPassword($data: RequestForgotPasswordInput!) {
+    requestForgotPassword(data: $data)
+  }
+`);
+
+const VERIFY_FORGOT_PASSWORD_OTP = parse(`
+  mutation VerifyForgotPasswordOTP($data: VerifyForgotPasswordOTPInput!) {
+    verifyForgotPasswordOTP(data: $data)
+  }
+`);
+
+const RESET_PASSWORD = parse(`
+  mutation ResetPassword($data: ResetPasswordInput!) {
+    resetPassword(data: $data) {
+      accessToken
+      refreshToken
+    }
+  }
+`);
+
+const LOGOUT = parse(`
+  mutation Mutation {
+    logout
+  }
+`);
+
+/** The answer of `userExists`. */
+export interface UserExistsResult {
+  userExists: boolean;
+}
 
 export interface LogOutOptions {
   /** Skips asking the back end to end the session: the session is already unusable. */
   forceRestart?: boolean;
 }
 
-/** The accounts operations. */
+/** The accounts operations, and the tokens they yield. */
 export class AuthService {
   private readonly token = new Token();
 
-  /** Clears the session and restarts the client at the landing screen. */
-  async logOut(_options: LogOutOptions = {}): Promise<void> {
+  /** Whether an account uses the e-mail; a failure reads as no account. */
+  async userExists(email: string): Promise<UserExistsResult> {
+    try {
+      const result = await graphQLManager.performQuery({
+        document: USER_EXISTS,
+        variables: { data: { email: email.trim() } },
+        fetchPolicy: "network-only",
+      });
+      if (result.exception) {
+        ErrorHelper.handleError(result.exception);
+        return { userExists: false };
+      }
+      return { userExists: optBool(result.data ?? {}, "userExists") ?? false };
+    } catch (error) {
+      ErrorHelper.handleError(error);
+      return { userExists: false };
+    }
+  }
+
+  /** Creates the account and signs it in; the member is fetched in the background. */
+  async registerUser(
+    email: string,
+    username: string,
+    password: string,
+    captchaToken: string,
+  ): Promise<boolean> {
+    try {
+      const result = await graphQLManager.performMutation({
+        document: REGISTER,
+        variables: {
+          data: {
+            email: email.trim().toLowerCase(),
+            username: username.trim().toLowerCase(),
+            password,
+            captchaToken,
+          },
+        },
+      });
+      if (result.exception) {
+        ErrorHelper.handleError(result.exception);
+        return false;
+      }
+      this._storeTokens(result, "register");
+      void meService.me({ networkOnly: true });
+      authController.setSignedIn(true);
+      return true;
+    } catch (error) {
+      ErrorHelper.handleError(error);
+      return false;
+    }
+  }
+
+  /** Signs in with a username or an e-mail; answers once the member is fetched. */
+  async loginUser(usernameOrEmail: string, password: string): Promise<boolean> {
+    try {
+      const result = await graphQLManager.performMutation({
+        document: LOGIN,
+        variables: { data: { usernameOrEmail: usernameOrEmail.trim().toLowerCase(), password } },
+        fetchPolicy: "network-only",
+      });
+      if (result.exception) throw result.exception;
+      this._storeTokens(result, "login");
+      await meService.me({ networkOnly: true });
+      authController.setSignedIn(true);
+      return true;
+    } catch (error) {
+      ErrorHelper.handleError(error);
+      loadingController.stopLoading("login");
+      return false;
+    }
+  }
+
+  /** Mails a recovery code; answers the recovery token, or "" on failure. */
+  async requestForgotPassword(usernameOrEmail: string): Promise<string> {
+    const result = await graphQLManager.performMutation({
+      document: REQUEST_FORGOT_PASSWORD,
+      variables: { data: { usernameOrEmail } },
+      fetchPolicy: "network-only",
+    });
+    if (result.exception) {
+      authController.setCanResend(true);
+      ErrorHelper.handleError(result.exception);
+      loadingController.stopLoading("requestForgotPassword");
+    }
+    return textField(result, "requestForgotPassword");
+  }
+
+  /** Checks the mailed code; answers the reset token, or "" on failure. */
+  async verifyForgotPasswordOTP(otp: string, token: string): Promise<string> {
+    const result = await graphQLManager.performMutation({
+      document: VERIFY_FORGOT_PASSWORD_OTP,
+      variables: { data: { otp, token } },
+      fetchPolicy: "network-only",
+    });
+    if (result.exception) {
+      ErrorHelper.handleError(result.exception);
+      loadingController.stopLoading("verifyOTP");
+    }
+    return textField(result, "verifyForgotPasswordOTP");
+  }
+
+  /** Sets the new password and signs the member in; answers once the member is fetched. */
+  async resetPassword(newPassword: string, token: string): Promise<boolean> {
+    const result = await graphQLManager.performMutation({
+      document: RESET_PASSWORD,
+      variables: { data: { newPassword, token } },
+      fetchPolicy: "network-only",
+    });
+    if (result.exception) {
+      ErrorHelper.handleError(result.exception);
+      loadingController.stopLoading("resetPassword");
+      return false;
+    }
+    this._storeTokens(result, "resetPassword");
+    await meService.me({ networkOnly: true });
+    authController.setSignedIn(true);
+    return true;
+  }
+
+  /**
+   * Ends the session and tears down everything signed in, then restarts the app at the landing screen.
+   * Unless forced, the back end is asked first; when it refuses, the member stays signed in.
+   */
+  async logOut({ forceRestart = false }: LogOutOptions = {}): Promise<void> {
+    void loadingDialog({ dismissible: true });
+    const dialog = navigator.top?.id;
+    const closeDialog = () => {
+      if (dialog !== undefined) navigator.close(dialog);
+    };
+
+    if (!forceRestart) {
+      try {
+        const result = await graphQLManager.performMutation({ document: LOGOUT });
+        if (result.exception) {
+          ErrorHelper.handleError(result.exception);
+          closeDialog();
+          return;
+        }
+        if (optBool(result.data ?? {}, "logout") !== true) {
+          ErrorNotifier.showApiError(UNKNOWN_ERROR);
+          closeDialog();
+          return;
+        }
+      } catch (error) {
+        ErrorHelper.handleError(error);
+        closeDialog();
+        return;
+      }
+    }
+
+    try {
+      socketStream.closeSocketConnection();
+      const messaging = platform.firebase.messaging;
+      if (await messaging.isSupported()) await messaging.deleteToken();
+      pushSubscriptions.cancel();
+    } catch (error) {
+      logger.print("Failed to perform logout operations: ", error);
+    }
+    profileManager.clearMe();
+    authController.resetControllerValues();
     this.token.clearTokens();
+    authController.setSignedIn(false);
+    closeDialog();
+    navigator.replaceAll(() => createElement(LandingScreen), { name: "LandingScreen" });
     platform.app.restart();
+  }
+
+  /** Stores the two tokens of a sign-in answer; an answer without them is a failure. */
+  private _storeTokens(result: OperationResult, field: string): void {
+    const payload = optObject(result.data ?? {}, field) ?? ({} as JsonObject);
+    const accessToken = reqString(payload, "accessToken");
+    const refreshToken = reqString(payload, "refreshToken");
+    this.token.setTokens(accessToken, refreshToken);
+  }
+}
+
+/** The text root field of an answer, or "" when there is none. */
+function textField(result: OperationResult, field: string): string {
+  try {
+    return optString(result.data ?? {}, field) ?? "";
+  } catch {
+    return "";
   }
 }
 

@@ -20,6 +20,7 @@ export class FakeFirebase implements FirebasePlatform {
   readonly events: LoggedEvent[] = [];
   permission: NotificationPermission = "default";
   token: string | undefined = "fcm-test-token";
+  deletedTokens = 0;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
 
   async initializeApp(options: FirebaseOptions): Promise<void> {
@@ -44,12 +45,15 @@ export class FakeFirebase implements FirebasePlatform {
   readonly messaging: MessagingFacility = {
     isSupported: async () => true,
     requestPermission: async () => this.permission,
+    permission: () => this.permission,
     getToken: async () => {
       if (!this.token) throw new Error("no registration token");
       return this.token;
     },
+    // Like the real service, a deleted token is followed by a fresh one at the next request.
     deleteToken: async () => {
-      this.token = undefined;
+      this.deletedTokens += 1;
+      this.token = `fcm-test-token-${this.deletedTokens}`;
     },
     onMessage: (listener) => {
       this.messageListeners.add(listener);

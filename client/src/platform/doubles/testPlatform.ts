@@ -5,7 +5,9 @@ import { bindPlatform, type Platform } from "../platform";
 import { FakeBackButton } from "./fakeBackButton";
 import { FakeConnectivityMonitor } from "./fakeConnectivityMonitor";
 import { FakeFirebase } from "./fakeFirebase";
+import { FakeImagePicker } from "./fakeImagePicker";
 import { FakeInternetProbe } from "./fakeInternetProbe";
+import { FakeRecaptcha } from "./fakeRecaptcha";
 import { configText, FixedConfigLoader } from "./fixedConfigLoader";
 import { FixedPackageInfo } from "./fixedPackageInfo";
 import { MemoryCacheStore } from "./memoryCacheStore";
@@ -28,6 +30,8 @@ export interface TestPlatform extends Platform {
   app: RecordingAppLifecycle;
   backButton: FakeBackButton;
   firebase: FakeFirebase;
+  imagePicker: FakeImagePicker;
+  recaptcha: FakeRecaptcha;
 }
 
 /** The deployment address of tests without a real server. */
@@ -68,6 +72,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     app: new RecordingAppLifecycle(),
     backButton: new FakeBackButton(),
     firebase: new FakeFirebase(),
+    imagePicker: new FakeImagePicker(),
+    recaptcha: new FakeRecaptcha(),
   };
   bindPlatform(facilities);
   if (!options.unloaded) dotEnv.load(text);

@@ -52,6 +52,8 @@ export class WebFirebase implements FirebasePlatform {
       if (typeof Notification === "undefined") return "denied";
       return Notification.requestPermission();
     },
+    permission: (): NotificationPermission =>
+      typeof Notification === "undefined" ? "denied" : Notification.permission,
     getToken: async () => {
       const { getMessaging, getToken } = await import("firebase/messaging");
       const token = await getToken(getMessaging(this.requireApp()));

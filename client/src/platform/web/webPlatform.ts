@@ -4,6 +4,8 @@ import { AnchorUrlLauncher } from "./anchorUrlLauncher";
 import { BakedPackageInfo } from "./bakedPackageInfo";
 import { BrowserClipboard } from "./browserClipboard";
 import { BrowserConnectivityMonitor } from "./browserConnectivityMonitor";
+import { BrowserImagePicker } from "./browserImagePicker";
+import { EnterpriseRecaptcha } from "./enterpriseRecaptcha";
 import { FetchHttpClient } from "./fetchHttpClient";
 import { HealthProbe } from "./healthProbe";
 import { HistoryBackButton } from "./historyBackButton";
@@ -26,5 +28,7 @@ export function createWebPlatform(): Platform {
     app: new ReloadAppLifecycle(),
     backButton: new HistoryBackButton(),
     firebase: new WebFirebase(),
+    imagePicker: new BrowserImagePicker(),
+    recaptcha: new EnterpriseRecaptcha(),
   };
 }

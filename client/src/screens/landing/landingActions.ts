@@ -1,14 +1,15 @@
 import { analyticsService } from "../../firebase/analyticsService";
-import { showComingSoonDialog } from "../../shared/dialogs/showComingSoonDialog";
+import { openLogin as openLoginScreen } from "../auth/Login";
+import { openUserExistsScreen } from "../auth/UserExistsScreen";
 
-/** "Register": the e-mail screen. Until the account screens exist it announces them as coming soon. */
+/** "Sign up": the e-mail screen, which decides between log-in and sign-up. */
 export function openRegister(): void {
   analyticsService.setCurrentScreen("UserExistsScreen");
-  void showComingSoonDialog();
+  openUserExistsScreen();
 }
 
-/** "Log in": the log-in screen. Until the account screens exist it announces them as coming soon. */
+/** "Log in": the log-in screen. */
 export function openLogin(): void {
   analyticsService.setCurrentScreen("Login");
-  void showComingSoonDialog();
+  openLoginScreen();
 }

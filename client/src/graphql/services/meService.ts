@@ -1,0 +1,97 @@
+import { parse } from "graphql";
+import { profileManager } from "../../managers/profileManager";
+import { skillsManager } from "../../managers/skillsManager";
+import { isJsonObject } from "../../models/json";
+import { Me } from "../../models/user/me";
+import { platform } from "../../platform/platform";
+import { globalInstance } from "../../registry/globalInstance";
+import { logger } from "../../utils/logger";
+import { ErrorHelper } from "../errors/errorHelper";
+import { graphQLManager } from "../graphqlClient";
+import { Token } from "../token/token";
+import { authService } from "./authService";
+
+const ME = parse(`
+  query Me($data: MeInput!) {
+    me(data: $data) {
+      id
+      name
+      email
+      verified
+      username
+      avatar
+      type
+      joined
+      location
+      bio
+      socials {
+        username
+        url
+        type
+      }
+    }
+  }
+`);
+
+export interface MeOptions {
+  /** Asks the back end rather than the cache, with a fresh push registration token. */
+  networkOnly?: boolean;
+}
+
+/** The signed-in member. */
+export class MeService {
+  private readonly token = new Token();
+
+  /**
+   * Fetches the member into `profileManager`, then the member's skills. Any failure logs the member
+   * out; a failed operation is shown first.
+   */
+  async me({ networkOnly = false }: MeOptions = {}): Promise<void> {
+    try {
+      let deviceToken = this.token.fcmToken;
+      if (networkOnly) deviceToken = await this._renewPushToken();
+      const result = await graphQLManager.performQuery({
+        document: ME,
+        variables: { data: { deviceToken } },
+        fetchPolicy: networkOnly ? "network-only" : "cache-and-network",
+      });
+      if (result.exception) {
+        ErrorHelper.handleError(result.exception);
+        await authService.logOut();
+        return;
+      }
+      if (result.data) {
+        const me = result.data.me;
+        if (!isJsonObject(me)) throw new Error('The answer holds no "me"');
+        profileManager.setUser(Me.fromJson(me));
+      }
+      void skillsManager.fetchMySkills();
+    } catch (error) {
+      logger.print("Failed to fetch the member: ", error);
+      await authService.logOut();
+    }
+  }
+
+  /**
+   * A new registration token, stored; null when the browser offers no push messaging, which is the
+   * case before the member has granted the permission. A messaging service that fails fails here.
+   */
+  private async _renewPushToken(): Promise<string | null> {
+    const messaging = platform.firebase.messaging;
+    if (!(await this._pushMessagingAvailable())) return null;
+    messaging
+      .deleteToken()
+      .catch((error: unknown) => logger.print("Failed to delete the push token: ", error));
+    const token = await messaging.getToken();
+    this.token.setFcmToken(token);
+    return token;
+  }
+
+  private async _pushMessagingAvailable(): Promise<boolean> {
+    const messaging = platform.firebase.messaging;
+    // Asking for the token before the permission is granted would prompt the member here.
+    return messaging.permission() === "granted" && (await messaging.isSupported());
+  }
+}
+
+export const meService = globalInstance("MeService", () => new MeService(), { registered: true });

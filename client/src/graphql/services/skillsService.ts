@@ -1,0 +1,115 @@
+import { parse } from "graphql";
+import { objectElement, reqList } from "../../models/json";
+import { type AddSkills, AddSkillsResponse } from "../../models/skills/addSkills";
+import { Skill } from "../../models/skills/skill";
+import { globalInstance } from "../../registry/globalInstance";
+import { logger } from "../../utils/logger";
+import { graphQLManager } from "../graphqlClient";
+
+const GET_SKILLS = parse(`
+  query GetSkills($search: GetSkillsSearch) {
+    getSkills(search: $search) {
+      id
+      name
+      category {
+        id
+        name
+      }
+    }
+  }
+`);
+
+const GET_MY_SKILLS = parse(`
+  query GetMySkills {
+    getMySkills {
+      id
+      name
+      level
+    }
+  }
+`);
+
+const ADD_SKILLS = parse(`
+  mutation AddSkills($data: AddSkillsInput!) {
+    addSkills(data: $data) {
+      id
+      name
+      level
+    }
+  }
+`);
+
+const DELETE_SKILLS = parse(`
+  mutation DeleteSkills($data: DeleteSkillsInput!) {
+    deleteSkills(data: $data) {
+      id
+      level
+      name
+    }
+  }
+`);
+
+/** The skill catalogue and the member's skills. */
+export class SkillsService {
+  /** The catalogue, or the entries whose name holds `query`; an empty list on any failure. */
+  async getSkills(query?: string | null): Promise<Skill[]> {
+    return quietly(async () => {
+      const result = await graphQLManager.performQuery({
+        document: GET_SKILLS,
+        variables: { search: { query: query ?? null } },
+        fetchPolicy: "cache-and-network",
+      });
+      if (result.exception) return [];
+      return reqList(result.data ?? {}, "getSkills", objectElement(Skill.fromJson));
+    });
+  }
+
+  /** The member's skills with their levels; an empty list on any failure. */
+  async getMySkills(): Promise<Skill[]> {
+    return quietly(async () => {
+      const result = await graphQLManager.performQuery({
+        document: GET_MY_SKILLS,
+        fetchPolicy: "cache-and-network",
+      });
+      if (result.exception) return [];
+      return reqList(result.data ?? {}, "getMySkills", objectElement(Skill.fromUser));
+    });
+  }
+
+  /** Adds the skills; raises the operation's failure, or the read's, so the caller can show it. */
+  async addSkills(skills: AddSkills): Promise<AddSkillsResponse> {
+    const result = await graphQLManager.performMutation({
+      document: ADD_SKILLS,
+      variables: skills.toJson(),
+      fetchPolicy: "network-only",
+    });
+    if (result.exception) throw result.exception;
+    return new AddSkillsResponse(reqList(result.data ?? {}, "addSkills", objectElement(Skill.fromUser)));
+  }
+
+  /** Removes the skills; answers the skills left, or an empty list on any failure. */
+  async deleteSkills(ids: string[]): Promise<Skill[]> {
+    return quietly(async () => {
+      const result = await graphQLManager.performMutation({
+        document: DELETE_SKILLS,
+        variables: { data: { ids } },
+        fetchPolicy: "network-only",
+      });
+      if (result.exception) return [];
+      return reqList(result.data ?? {}, "deleteSkills", objectElement(Skill.fromUser));
+    });
+  }
+}
+
+async function quietly(load: () => Promise<Skill[]>): Promise<Skill[]> {
+  try {
+    return await load();
+  } catch (error) {
+    logger.print("Failed to load skills: ", error);
+    return [];
+  }
+}
+
+export const skillsService = globalInstance("SkillsService", () => new SkillsService(), {
+  registered: false,
+});

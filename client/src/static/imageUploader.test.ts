@@ -1,0 +1,135 @@
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { startTestServer, type TestServer } from "@trellim/server/testing";
+import { runInAction } from "mobx";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { languageController } from "../controllers/languageController";
+import { clientFor, signIn, takeToasts } from "../graphql/testing/serviceHarness";
+import type { PickedImage } from "../platform/imagePicker";
+import { MessageImageUploader, UserImageUploader } from "./imageUploader";
+
+// A 1×1 PNG: the server judges uploads by their bytes.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+const picked = (bytes: Buffer = PNG): PickedImage => ({
+  path: "blob:http://trellim.test/7d1c",
+  name: "avatar.png",
+  blob: new Blob([new Uint8Array(bytes)], { type: "image/png" }),
+});
+
+interface Received {
+  headers: IncomingHttpHeaders;
+  form: FormData;
+}
+
+/** A static server that answers every upload with `answer` and keeps what it received. */
+async function cannedServer(answer: { status: number; body: string }) {
+  const received: Received[] = [];
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", async () => {
+      const body = Buffer.concat(chunks);
+      const form = await new Request("http://canned", {
+        method: "POST",
+        headers: { "content-type": request.headers["content-type"] ?? "" },
+        body,
+      }).formData();
+      received.push({ headers: request.headers, form });
+      response.writeHead(answer.status, { "content-type": "application/json" }).end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url, received, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ UPLOAD_MAX_BYTES: "1024" });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await clientFor(server);
+  takeToasts();
+});
+
+describe("image uploads against the server", () => {
+  it.each([
+    ["UserImageUploader", () => new UserImageUploader().uploadAvatar(picked())],
+    ["MessageImageUploader", () => new MessageImageUploader().uploadMessageImage(picked())],
+  ])("%s answers the stored image's address, which serves the bytes", async (_name, upload) => {
+    signIn(await server.createMember());
+
+    const url = await upload();
+
+    expect(url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.png$`));
+    expect(Buffer.from(await (await fetch(url!)).arrayBuffer())).toEqual(PNG);
+    expect(takeToasts()).toEqual([]);
+  });
+
+  it.each([
+    ["en", 0, "Oops... the image is too large"],
+    ["fr", 1, "Oups... l'image est trop grande"],
+  ])("an image past the size limit shows the %s message and answers none", async (_code, index, message) => {
+    signIn(await server.createMember());
+    runInAction(() => {
+      languageController.languageIndex = index;
+    });
+
+    expect(
+      await new UserImageUploader().uploadAvatar(picked(Buffer.concat([PNG, Buffer.alloc(2048)]))),
+    ).toBeNull();
+
+    expect(takeToasts()).toEqual([message]);
+  });
+});
+
+describe("the upload request and its answers", () => {
+  it("sends one part, named after the picked file, as octet-stream with the bearer token", async () => {
+    const canned = await cannedServer({ status: 201, body: '{"url":"http://cdn.test/a.png"}' });
+    signIn({ accessToken: "access", refreshToken: "refresh" });
+
+    const url = await new UserImageUploader(`${canned.url}/upload/avatar`).uploadAvatar(picked());
+    await canned.close();
+
+    expect(url).toBe("http://cdn.test/a.png");
+    const [request] = canned.received;
+    expect(request?.headers.authorization).toBe("Bearer access");
+    expect([...request!.form.keys()]).toEqual(["avatar"]);
+    const file = request!.form.get("avatar") as File;
+    expect([file.name, file.type]).toEqual(["avatar.png", "application/octet-stream"]);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(PNG);
+  });
+
+  it.each<[string, { status: number; body: string }, string[]]>([
+    ["200 without an address yields none and shows nothing", { status: 200, body: "{}" }, []],
+    [
+      "415 yields none and shows the server's reason",
+      { status: 415, body: '{"message":"Only images"}' },
+      ["Only images"],
+    ],
+    [
+      "500 without a reason yields none and shows the unknown error",
+      { status: 500, body: "oops" },
+      ["An unknown error occurred"],
+    ],
+  ])("an answer %s", async (_case, answer, toasts) => {
+    const canned = await cannedServer(answer);
+    const url = await new MessageImageUploader(`${canned.url}/upload/message/image`).uploadMessageImage(
+      picked(),
+    );
+    await canned.close();
+
+    expect(url).toBeNull();
+    expect(takeToasts()).toEqual(toasts);
+    expect(canned.received[0]?.headers.authorization).toBe("Bearer");
+  });
+
+  it("an unreachable server yields none and shows the unknown error", async () => {
+    expect(await new UserImageUploader("http://127.0.0.1:9/upload/avatar").uploadAvatar(picked())).toBeNull();
+    expect(takeToasts()).toEqual(["An unknown error occurred"]);
+  });
+});

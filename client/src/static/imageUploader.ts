@@ -1,0 +1,83 @@
+import { languageController } from "../controllers/languageController";
+import { ErrorHelper, UNKNOWN_ERROR } from "../graphql/errors/errorHelper";
+import { graphQLManager } from "../graphql/graphqlClient";
+import type { PickedImage } from "../platform/imagePicker";
+import { Endpoints } from "../utils/endpoints";
+import { ErrorNotifier } from "../utils/errorNotifier";
+
+/** Sends one image to the static file server and answers the stored image's address. */
+export class ImageUploader {
+  constructor(readonly endpoint: string) {}
+
+  /** One multipart part under `field`; any failure is shown and answers null. */
+  async uploadImageConfig(image: PickedImage, field: string): Promise<string | null> {
+    try {
+      const url = new URL(this.endpoint);
+      const authorization = await graphQLManager.getAccessToken();
+      const bytes = image.blob ?? (await (await fetch(image.path)).blob());
+      const form = new FormData();
+      form.append(field, new Blob([bytes], { type: "application/octet-stream" }), fileName(image));
+      const response = await fetch(url, {
+        method: "POST",
+        headers: { Authorization: authorization },
+        body: form,
+      });
+      return await this._processResponse(response);
+    } catch (error) {
+      ErrorHelper.handleError(error);
+      return null;
+    }
+  }
+
+  async _processResponse(response: Response): Promise<string | null> {
+    const body = await response.text();
+    if (response.status === 200 || response.status === 201) {
+      const url = (JSON.parse(body) as { url?: unknown } | null)?.url;
+      return typeof url === "string" ? url : null;
+    }
+    const message =
+      response.status === 413
+        ? languageController.getCurrentLanguage() === "fr"
+          ? "Oups... l'image est trop grande"
+          : "Oops... the image is too large"
+        : refusalMessage(body);
+    ErrorNotifier.showApiError(message);
+    return null;
+  }
+}
+
+/** Why the server refused the upload, as it wrote it; a blank toast would tell the member nothing. */
+function refusalMessage(body: string): string {
+  try {
+    const message = (JSON.parse(body) as { message?: unknown } | null)?.message;
+    if (typeof message === "string" && message.trim() !== "") return message;
+  } catch {
+    // not JSON: fall through to the general message
+  }
+  return UNKNOWN_ERROR;
+}
+
+/** The file name sent with the bytes: the picked file's own, else the last segment of its path. */
+function fileName(image: PickedImage): string {
+  return image.name || image.path.split("/").pop() || "image";
+}
+
+export class UserImageUploader extends ImageUploader {
+  constructor(endpoint = `${Endpoints.staticUrl}/upload/avatar`) {
+    super(endpoint);
+  }
+
+  uploadAvatar(image: PickedImage): Promise<string | null> {
+    return this.uploadImageConfig(image, "avatar");
+  }
+}
+
+export class MessageImageUploader extends ImageUploader {
+  constructor(endpoint = `${Endpoints.staticUrl}/upload/message/image`) {
+    super(endpoint);
+  }
+
+  uploadMessageImage(image: PickedImage): Promise<string | null> {
+    return this.uploadImageConfig(image, "image");
+  }
+}
