@@ -18,13 +18,13 @@ export const FitText = observer(function FitText({ text, className, style }: Fit
     const box = outer.current;
     const line = inner.current;
     if (!box || !line) return;
-    const fit = () => {
+    const shrinkToFit = () => {
       const needed = line.scrollWidth;
       setScale(needed > 0 && needed > box.clientWidth ? box.clientWidth / needed : 1);
     };
-    fit();
+    shrinkToFit();
     if (typeof ResizeObserver === "undefined") return;
-    const watcher = new ResizeObserver(fit);
+    const watcher = new ResizeObserver(shrinkToFit);
     watcher.observe(box);
     return () => watcher.disconnect();
   }, [text]);

@@ -1,4 +1,3 @@
-import { User } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Values } from "../../constants/values";
@@ -8,18 +7,16 @@ import { languageController } from "../../controllers/languageController";
 import { loadingController } from "../../controllers/loadingController";
 import { navigator } from "../../navigation/navigator";
 import { CTAButton } from "../../shared/buttons/CTAButton";
-import { CustomInputField } from "../../shared/forms/CustomInputField";
-import { noWhitespace } from "../../shared/forms/inputFormatters";
 import { PinCodeField } from "../../shared/forms/PinCodeField";
 import { sendEmail } from "../../utils/launchUrl";
 import { logger } from "../../utils/logger";
 import { showToast } from "../../utils/toastHelper";
 import { AuthPage } from "./AuthPage";
+import { IdentifierField } from "./IdentifierField";
 import { ResetPassword } from "./ResetPassword";
 
 /** After a resend, the link waits this long before it may be tapped again. */
 export const RESEND_LOCK_SECONDS = 30;
-const identifierFormatters = [noWhitespace];
 
 /** "Continue": asks for a code; with a recovery token the screen turns to the code stage. */
 export async function requestCode(onToken: (token: string) => void): Promise<void> {
@@ -99,15 +96,7 @@ export const ForgotPassword = observer(function ForgotPassword() {
         </>
       ) : (
         <>
-          <CustomInputField
-            controller={authController.usernameOrEmailController}
-            label={t("FORM_FIELDS.EMAIL_OR_USERNAME_HINT")}
-            labelText={t("FORM_FIELDS.EMAIL_OR_USERNAME")}
-            prefixIcon={User}
-            autofillHints={["username", "email"]}
-            inputFormatters={identifierFormatters}
-            onFieldSubmitted={() => void requestCode(setToken)}
-          />
+          <IdentifierField onFieldSubmitted={() => void requestCode(setToken)} />
           <CTAButton
             onClick={() => void requestCode(setToken)}
             text={t("BUTTONS.CONTINUE")}

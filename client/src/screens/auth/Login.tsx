@@ -1,4 +1,4 @@
-import { Lock, User } from "lucide-react";
+import { Lock } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { loginUser } from "../../controllers/accountsFlow";
 import { authController } from "../../controllers/authController";
@@ -7,13 +7,12 @@ import { loadingController } from "../../controllers/loadingController";
 import { navigator } from "../../navigation/navigator";
 import { CTAButton } from "../../shared/buttons/CTAButton";
 import { CustomInputField } from "../../shared/forms/CustomInputField";
-import { noWhitespace } from "../../shared/forms/inputFormatters";
 import { AuthPage } from "./AuthPage";
 import { ForgotPassword } from "./ForgotPassword";
+import { IdentifierField } from "./IdentifierField";
 import { openMainScreen } from "./openMainScreen";
 
 const LOADING_KEY = "login";
-const identifierFormatters = [noWhitespace];
 
 /** "Log in": on success the main screen replaces everything; a refusal has been shown and stopped the key. */
 export async function submitLogin(): Promise<void> {
@@ -47,14 +46,7 @@ export const Login = observer(function Login() {
       <p className="auth-subtitle">{t("TEXT.PLEASURE_TO_SEE")}</p>
       {/* One form, so the platform offers stored credentials for both fields. */}
       <form className="auth-form" onSubmit={(event) => event.preventDefault()}>
-        <CustomInputField
-          controller={authController.usernameOrEmailController}
-          label={t("FORM_FIELDS.EMAIL_OR_USERNAME_HINT")}
-          labelText={t("FORM_FIELDS.EMAIL_OR_USERNAME")}
-          prefixIcon={User}
-          autofillHints={["username", "email"]}
-          inputFormatters={identifierFormatters}
-        />
+        <IdentifierField />
         <CustomInputField
           controller={authController.passwordController}
           labelText={t("FORM_FIELDS.PASSWORD")}
