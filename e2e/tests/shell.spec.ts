@@ -58,3 +58,29 @@ test("back once on the main screen warns, twice within two seconds leaves the ap
   await page.goBack();
   await expect.poll(() => page.url()).toBe("about:blank");
 });
+
+test("with nothing before the app, the second back hands the back button to the browser", async ({
+  page,
+  server,
+}) => {
+  // Opened the way an installed app or a fresh tab is: the app's entry is the tab's first.
+  const member = await server.createMember();
+  await page.addInitScript(
+    ([access, refresh]) => {
+      localStorage.setItem("access_token", access);
+      localStorage.setItem("refresh_token", refresh);
+    },
+    [member.accessToken, member.refreshToken] as const,
+  );
+  await page.evaluate((url) => location.replace(url), `${server.url}/`);
+  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(2);
+
+  await page.goBack();
+  await expect(page.getByText("Press back again to exit")).toBeVisible();
+  await page.goBack();
+
+  // Off the guard, on the app's own first entry: the browser's next back closes the app.
+  await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+  expect(page.url()).toBe(`${server.url}/`);
+});

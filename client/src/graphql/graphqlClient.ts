@@ -82,7 +82,12 @@ export class GraphQLClientManager {
 
   /** A new client for one attempt; only the cache is shared between attempts. */
   get client(): ApolloClient {
-    return new ApolloClient({ link: ApolloLink.from([this._authLink, this._httpLink]), cache: this.cache });
+    // Devtools would keep a reference to every one of these short-lived clients.
+    return new ApolloClient({
+      link: ApolloLink.from([this._authLink, this._httpLink]),
+      cache: this.cache,
+      devtools: { enabled: false },
+    });
   }
 
   /** Asked for every request, so a token stored by a renewal is used by the next request. */

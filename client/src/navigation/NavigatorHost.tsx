@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { navigator, type Route } from "./navigator";
 import { RouteLayer } from "./RouteLayer";
 import "./navigator.css";
@@ -23,7 +23,8 @@ export const NavigatorHost = observer(function NavigatorHost({ initial, initialN
   const routes = navigator.routes.slice();
   const leaving = useLeavingRoutes(routes);
 
-  useEffect(() => navigator.attachBackButton(), []);
+  // Attached before the first draw: a back press as soon as anything shows already goes to the stack.
+  useLayoutEffect(() => navigator.attachBackButton(), []);
 
   const topOfStack = routes.length - 1;
   // One keyed list, so a route that leaves keeps its mounted view (and its effects) through its exit.

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { BottomSheetHolder } from "../shared/BottomSheetHolder";
 import { navigator, type Route } from "./navigator";
 import { RouteContext } from "./routeContext";
 
@@ -139,7 +140,7 @@ function Sheet({
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
-        <div className="nav-sheet__handle" />
+        <BottomSheetHolder />
       </div>
       {children}
     </FocusedPanel>

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from "react";
+import { useContext, useLayoutEffect, useRef } from "react";
 import { navigator } from "./navigator";
 import { RouteContext } from "./routeContext";
 
@@ -10,7 +10,8 @@ export function useBackHandler(handler: () => void): void {
   const routeId = useContext(RouteContext);
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
+  // In place before the screen is first drawn, so no early back press skips it.
+  useLayoutEffect(() => {
     if (routeId === undefined) return;
     navigator.setBackHandler(routeId, () => latest.current());
     return () => navigator.setBackHandler(routeId, undefined);

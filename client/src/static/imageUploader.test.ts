@@ -2,9 +2,10 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { startTestServer, type TestServer } from "@trellim/server/testing";
 import { runInAction } from "mobx";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageController } from "../controllers/languageController";
 import { clientFor, signIn, takeToasts } from "../graphql/testing/serviceHarness";
+import { Token } from "../graphql/token/token";
 import type { PickedImage } from "../platform/imagePicker";
 import { MessageImageUploader, UserImageUploader } from "./imageUploader";
 
@@ -84,6 +85,29 @@ describe("image uploads against the server", () => {
     ).toBeNull();
 
     expect(takeToasts()).toEqual([message]);
+  });
+});
+
+describe("an upload with an access token that has expired", () => {
+  it("renews the token once and sends the image again", async () => {
+    const member = await server.createMember();
+    signIn({ accessToken: "expired-access-token", refreshToken: member.refreshToken });
+
+    const url = await new UserImageUploader().uploadAvatar(picked());
+
+    expect(url).toMatch(new RegExp(`^${server.url}/uploads/`));
+    expect(new Token().accessToken).not.toBe("expired-access-token");
+    expect(takeToasts()).toEqual([]);
+  });
+
+  it("ends in the forced log-out when the session is gone, showing why the upload was refused", async () => {
+    const doubles = (await clientFor(server)).doubles;
+    signIn({ accessToken: "expired-access-token", refreshToken: "unknown-refresh-token" });
+
+    expect(await new UserImageUploader().uploadAvatar(picked())).toBeNull();
+
+    await vi.waitFor(() => expect(doubles.app.restarts).toBe(1));
+    expect(takeToasts()).toHaveLength(1);
   });
 });
 

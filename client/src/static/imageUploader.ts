@@ -13,15 +13,23 @@ export class ImageUploader {
   async uploadImageConfig(image: PickedImage, field: string): Promise<string | null> {
     try {
       const url = new URL(this.endpoint);
-      const authorization = await graphQLManager.getAccessToken();
       const bytes = image.blob ?? (await (await fetch(image.path)).blob());
       const form = new FormData();
       form.append(field, new Blob([bytes], { type: "application/octet-stream" }), fileName(image));
-      const response = await fetch(url, {
-        method: "POST",
-        headers: { Authorization: authorization },
-        body: form,
-      });
+      const send = async () =>
+        fetch(url, {
+          method: "POST",
+          headers: {
+            Authorization: await graphQLManager.getAccessToken(),
+            "Accept-Language": languageController.getCurrentLanguage(),
+          },
+          body: form,
+        });
+      let response = await send();
+      // An access token that expired while the member picked the image is renewed once, as for GraphQL.
+      if (response.status === 401 && (await graphQLManager.token.refreshExpiredToken(graphQLManager))) {
+        response = await send();
+      }
       return await this._processResponse(response);
     } catch (error) {
       ErrorHelper.handleError(error);

@@ -89,8 +89,11 @@ describe("updateAvatar", () => {
   });
 
   it("answers false and leaves the dialog for the caller when the upload gives no address", async () => {
-    expect(await updateAvatar(photo)).toBe(false);
-    expect(takeToasts()).toEqual(["A valid access token is required to upload images."]);
+    signIn(await server.createMember());
+    const notAnImage: PickedImage = { path: "blob:x", name: "notes.png", blob: new Blob(["plain text"]) };
+
+    expect(await updateAvatar(notAnImage)).toBe(false);
+    expect(takeToasts()).toEqual(["Only JPEG, PNG, WebP and GIF images can be uploaded."]);
     expect(navigator.routes.map((route) => route.name)).toEqual(["CompleteProfile", "LoadingDialog"]);
   });
 });

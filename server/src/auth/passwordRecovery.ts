@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database.js";
+import { normalizeIdentifier } from "../db/members.js";
 import { codeMatches, generateCode, hashCode, keyedHash } from "./oneTimeCodes.js";
 import { randomToken, sha256 } from "./tokens.js";
 
@@ -22,9 +23,10 @@ export interface RecoveryRequest {
 
 /**
  * Starts a recovery for the member `identifier` names (`memberId`), or a stand-in when it names no account.
- * A new code also replaces the code of the earlier recoveries of the same subject still running (and gives
- * them their attempts back), so a token handed out before a resend takes the newest code. Stand-ins are
- * renewed alike, so that a resend cannot tell them apart either.
+ * A new code also replaces the code of the earlier recoveries asked with the same identifier still running
+ * (and gives them their attempts back), so a token handed out before a resend takes the newest code.
+ * Only the same identifier: were a request by e-mail to revive a token asked by username, the revival would
+ * show that both name one account. Stand-ins are renewed alike, so a resend cannot tell them apart either.
  */
 export async function requestRecovery(
   db: Db,
@@ -38,7 +40,7 @@ export async function requestRecovery(
   const code = generateCode();
   const codeHash = hashCode(secret, code);
   const expiresAt = minutesFrom(now, CODE_TTL_MINUTES);
-  const subject = keyedHash(secret, "recovery", memberId ? `member:${memberId}` : `identifier:${identifier}`);
+  const subject = keyedHash(secret, "recovery", `identifier:${normalizeIdentifier(identifier)}`);
 
   await db.transaction().execute(async (trx) => {
     await trx
@@ -130,7 +132,8 @@ export async function resetTokenIsLive(db: Db, resetToken: string): Promise<bool
 
 /**
  * Spends a reset token and stores the new password hash in one transaction; answers the member id, or null
- * for an unknown, expired or spent token. Every other recovery of the member ends with it.
+ * for an unknown, expired or spent token. Every other recovery of the member ends with it, and the stored
+ * device token is cleared.
  */
 export async function resetPassword(
   db: Db,
@@ -156,9 +159,10 @@ export async function resetPassword(
       .where("member_id", "=", memberId)
       .where("used_at", "is", null)
       .execute();
+    // Every session ends with the reset, so no device goes on receiving the member's notifications.
     await trx
       .updateTable("members")
-      .set({ password_hash: passwordHash })
+      .set({ password_hash: passwordHash, device_token: null })
       .where("id", "=", memberId)
       .execute();
     return memberId;

@@ -1,11 +1,12 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { sql } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { verifyPassword } from "../auth/passwords.js";
 import { type Db, openDatabase } from "./database.js";
 import { findMemberByUsername, insertMember } from "./members.js";
+import * as avatarPaths from "./migrations/0005_avatar_paths.js";
 import { DEMO_ACCOUNTS, seedDemoContent } from "./seed.js";
 import { memberSkills } from "./skills.js";
 
@@ -54,6 +55,33 @@ describe("database", () => {
       .execute();
     await db.deleteFrom("members").where("id", "=", id).execute();
     expect(await db.selectFrom("refresh_tokens").selectAll().execute()).toEqual([]);
+  });
+});
+
+describe("avatar paths migration", () => {
+  it("keeps only the path of avatars uploaded here, whatever host they were stored with", async () => {
+    const name = "0123456789abcdef0123456789abcdef";
+    const avatars = {
+      forged: `http://evil.example/uploads/${name}.png`,
+      honest: `https://trellim.example/uploads/${name}.jpg`,
+      elsewhere: "https://images.example.net/ada.png",
+      deeper: `https://cdn.example.net/mirror/uploads/${name}.png`,
+      none: null,
+    };
+    for (const [username, avatar] of Object.entries(avatars)) {
+      const { id } = await insertMember(db, { username, email: `${username}@example.com`, password: "pw" });
+      await db.updateTable("members").set({ avatar }).where("id", "=", id).execute();
+    }
+    // The migration ran on the empty table at open; run it again over rows as the old code stored them.
+    await avatarPaths.up(db as unknown as Kysely<unknown>);
+    const rows = await db.selectFrom("members").select(["username", "avatar"]).execute();
+    expect(Object.fromEntries(rows.map((r) => [r.username, r.avatar]))).toEqual({
+      forged: `/uploads/${name}.png`,
+      honest: `/uploads/${name}.jpg`,
+      elsewhere: avatars.elsewhere,
+      deeper: avatars.deeper,
+      none: null,
+    });
   });
 });
 

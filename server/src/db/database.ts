@@ -41,7 +41,7 @@ export interface RefreshTokensTable {
 export interface PasswordResetsTable {
   id: string;
   member_id: string | null;
-  /** Keyed hash of the member, or of the identifier that named no account: the rows a resend renews. */
+  /** Keyed hash of the identifier asked with (normalised), account or not: the rows a resend renews. */
   subject: string;
   /** sha256 of the recovery token. */
   token_hash: string;

@@ -53,6 +53,19 @@ export async function updateMember(
   await db.updateTable("members").set(changes).where("id", "=", id).execute();
 }
 
+/** Stores a device's push token for a member. A device belongs to one member: whoever held it before loses it. */
+export async function assignDeviceToken(db: Db, memberId: string, deviceToken: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable("members")
+      .set({ device_token: null })
+      .where("device_token", "=", deviceToken)
+      .where("id", "!=", memberId)
+      .execute();
+    await trx.updateTable("members").set({ device_token: deviceToken }).where("id", "=", memberId).execute();
+  });
+}
+
 export function findMemberByUsername(db: Db, username: string): Promise<MemberRow | undefined> {
   return db
     .selectFrom("members")

@@ -2,9 +2,9 @@ import type { FastifyRequest } from "fastify";
 import { type AccessClaims, bearerToken } from "../auth/tokens.js";
 import { findMemberById, type MemberRow } from "../db/members.js";
 import type { Deps } from "../deps.js";
+import { baseUrl } from "../static/http.js";
 import { unauthenticated } from "./errors.js";
-
-export type Language = "en" | "fr";
+import { type Language, languageOf } from "./messages.js";
 
 export interface GraphQLContext extends Deps {
   /** The member id of a valid access token, or null. */
@@ -15,6 +15,8 @@ export interface GraphQLContext extends Deps {
   language: Language;
   /** The caller's address, for rate limits. */
   ip: string;
+  /** What stored paths (e.g. an avatar's) are answered under: PUBLIC_URL, else this request's origin. */
+  baseUrl: string;
 }
 
 /** The arguments of a root field whose input is the one variable "data", as the client sends them. */
@@ -23,10 +25,6 @@ export type DataArgs<T> = { data: T };
 /** What Fastify hands Yoga with each request. */
 export interface ServerContext {
   req: FastifyRequest;
-}
-
-export function languageOf(acceptLanguage: string | null | undefined): Language {
-  return acceptLanguage?.trim().toLowerCase().startsWith("fr") ? "fr" : "en";
 }
 
 export function createContext(deps: Deps) {
@@ -38,6 +36,7 @@ export function createContext(deps: Deps) {
       sessionId: claims?.sessionId ?? null,
       language: languageOf(request.headers.get("accept-language")),
       ip: req.ip,
+      baseUrl: baseUrl(deps.config, req),
     };
   };
 }

@@ -1,6 +1,6 @@
 import type { GraphQLError } from "graphql";
 import { createGraphQLError } from "graphql-yoga";
-import type { Language } from "./context.js";
+import type { Language } from "./messages.js";
 import { type RefusalArgs, type RefusalKey, refusalCode, refusalText } from "./messages.js";
 
 // Every refusal is a GraphQLError with extensions.code; the client shows the message as it stands.

@@ -1,7 +1,13 @@
-import type { Language } from "./context.js";
 import type { ErrorCode } from "./errors.js";
 
 // Every text the server writes for people, in each language it speaks. The client shows them as they stand.
+
+export type Language = "en" | "fr";
+
+/** The language of a request's texts, from its Accept-Language header: French when asked first, else English. */
+export function languageOf(acceptLanguage: string | null | undefined): Language {
+  return acceptLanguage?.trim().toLowerCase().startsWith("fr") ? "fr" : "en";
+}
 
 type Text<P> = string | ((params: P) => string);
 type Texts<P> = Record<Language, Text<P>>;
@@ -146,6 +152,60 @@ export function refusalText<K extends RefusalKey>(
 }
 
 export const refusalCode = (key: RefusalKey): ErrorCode => refusals[key].code;
+
+interface HttpRefusal<P> {
+  statusCode: number;
+  texts: Texts<P>;
+}
+
+const httpRefusal = <P = undefined>(statusCode: number, texts: Texts<P>): HttpRefusal<P> => ({
+  statusCode,
+  texts,
+});
+
+/** The refusals of the image doors (uploads and stored images), each with its HTTP status. */
+export const uploadRefusals = {
+  tokenRequired: httpRefusal(401, {
+    en: "A valid access token is required to upload images.",
+    fr: "Un jeton d'accès valide est nécessaire pour envoyer des images.",
+  }),
+  notMultipart: httpRefusal(400, {
+    en: "Send the image as multipart/form-data.",
+    fr: "Envoyez l'image au format multipart/form-data.",
+  }),
+  wrongField: httpRefusal<{ field: string }>(400, {
+    en: ({ field }) => `Send the image in the form field "${field}".`,
+    fr: ({ field }) => `Envoyez l'image dans le champ de formulaire « ${field} ».`,
+  }),
+  tooLarge: httpRefusal<{ maxBytes: number }>(413, {
+    en: ({ maxBytes }) => `The image is larger than ${maxBytes} bytes.`,
+    fr: ({ maxBytes }) => `L'image dépasse ${maxBytes} octets.`,
+  }),
+  notAnImage: httpRefusal(415, {
+    en: "Only JPEG, PNG, WebP and GIF images can be uploaded.",
+    fr: "Seules les images JPEG, PNG, WebP et GIF peuvent être envoyées.",
+  }),
+  noSuchImage: httpRefusal(404, {
+    en: "No such image.",
+    fr: "Cette image n'existe pas.",
+  }),
+};
+
+export type UploadRefusalKey = keyof typeof uploadRefusals;
+type UploadRefusalParams<K extends UploadRefusalKey> =
+  (typeof uploadRefusals)[K] extends HttpRefusal<infer P> ? P : never;
+export type UploadRefusalArgs<K extends UploadRefusalKey> =
+  UploadRefusalParams<K> extends undefined ? [] : [UploadRefusalParams<K>];
+
+/** An image door's refusal in `language`: its status and its text. */
+export function uploadRefusal<K extends UploadRefusalKey>(
+  language: Language,
+  key: K,
+  ...args: UploadRefusalArgs<K>
+): { statusCode: number; message: string } {
+  const { statusCode, texts } = uploadRefusals[key] as HttpRefusal<UploadRefusalParams<K>>;
+  return { statusCode, message: render(texts[language], args[0] as UploadRefusalParams<K>) };
+}
 
 /** The mail that carries a password reset code. */
 export function resetCodeMail(

@@ -1,5 +1,7 @@
+import { request as httpRequest, STATUS_CODES } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findMemberById } from "../db/members.js";
+import { graphqlRequest } from "../testing/graphqlRequest.js";
 import { startTestServer, type TestMember, type TestServer } from "../testing/testServer.js";
 
 // A 1×1 PNG and the start of a GIF: real signatures, as file-type judges by bytes.
@@ -18,19 +20,58 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** Sends the file the way the client does: one part, application/octet-stream, the file's own name. */
+/** The one part the client sends: the file under `field`, application/octet-stream, the file's own name. */
+function imageForm(field: string, bytes: Buffer, fileName: string): FormData {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(bytes)], { type: "application/octet-stream" }), fileName);
+  return form;
+}
+
+/** Sends the file the way the client does, with the bearer header and, when given, the language header. */
 function upload(
   path: string,
   field: string,
   bytes: Buffer,
   fileName: string,
   token: string | null = member.accessToken,
+  language?: "en" | "fr",
 ) {
-  const form = new FormData();
-  form.append(field, new Blob([new Uint8Array(bytes)], { type: "application/octet-stream" }), fileName);
   const headers: Record<string, string> = token === null ? {} : { authorization: `Bearer ${token}` };
-  return fetch(`${t.url}${path}`, { method: "POST", body: form, headers });
+  if (language) headers["accept-language"] = language;
+  return fetch(`${t.url}${path}`, { method: "POST", body: imageForm(field, bytes, fileName), headers });
 }
+
+/** A POST with a Host header of our choosing, which fetch would not send; answers the status and JSON body. */
+async function postWithHost(
+  url: string,
+  host: string,
+  body: FormData | string,
+  headers: Record<string, string>,
+): Promise<{ status: number; json: unknown }> {
+  const encoded = new Request(url, { method: "POST", body });
+  const bytes = Buffer.from(await encoded.arrayBuffer());
+  const contentType = encoded.headers.get("content-type") ?? "application/octet-stream";
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      url,
+      { method: "POST", headers: { ...headers, host, "content-type": contentType } },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(text) }));
+      },
+    );
+    sent.on("error", reject);
+    sent.end(bytes);
+  });
+}
+
+const ME = `query Me($data: MeInput!) { me(data: $data) { avatar } }`;
+const LOGIN = `mutation Login($data: UserLoginInput!) { login(data: $data) { user { avatar } } }`;
+const STORED_PATH = /^\/uploads\/[0-9a-f]{32}\.png$/;
 
 describe("image uploads", () => {
   it.each([
@@ -52,10 +93,38 @@ describe("image uploads", () => {
     },
   );
 
-  it("makes an uploaded avatar the member's avatar", async () => {
+  it("makes an uploaded avatar the member's avatar: stored as its path, answered as a full address", async () => {
     const response = await upload("/upload/avatar", "avatar", PNG, "me.png");
     const { url } = (await response.json()) as { url: string };
-    expect((await findMemberById(t.server.db, member.id))?.avatar).toBe(url);
+    const stored = (await findMemberById(t.server.db, member.id))?.avatar;
+    expect(stored).toMatch(STORED_PATH);
+    expect(url).toBe(`${t.url}${stored}`);
+
+    const me = await graphqlRequest(t.url, ME, { data: {} }, member.accessToken);
+    expect(me).toEqual({ data: { me: { avatar: url } } });
+    const login = await graphqlRequest(t.url, LOGIN, {
+      data: { usernameOrEmail: member.username, password: member.password },
+    });
+    expect(login).toEqual({ data: { login: { user: { avatar: url } } } });
+  });
+
+  it("lets a forged Host header reach only the forger's own answer, never what others are shown", async () => {
+    const forger = await t.createMember();
+    const answer = await postWithHost(
+      `${t.url}/upload/avatar`,
+      "evil.example",
+      imageForm("avatar", PNG, "x.png"),
+      {
+        authorization: `Bearer ${forger.accessToken}`,
+      },
+    );
+    expect(answer.status).toBe(200);
+    const stored = (await findMemberById(t.server.db, forger.id))?.avatar;
+    expect(stored).toMatch(STORED_PATH);
+    expect(answer.json).toEqual({ url: `http://evil.example${stored}` });
+
+    const me = await graphqlRequest(t.url, ME, { data: {} }, forger.accessToken);
+    expect(me).toEqual({ data: { me: { avatar: `${t.url}${stored}` } } });
   });
 
   it.each([
@@ -96,6 +165,108 @@ describe("image uploads", () => {
     expect(response.status).toBe(400);
   });
 
+  const rawPost = (body: string, contentType: string, language: "en" | "fr") =>
+    fetch(`${t.url}/upload/avatar`, {
+      method: "POST",
+      body,
+      headers: {
+        authorization: `Bearer ${member.accessToken}`,
+        "content-type": contentType,
+        "accept-language": language,
+      },
+    });
+
+  it.each([
+    [
+      "no token",
+      (lang: "en" | "fr") => upload("/upload/avatar", "avatar", PNG, "me.png", "", lang),
+      401,
+      "A valid access token is required to upload images.",
+      "Un jeton d'accès valide est nécessaire pour envoyer des images.",
+    ],
+    [
+      "a body that is not multipart",
+      (lang: "en" | "fr") => rawPost("{}", "application/json", lang),
+      400,
+      "Send the image as multipart/form-data.",
+      "Envoyez l'image au format multipart/form-data.",
+    ],
+    [
+      "a multipart body without its boundary",
+      (lang: "en" | "fr") => rawPost("garbage", "multipart/form-data", lang),
+      400,
+      "Send the image as multipart/form-data.",
+      "Envoyez l'image au format multipart/form-data.",
+    ],
+    [
+      "a multipart body cut short",
+      (lang: "en" | "fr") =>
+        rawPost(
+          '--x\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n\r\nabc',
+          "multipart/form-data; boundary=x",
+          lang,
+        ),
+      400,
+      "Send the image as multipart/form-data.",
+      "Envoyez l'image au format multipart/form-data.",
+    ],
+    [
+      "another field name",
+      (lang: "en" | "fr") => upload("/upload/avatar", "image", PNG, "me.png", member.accessToken, lang),
+      400,
+      'Send the image in the form field "avatar".',
+      "Envoyez l'image dans le champ de formulaire « avatar ».",
+    ],
+    [
+      "an image past UPLOAD_MAX_BYTES",
+      (lang: "en" | "fr") =>
+        upload(
+          "/upload/avatar",
+          "avatar",
+          Buffer.concat([PNG, Buffer.alloc(MAX_BYTES * 4)]),
+          "big.png",
+          member.accessToken,
+          lang,
+        ),
+      413,
+      `The image is larger than ${MAX_BYTES} bytes.`,
+      `L'image dépasse ${MAX_BYTES} octets.`,
+    ],
+    [
+      "a file that is not an image",
+      (lang: "en" | "fr") =>
+        upload("/upload/avatar", "avatar", Buffer.from("text"), "a.png", member.accessToken, lang),
+      415,
+      "Only JPEG, PNG, WebP and GIF images can be uploaded.",
+      "Seules les images JPEG, PNG, WebP et GIF peuvent être envoyées.",
+    ],
+    [
+      "an unknown stored image",
+      (lang: "en" | "fr") =>
+        fetch(`${t.url}/uploads/ffffffffffffffffffffffffffffffff.png`, {
+          headers: { "accept-language": lang },
+        }),
+      404,
+      "No such image.",
+      "Cette image n'existe pas.",
+    ],
+  ])("refuses %s in the language of the request", async (_, send, statusCode, en, fr) => {
+    const before = (await findMemberById(t.server.db, member.id))?.avatar;
+    for (const [language, message] of [
+      ["en", en],
+      ["fr", fr],
+    ] as const) {
+      const response = await send(language);
+      expect(response.status).toBe(statusCode);
+      expect(await response.json()).toEqual({
+        statusCode,
+        error: STATUS_CODES[statusCode],
+        message,
+      });
+    }
+    expect((await findMemberById(t.server.db, member.id))?.avatar).toBe(before);
+  });
+
   it.each(["../token-secret", "0123.png", "ffffffffffffffffffffffffffffffff.png"])(
     "answers 404 for /uploads/%s",
     async (name) => {
@@ -103,4 +274,29 @@ describe("image uploads", () => {
       expect(response.status).toBe(404);
     },
   );
+});
+
+describe("image uploads with PUBLIC_URL set", () => {
+  let site: TestServer;
+  beforeAll(async () => {
+    site = await startTestServer({ PUBLIC_URL: "https://trellim.example/" });
+  });
+  afterAll(() => site.close());
+
+  it("answers every address under PUBLIC_URL, whatever the Host header says", async () => {
+    const someone = await site.createMember();
+    const answer = await postWithHost(
+      `${site.url}/upload/avatar`,
+      "evil.example",
+      imageForm("avatar", PNG, "x.png"),
+      {
+        authorization: `Bearer ${someone.accessToken}`,
+      },
+    );
+    const stored = (await findMemberById(site.server.db, someone.id))?.avatar;
+    expect(stored).toMatch(STORED_PATH);
+    expect(answer.json).toEqual({ url: `https://trellim.example${stored}` });
+    const me = await graphqlRequest(site.url, ME, { data: {} }, someone.accessToken);
+    expect(me).toEqual({ data: { me: { avatar: `https://trellim.example${stored}` } } });
+  });
 });

@@ -7,7 +7,7 @@ import { fileTypeFromBuffer } from "file-type";
 import { bearerToken } from "../auth/tokens.js";
 import { findMemberById, updateMember } from "../db/members.js";
 import type { Deps } from "../deps.js";
-import { baseUrl, sendError } from "./http.js";
+import { absoluteUrl, baseUrl, sendRefusal } from "./http.js";
 
 // The only types we store, judged from the bytes; the extension we store under comes from here too.
 const IMAGE_TYPES: Record<string, string> = {
@@ -24,8 +24,8 @@ export const uploadsDir = (dataDir: string): string => path.join(dataDir, "uploa
 interface UploadRoute {
   url: string;
   field: string;
-  /** Runs after the image is stored, with its public address. */
-  onStored?: (memberId: string, url: string) => Promise<void>;
+  /** Runs after the image is stored, with its path ("/uploads/<name>"): what the database keeps. */
+  onStored?: (memberId: string, path: string) => Promise<void>;
 }
 
 /** Image uploads (bearer token required) and the stored files, served under /uploads/<random>.<ext>. */
@@ -42,7 +42,7 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
     {
       url: "/upload/avatar",
       field: "avatar",
-      onStored: (memberId, url) => updateMember(deps.db, memberId, { avatar: url }),
+      onStored: (memberId, stored) => updateMember(deps.db, memberId, { avatar: stored }),
     },
     { url: "/upload/message/image", field: "image" },
   ];
@@ -50,32 +50,33 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
   for (const route of routes) {
     app.post(route.url, async (request, reply) => {
       const memberId = await signedInMember(request);
-      if (!memberId) return sendError(reply, 401, "A valid access token is required to upload images.");
-      if (!request.isMultipart()) return sendError(reply, 400, "Send the image as multipart/form-data.");
+      if (!memberId) return sendRefusal(request, reply, "tokenRequired");
+      if (!request.isMultipart()) return sendRefusal(request, reply, "notMultipart");
 
       let bytes: Buffer;
       try {
         const part = await request.file({ limits: { fileSize: deps.config.uploadMaxBytes, files: 1 } });
         if (!part || part.fieldname !== route.field) {
-          return sendError(reply, 400, `Send the image in the form field "${route.field}".`);
+          return sendRefusal(request, reply, "wrongField", { field: route.field });
         }
         bytes = await part.toBuffer();
       } catch (error) {
         if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
-          return sendError(reply, 413, `The image is larger than ${deps.config.uploadMaxBytes} bytes.`);
+          return sendRefusal(request, reply, "tooLarge", { maxBytes: deps.config.uploadMaxBytes });
         }
-        throw error;
+        // Anything else here is the body itself failing to parse (no boundary, cut short…).
+        return sendRefusal(request, reply, "notMultipart");
       }
 
       const type = await fileTypeFromBuffer(bytes);
       const ext = type ? IMAGE_TYPES[type.mime] : undefined;
-      if (!ext) return sendError(reply, 415, "Only JPEG, PNG, WebP and GIF images can be uploaded.");
+      if (!ext) return sendRefusal(request, reply, "notAnImage");
 
       const name = `${randomBytes(16).toString("hex")}.${ext}`;
       await writeFile(path.join(dir, name), bytes, { flag: "wx" });
-      const url = `${baseUrl(deps.config, request)}/uploads/${name}`;
-      await route.onStored?.(memberId, url);
-      return { url };
+      const stored = `/uploads/${name}`;
+      await route.onStored?.(memberId, stored);
+      return { url: absoluteUrl(baseUrl(deps.config, request), stored) };
     });
   }
 
@@ -89,7 +90,7 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
           () => null,
         )
       : null;
-    if (!match || size === null) return sendError(reply, 404, "No such image.");
+    if (!match || size === null) return sendRefusal(request, reply, "noSuchImage");
     return (
       reply
         .type(CONTENT_TYPES[match[1]!]!)

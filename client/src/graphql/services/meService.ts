@@ -79,7 +79,8 @@ export class MeService {
   private async _renewPushToken(): Promise<string | null> {
     const messaging = platform.firebase.messaging;
     if (!(await this._pushMessagingAvailable())) return null;
-    messaging
+    // Waited for: a token asked for while the old one is being deleted can be the one being revoked.
+    await messaging
       .deleteToken()
       .catch((error: unknown) => logger.print("Failed to delete the push token: ", error));
     const token = await messaging.getToken();

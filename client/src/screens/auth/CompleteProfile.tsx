@@ -34,7 +34,7 @@ export async function pickAvatar(): Promise<void> {
  */
 export async function executeSave(): Promise<void> {
   const { nameController, locationController } = authController;
-  if (nameController.text === "") return;
+  if (nameController.text === "" || loadingController.isLoading(LOADING_KEY)) return;
   loadingController.startLoading(LOADING_KEY);
   let saved = false;
   try {

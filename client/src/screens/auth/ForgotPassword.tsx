@@ -21,7 +21,7 @@ export const RESEND_LOCK_SECONDS = 30;
 /** "Continue": asks for a code; with a recovery token the screen turns to the code stage. */
 export async function requestCode(onToken: (token: string) => void): Promise<void> {
   const identifier = authController.usernameOrEmailController.text;
-  if (identifier === "") return;
+  if (identifier === "" || loadingController.isLoading("requestForgotPassword")) return;
   loadingController.startLoading("requestForgotPassword");
   try {
     const token = await requestForgotPassword(identifier);
@@ -38,7 +38,7 @@ export async function requestCode(onToken: (token: string) => void): Promise<voi
 
 /** "Verify": a six-digit code traded for a reset token opens the new-password screen. */
 export async function verifyCode(code: string, token: string): Promise<void> {
-  if (code.length !== Values.pinLength) return;
+  if (code.length !== Values.pinLength || loadingController.isLoading("verifyOTP")) return;
   loadingController.startLoading("verifyOTP");
   let resetToken = "";
   try {

@@ -18,7 +18,7 @@ const LOADING_KEY = "login";
 export async function submitLogin(): Promise<void> {
   const identifier = authController.usernameOrEmailController.text;
   const password = authController.passwordController.text;
-  if (identifier === "" || password === "") return;
+  if (identifier === "" || password === "" || loadingController.isLoading(LOADING_KEY)) return;
   loadingController.startLoading(LOADING_KEY);
   if (!(await loginUser(identifier, password))) return;
   loadingController.stopLoading(LOADING_KEY);

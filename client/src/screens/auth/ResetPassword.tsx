@@ -17,7 +17,7 @@ const LOADING_KEY = "resetPassword";
 
 /** "Reset password": sets the new password, which signs the member in, and opens the main screen. */
 export async function submitNewPassword(form: FormValidator, password: string, token: string): Promise<void> {
-  if (!form.validate() || password === "") return;
+  if (!form.validate() || password === "" || loadingController.isLoading(LOADING_KEY)) return;
   loadingController.startLoading(LOADING_KEY);
   analyticsService.logEvent("reset_password");
   let reset = false;

@@ -28,7 +28,7 @@ function formComplete(): boolean {
 
 /** "Next": nothing without a username, a password and the terms accepted; else the reCAPTCHA check, then registration. */
 export async function submitSignUp(): Promise<void> {
-  if (!formComplete()) return;
+  if (!formComplete() || loadingController.isLoading(LOADING_KEY)) return;
   loadingController.startLoading(LOADING_KEY);
   let token = "";
   try {

@@ -16,7 +16,7 @@ const LOADING_KEY = "next-email";
 /** "Next": log in when the e-mail has an account, else sign up (a failed check also leads to sign-up). */
 export async function submitEmail(): Promise<void> {
   const email = authController.emailController.text;
-  if (email === "") return;
+  if (email === "" || loadingController.isLoading(LOADING_KEY)) return;
   loadingController.startLoading(LOADING_KEY);
   let exists: boolean;
   try {

@@ -2,16 +2,7 @@ import { Values } from "../../constants/values";
 import { languageController } from "../../controllers/languageController";
 import { loadingController } from "../../controllers/loadingController";
 import { analyticsService } from "../../firebase/analyticsService";
-
-interface HeldMember {
-  id: string;
-  username: string;
-}
-
-/** The signed-in member named in the language event; none until the profile manager holds one. */
-export function heldMember(): HeldMember | undefined {
-  return undefined;
-}
+import { profileManager } from "../../managers/profileManager";
 
 /** Applies the language marked in the sheet after a short pause, closes the sheet and records the change. */
 export async function saveSelectedLanguage(close: () => void): Promise<void> {
@@ -21,7 +12,7 @@ export async function saveSelectedLanguage(close: () => void): Promise<void> {
   languageController.changeLanguage(index);
   loadingController.stopLoading("language");
   close();
-  const member = heldMember();
+  const member = profileManager.user;
   analyticsService.logEvent("language_changed", {
     user_id: member?.id ?? null,
     username: member?.username ?? null,

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { findMemberById } from "../../db/members.js";
 import { firstError, graphqlRequest } from "../../testing/graphqlRequest.js";
 import { startTestServer, type TestServer } from "../../testing/testServer.js";
 
@@ -251,6 +252,22 @@ describe("logout", () => {
     const renewed = (await renew(other.refreshToken)).data!.refreshToken.accessToken;
     await graphqlRequest(t.url, LOGOUT, {}, renewed);
     expect((await renew(other.refreshToken)).errors).toEqual([expect.objectContaining(UNAUTHENTICATED)]);
+  });
+
+  it("forgets the member's device token, so the device signed out gets no more notifications", async () => {
+    const member = await t.createMember();
+    await graphqlRequest(
+      t.url,
+      `query Me($data: MeInput!) { me(data: $data) { id } }`,
+      {
+        data: { deviceToken: "device-to-forget" },
+      },
+      member.accessToken,
+    );
+    expect((await findMemberById(t.server.db, member.id))?.device_token).toBe("device-to-forget");
+
+    await graphqlRequest(t.url, LOGOUT, {}, member.accessToken);
+    expect((await findMemberById(t.server.db, member.id))?.device_token).toBeNull();
   });
 
   it("needs a member", async () => {

@@ -6,6 +6,7 @@ import {
   insertMember,
   type MemberRow,
   normalizeIdentifier,
+  updateMember,
 } from "../../db/members.js";
 import { type DataArgs, type GraphQLContext, requireSession } from "../context.js";
 import { refuse, unauthenticated } from "../errors.js";
@@ -96,8 +97,10 @@ export const authResolvers = {
     },
 
     async logout(_: unknown, _args: unknown, ctx: GraphQLContext) {
-      const { claims } = await requireSession(ctx);
+      const { member, claims } = await requireSession(ctx);
       await ctx.tokens.revokeSession(claims);
+      // The device signing out stops receiving the member's notifications.
+      await updateMember(ctx.db, member.id, { device_token: null });
       return true;
     },
   },

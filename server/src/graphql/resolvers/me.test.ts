@@ -1,6 +1,6 @@
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findMemberById } from "../../db/members.js";
+import { findMemberById, updateMember } from "../../db/members.js";
 import { graphqlRequest } from "../../testing/graphqlRequest.js";
 import { startTestServer, type TestServer } from "../../testing/testServer.js";
 
@@ -41,6 +41,41 @@ describe("me", () => {
     // A device without a token does not erase the stored one.
     await graphqlRequest(t.url, ME, { data: { deviceToken: null } }, member.accessToken);
     expect((await findMemberById(t.server.db, member.id))?.device_token).toBe("device-1");
+  });
+
+  it.each([
+    [
+      "a path of ours under the address it was asked at",
+      "/uploads/0123456789abcdef0123456789abcdef.png",
+      true,
+    ],
+    ["an address from elsewhere as it stands", "https://images.example.net/ada.png", false],
+  ])("answers a stored avatar that is %s", async (_, stored, prefixed) => {
+    const member = await t.createMember();
+    await updateMember(t.server.db, member.id, { avatar: stored });
+    const answer = await graphqlRequest(
+      t.url,
+      `query Me($data: MeInput!) { me(data: $data) { avatar } }`,
+      {
+        data: {},
+      },
+      member.accessToken,
+    );
+    expect(answer).toEqual({ data: { me: { avatar: prefixed ? `${t.url}${stored}` : stored } } });
+  });
+
+  it("moves a device token to the member who reports it last: a device belongs to one member", async () => {
+    const first = await t.createMember();
+    const second = await t.createMember();
+    const bystander = await t.createMember();
+    await graphqlRequest(t.url, ME, { data: { deviceToken: "shared-device" } }, first.accessToken);
+    await graphqlRequest(t.url, ME, { data: { deviceToken: "own-device" } }, bystander.accessToken);
+    await graphqlRequest(t.url, ME, { data: { deviceToken: "shared-device" } }, second.accessToken);
+
+    const tokenOf = async (id: string) => (await findMemberById(t.server.db, id))?.device_token;
+    expect(await tokenOf(first.id)).toBeNull();
+    expect(await tokenOf(second.id)).toBe("shared-device");
+    expect(await tokenOf(bystander.id)).toBe("own-device");
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { type MemberRow, updateMember } from "../../db/members.js";
+import { assignDeviceToken, type MemberRow } from "../../db/members.js";
+import { absoluteUrl } from "../../static/http.js";
 import { type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
 
@@ -25,14 +26,21 @@ export const meResolvers = {
     async me(_: unknown, args: { data: { deviceToken?: string | null } }, ctx: GraphQLContext) {
       const member = await requireMember(ctx);
       const { deviceToken } = args.data;
-      // No token means the device has none to report; the stored one stays until log-out clears it.
+      // No token means the device has none to report; the stored one stays until log-out or a password
+      // reset clears it.
       if (deviceToken && deviceToken !== member.device_token) {
         if (deviceToken.length > MAX_DEVICE_TOKEN_LENGTH) {
           throw refuse(ctx.language, "deviceTokenTooLong");
         }
-        await updateMember(ctx.db, member.id, { device_token: deviceToken });
+        await assignDeviceToken(ctx.db, member.id, deviceToken);
       }
       return toMe(member);
     },
+  },
+
+  Me: {
+    // The database keeps our own uploads as paths; each answer gets the address it was asked under.
+    avatar: (me: ReturnType<typeof toMe>, _: unknown, ctx: GraphQLContext) =>
+      me.avatar === null ? null : absoluteUrl(ctx.baseUrl, me.avatar),
   },
 };

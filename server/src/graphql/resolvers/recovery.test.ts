@@ -1,5 +1,6 @@
 import { readdir } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { findMemberById, updateMember } from "../../db/members.js";
 import { onLog } from "../../log.js";
 import { outboxDir } from "../../mail/mailer.js";
 import { firstError, graphqlRequest } from "../../testing/graphqlRequest.js";
@@ -168,11 +169,38 @@ describe("password recovery", () => {
 
   it("after a resend, takes the newest code with the token of the first request, and only that code", async () => {
     const { member, token, code: first } = await recovering();
-    await requestCode(member.email);
+    // The resend names the account as typed before; case and spaces do not matter.
+    await requestCode(` ${member.username.toUpperCase()} `);
     const second = await t.readOutbox(member.email);
     // Two random codes are equal once in a million; the old one can only be refused when it differs.
     if (first !== second) expect(firstError(await verify(token, first))?.code).toBe("INVALID_CODE");
     expect((await verify(token, second)).errors).toBeUndefined();
+  });
+
+  it("does not revive a token spent by username when the same account is asked for by e-mail", async () => {
+    const { member, token, code } = await recovering();
+    for (let i = 0; i < 5; i++) await verify(token, wrong(code));
+    expect(firstError(await verify(token, code))?.code).toBe("TOO_MANY_ATTEMPTS");
+
+    // A revival here would show that the username and the e-mail address name one account.
+    const byEmail = await requestCode(member.email);
+    const emailCode = await t.readOutbox(member.email);
+    expect(firstError(await verify(token, emailCode))?.code).toBe("TOO_MANY_ATTEMPTS");
+    expect(firstError(await verify(token, code))?.code).toBe("TOO_MANY_ATTEMPTS");
+
+    // A resend by username does renew it, and the e-mail's token goes on with its own code.
+    await requestCode(member.username);
+    const resent = await t.readOutbox(member.email);
+    expect((await verify(token, resent)).errors).toBeUndefined();
+    expect((await verify(byEmail, emailCode)).errors).toBeUndefined();
+  });
+
+  it("forgets the member's device token on a reset, as every session ends", async () => {
+    const { member, token, code } = await recovering();
+    await updateMember(t.server.db, member.id, { device_token: "old-device" });
+    const resetToken = (await verify(token, code)).data!.verifyForgotPasswordOTP;
+    expect((await reset(resetToken, "a fresh password")).errors).toBeUndefined();
+    expect((await findMemberById(t.server.db, member.id))?.device_token).toBeNull();
   });
 
   it("spends the reset token once, and keeps it when the new password is refused", async () => {

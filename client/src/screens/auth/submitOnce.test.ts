@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { authController } from "../../controllers/authController";
+import { loadingController } from "../../controllers/loadingController";
+import { GraphQLClientManager } from "../../graphql/graphqlClient";
+import { installTestPlatform, type TestPlatform } from "../../platform/doubles/testPlatform";
+import { FormValidator } from "../../shared/forms/FormValidator";
+import { executeSave } from "./CompleteProfile";
+import { requestCode, verifyCode } from "./ForgotPassword";
+import { submitLogin } from "./Login";
+import { submitNewPassword } from "./ResetPassword";
+import { submitSignUp } from "./SignUp";
+import { submitEmail } from "./UserExistsScreen";
+
+let doubles: TestPlatform;
+beforeEach(() => {
+  doubles = installTestPlatform();
+  vi.spyOn(GraphQLClientManager.prototype, "performQuery");
+  vi.spyOn(GraphQLClientManager.prototype, "performMutation");
+  const { emailController, usernameOrEmailController, passwordController, usernameController } =
+    authController;
+  emailController.setText("ada@example.com");
+  usernameOrEmailController.setText("ada");
+  passwordController.setText("long enough");
+  usernameController.setText("ada");
+  authController.nameController.setText("Ada");
+  authController.setPrivacyAccepted(true);
+});
+afterEach(() => vi.restoreAllMocks());
+
+// The buttons stay tappable while they load, so a second tap (or Enter) must not send the action again.
+describe("an account action already under way", () => {
+  it.each<[string, string, () => Promise<void>]>([
+    ["the e-mail check", "next-email", submitEmail],
+    ["log-in", "login", submitLogin],
+    ["sign-up", "next", submitSignUp],
+    ["a code request", "requestForgotPassword", () => requestCode(() => {})],
+    ["a code check", "verifyOTP", () => verifyCode("123456", "recovery-token")],
+    [
+      "a new password",
+      "resetPassword",
+      () => submitNewPassword(new FormValidator(), "new password", "reset"),
+    ],
+    ["the profile save", "save_to_continue", executeSave],
+  ])("%s is not sent again while its key %s is busy", async (_action, key, submit) => {
+    loadingController.startLoading(key);
+
+    await submit();
+
+    expect(GraphQLClientManager.prototype.performQuery).not.toHaveBeenCalled();
+    expect(GraphQLClientManager.prototype.performMutation).not.toHaveBeenCalled();
+    expect(doubles.recaptcha.actions).toEqual([]);
+    expect(loadingController.isLoading(key)).toBe(true);
+  });
+});
