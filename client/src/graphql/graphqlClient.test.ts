@@ -3,8 +3,10 @@ import { parse } from "graphql";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageController } from "../controllers/languageController";
 import { ConnectivityStatus } from "../managers/connectivityManager";
+import { MemoryCacheStore } from "../platform/doubles/memoryCacheStore";
 import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
 import { type ConnectivityView, GraphQLClientManager, type QueryOptions } from "./graphqlClient";
+import { OperationException } from "./operationException";
 import { PersistedCache } from "./persistedCache";
 import { RecordingProxy } from "./testing/recordingProxy";
 import { Token } from "./token/token";
@@ -206,4 +208,36 @@ describe("GraphQLClientManager with an access token that expires", () => {
     expect(h.proxy.requests[2]?.headers.authorization).toBe(`Bearer ${h.token.accessToken}`);
     expect(h.doubles.app.restarts).toBe(0);
   });
+});
+
+describe("GraphQLClientManager renewal", () => {
+  it.each(["performQuery", "performMutation"] as const)(
+    "%s: a second unauthenticated answer after a renewal goes back to the caller without another one",
+    async (perform) => {
+      installTestPlatform();
+      const token = new Token();
+      const manager = new GraphQLClientManager({
+        uri: "http://127.0.0.1:9/graphql",
+        language: "en",
+        cache: await PersistedCache.open(new MemoryCacheStore()),
+        token,
+        connectivity: online(),
+      });
+      const unauthenticated = {
+        data: null,
+        exception: new OperationException([{ message: "Unauthenticated", extensions: {} }]),
+      };
+      const attempt = perform === "performQuery" ? "_run" : "_mutate";
+      const attempts = vi
+        .spyOn(manager as unknown as Record<string, () => Promise<unknown>>, attempt)
+        .mockResolvedValue(unauthenticated);
+      const renewals = vi.spyOn(token, "refreshExpiredToken").mockResolvedValue(true);
+
+      const result = await manager[perform](meQuery("network-only"));
+
+      expect(result).toEqual(unauthenticated);
+      expect(attempts).toHaveBeenCalledTimes(2);
+      expect(renewals).toHaveBeenCalledOnce();
+    },
+  );
 });

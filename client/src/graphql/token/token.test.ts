@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../../platform/doubles/testPlatform";
-import { OperationException } from "../operationException";
+import type { GraphQLClientManager } from "../graphqlClient";
+import { OperationException, type OperationResult } from "../operationException";
 import { Token } from "./token";
 
 const error = (message: string, extensions: Record<string, unknown> = {}) => ({ message, extensions });
@@ -45,5 +46,57 @@ describe("Token", () => {
     other.clearTokens();
     expect(one.accessToken).toBeNull();
     expect([...doubles.storage.items.keys()]).toEqual([]);
+  });
+
+  describe("refreshExpiredToken", () => {
+    const answering = (
+      answer: () => Promise<OperationResult>,
+    ): Pick<GraphQLClientManager, "performMutation"> => ({
+      performMutation: vi.fn(answer) as Pick<GraphQLClientManager, "performMutation">["performMutation"],
+    });
+
+    it("stores the new access token and keeps the refresh token", async () => {
+      new Token().setTokens("old-access", "refresh");
+      const client = answering(async () => ({
+        data: { refreshToken: { accessToken: "new-access" } },
+        exception: null,
+      }));
+
+      expect(await new Token().refreshExpiredToken(client)).toBe(true);
+      expect([new Token().accessToken, new Token().refreshToken]).toEqual(["new-access", "refresh"]);
+      expect(client.performMutation).toHaveBeenCalledOnce();
+      expect(doubles.app.restarts).toBe(0);
+    });
+
+    it.each<[string, () => Promise<OperationResult>]>([
+      [
+        "a refused renewal",
+        async () => ({ data: null, exception: new OperationException([error("Unauthenticated")]) }),
+      ],
+      ["an answer without an access token", async () => ({ data: { refreshToken: null }, exception: null })],
+      [
+        "an access token that is not a text",
+        async () => ({ data: { refreshToken: { accessToken: 7 } }, exception: null }),
+      ],
+      [
+        "a thrown failure",
+        async () => {
+          throw new Error("boom");
+        },
+      ],
+    ])("after %s answers false and logs the member out", async (_case, answer) => {
+      new Token().setTokens("old-access", "refresh");
+
+      expect(await new Token().refreshExpiredToken(answering(answer))).toBe(false);
+      await vi.waitFor(() => expect(doubles.app.restarts).toBe(1));
+      expect(new Token().accessToken).toBeNull();
+    });
+
+    it("without a refresh token sends nothing and logs the member out", async () => {
+      const client = answering(async () => ({ data: null, exception: null }));
+      expect(await new Token().refreshExpiredToken(client)).toBe(false);
+      expect(client.performMutation).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(doubles.app.restarts).toBe(1));
+    });
   });
 });
