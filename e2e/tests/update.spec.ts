@@ -7,7 +7,7 @@ test("a newer published build blocks the main screen with an update dialog that 
   server,
 }) => {
   await openSignedIn(page, server);
-  const dialog = page.getByRole("dialog").filter({ hasText: "A new version is available" });
+  const dialog = page.getByRole("dialog", { name: "A new version is available" });
   await expect(dialog.first()).toBeVisible();
   await expect(dialog.first().getByRole("button", { name: "Update now" })).toBeVisible();
 

@@ -27,6 +27,13 @@ describe("NavigatorHost", () => {
     expect(screen.getByRole("button", { name: "root action" })).toBeTruthy();
   });
 
+  it("names a dialog by its own title, and by its route name only when it has none", () => {
+    act(() => void navigator.present("dialog", () => <h2>Update available</h2>, { name: "UpdateDialog" }));
+    expect(screen.getByRole("dialog", { name: "Update available" })).toBeTruthy();
+    act(() => void navigator.present("dialog", () => <p>busy</p>, { name: "LoadingDialog" }));
+    expect(screen.getByRole("dialog", { name: "LoadingDialog" })).toBeTruthy();
+  });
+
   it("closes a dismissible dialog with a tap outside and keeps one that is not", async () => {
     let dismissed: Promise<unknown> | undefined;
     act(() => {

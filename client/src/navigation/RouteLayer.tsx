@@ -55,11 +55,11 @@ export const RouteLayer = observer(function RouteLayer({
     >
       <div className="nav-scrim" style={scrimStyle} onClick={dismiss} aria-hidden="true" />
       {route.kind === "dialog" ? (
-        <FocusedPanel className="nav-dialog" label={route.name}>
+        <FocusedPanel className="nav-dialog" label={route.name} routeId={route.id}>
           {content}
         </FocusedPanel>
       ) : (
-        <Sheet onDragClose={dismiss} label={route.name}>
+        <Sheet onDragClose={dismiss} label={route.name} routeId={route.id}>
           {content}
         </Sheet>
       )}
@@ -70,26 +70,38 @@ export const RouteLayer = observer(function RouteLayer({
 function FocusedPanel({
   className,
   label,
+  routeId,
   children,
   style,
 }: {
   className: string;
   label: string | undefined;
+  routeId: number;
   children: ReactNode;
   style?: CSSProperties;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const [titleId, setTitleId] = useState<string | undefined>(undefined);
   useEffect(() => {
+    const panel = ref.current;
+    if (!panel) return;
+    // Named by its own title where it has one: the route's name is for analytics, not for people.
+    const title = panel.querySelector<HTMLElement>("h1, h2, h3, [data-dialog-title]");
+    if (title) {
+      title.id ||= `route-${routeId}-title`;
+      setTitleId(title.id);
+    }
     // Move focus into the new layer, so keyboard and screen-reader users land in it.
-    if (!ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
-  }, []);
+    if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+  }, [routeId]);
   return (
     <div
       ref={ref}
       className={className}
       role="dialog"
       aria-modal="true"
-      aria-label={label}
+      aria-labelledby={titleId}
+      aria-label={titleId ? undefined : label}
       tabIndex={-1}
       style={style}
     >
@@ -102,10 +114,12 @@ function FocusedPanel({
 function Sheet({
   onDragClose,
   label,
+  routeId,
   children,
 }: {
   onDragClose: (() => void) | undefined;
   label: string | undefined;
+  routeId: number;
   children: ReactNode;
 }) {
   const [offset, setOffset] = useState(0);
@@ -131,6 +145,7 @@ function Sheet({
     <FocusedPanel
       className="nav-sheet"
       label={label}
+      routeId={routeId}
       style={offset ? { transform: `translateY(${offset}px)`, transition: "none" } : undefined}
     >
       <div

@@ -76,7 +76,8 @@ describe("MainScreen inside VersionCheck", () => {
     doubles.http.canned.set(VERSION_URL, { status: 200, body: "2" });
     await show();
     await nextFrame();
-    expect(screen.getByRole("dialog", { name: "UpdateDialog" })).toBeTruthy();
+    expect(navigator.top?.name).toBe("UpdateDialog");
+    expect(screen.getByRole("dialog")).toBeTruthy();
     fireEvent.click(document.querySelector(".nav-scrim")!);
     act(() => doubles.backButton.press());
     act(() => doubles.backButton.press());
