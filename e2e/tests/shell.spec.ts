@@ -14,6 +14,19 @@ test("a first visit shows the landing screen with the served English texts", asy
   expect(problems).toEqual([]);
 });
 
+test("a stored French choice starts the app in French, and the server answers in French", async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem("lang_index", "1"));
+  await page.goto("/");
+  await expect(page.getByText("La plateforme d'innovation ouverte")).toBeVisible();
+  await page.getByRole("button", { name: "Se connecter" }).click();
+  await page.getByRole("textbox", { name: "E-mail ou nom d'utilisateur", exact: true }).fill("nobody");
+  await page.getByLabel("Mot de passe", { exact: true }).fill("not the password");
+  await page.getByRole("button", { name: "Se connecter" }).click();
+  await expect(page.getByText("Nom d'utilisateur, e-mail ou mot de passe incorrect.")).toBeVisible();
+});
+
 test("a stored access token opens the main shell with its four tabs", async ({ page, server }) => {
   await openSignedIn(page, server);
   for (const tab of ["Home", "Connections", "Messages", "You"]) {
