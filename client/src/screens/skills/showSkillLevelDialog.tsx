@@ -6,6 +6,7 @@ import type { Skill } from "../../models/skills/skill";
 import { SKILL_LEVELS, type SkillLevel } from "../../models/skills/skillLevel";
 import { navigator } from "../../navigation/navigator";
 import { LevelStar } from "./LevelStar";
+import "../../shared/shared.css";
 import "./skills.css";
 
 /** A level picked in the dialog, which `close` closes first. */
@@ -31,7 +32,7 @@ const SkillLevelDialog = observer(function SkillLevelDialog({
         <li key={level.level}>
           <button
             type="button"
-            className="skill-level-dialog__level"
+            className="labelled-option skill-level-dialog__level"
             onClick={() => chooseSkillLevel(skill, level, close)}
           >
             <LevelStar star={level.star} size={20} />
