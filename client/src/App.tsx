@@ -9,7 +9,7 @@ import { NavigatorHost } from "./navigation/NavigatorHost";
 import { navigator } from "./navigation/navigator";
 import { VersionCheck } from "./screens/home/VersionCheck";
 import { LandingScreen } from "./screens/landing/LandingScreen";
-import { TOAST_DURATION_MS } from "./utils/toastHelper";
+import { TOAST_DURATION_MS } from "./shared/toastNotifier";
 
 /** The first screen: the landing screen without a stored access token, else the main screen. */
 export function rootScreen(token: Token): () => ReactNode {

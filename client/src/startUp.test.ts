@@ -2,11 +2,12 @@ import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { rootScreen } from "./App";
 import { connectivityManager } from "./managers/connectivityManager";
-import { installTestPlatform, NO_SERVER_BASE, type TestPlatform } from "./platform/doubles/testPlatform";
+import { NO_SERVER_BASE, type TestPlatform } from "./platform/doubles/testPlatform";
 import { VersionCheck } from "./screens/home/VersionCheck";
 import { LandingScreen } from "./screens/landing/LandingScreen";
 import { startUp } from "./startUp";
 import { appVersionChecker } from "./static/appVersionChecker";
+import { installTestApp } from "./testing/testApp";
 import { Endpoints } from "./utils/endpoints";
 
 const firebaseConfig = {
@@ -19,7 +20,7 @@ const firebaseConfig = {
 describe("start-up", () => {
   let doubles: TestPlatform;
   beforeEach(() => {
-    doubles = installTestPlatform({ unloaded: true, config: firebaseConfig });
+    doubles = installTestApp({ unloaded: true, config: firebaseConfig });
   });
 
   it("initialises Firebase even without network, since the first check has not finished", async () => {
@@ -40,7 +41,7 @@ describe("start-up", () => {
     doubles.firebase.initFailure = new Error("no network");
     await expect(startUp(doubles)).resolves.toBeDefined();
 
-    const unconfigured = installTestPlatform({ unloaded: true });
+    const unconfigured = installTestApp({ unloaded: true });
     await startUp(unconfigured);
     expect(unconfigured.firebase.initializedWith).toBeUndefined();
   });
@@ -56,8 +57,16 @@ describe("start-up", () => {
     });
   });
 
+  it("fetches each translation table once on a cold start, and probes the back end once", async () => {
+    await startUp(doubles);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const locales = doubles.http.requests.filter((url) => url.includes("/app/locale/"));
+    expect(locales).toEqual([`${NO_SERVER_BASE}/app/locale/en`, `${NO_SERVER_BASE}/app/locale/fr`]);
+    expect(doubles.internetProbe.probes).toBe(1);
+  });
+
   it("starts without SOCKET_URL, which fails only when it is first read", async () => {
-    const withoutSocket = installTestPlatform({ unloaded: true, config: { SOCKET_URL: null } });
+    const withoutSocket = installTestApp({ unloaded: true, config: { SOCKET_URL: null } });
     await startUp(withoutSocket);
     expect(() => Endpoints.socketUrl).toThrow(/SOCKET_URL/);
   });
@@ -79,7 +88,7 @@ describe("the first screen", () => {
     ["no stored access token", {}, "LandingScreen", LandingScreen],
     ["a stored access token, valid or not", { access_token: "expired" }, "MainScreen", VersionCheck],
   ])("with %s is %s, logged as a screen view", async (_case, stored, screen, view) => {
-    const doubles = installTestPlatform({ stored });
+    const doubles = installTestApp({ stored });
     const token = await startUp(doubles);
     const render = rootScreen(token);
     expect(doubles.firebase.screens).toEqual([screen]);

@@ -2,12 +2,12 @@ import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { skillsManager } from "../managers/skillsManager";
 import { Skill } from "../models/skills/skill";
-import { installTestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "../testing/testApp";
 import { authController } from "./authController";
 
 describe("AuthController", () => {
   beforeEach(() => {
-    installTestPlatform();
+    installTestApp();
   });
 
   it("resetControllerValues empties the accounts forms and the skill choices but keeps the deletion password", () => {

@@ -1,7 +1,8 @@
 import { startTestServer, type TestServer } from "@trellim/server/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
 import { appVersionChecker } from "../static/appVersionChecker";
+import { installTestApp } from "../testing/testApp";
 import { logger } from "../utils/logger";
 import { LanguageController, languageController } from "./languageController";
 
@@ -17,7 +18,7 @@ function bareController(): LanguageController {
 }
 
 describe("translate", () => {
-  beforeEach(() => installTestPlatform());
+  beforeEach(() => installTestApp());
 
   it.each([
     ["BUTTONS.RESEND", "Resend"],
@@ -45,7 +46,7 @@ describe("translate", () => {
 describe("languages", () => {
   let doubles: TestPlatform;
   beforeEach(() => {
-    doubles = installTestPlatform({ base: "https://static.test" });
+    doubles = installTestApp({ base: "https://static.test" });
   });
 
   it("are English then French, with tables under the static address", () => {
@@ -87,7 +88,7 @@ describe("loadTranslations", () => {
   afterAll(() => server.close());
 
   beforeEach(async () => {
-    doubles = installTestPlatform({ base: server.url });
+    doubles = installTestApp({ base: server.url });
     doubles.packageInfo.info.buildNumber = "26";
     await appVersionChecker.getCurrentBuildNumber();
     lines = [];
@@ -148,11 +149,15 @@ describe("loadTranslations", () => {
     expect(controller.translate("BUTTONS.SAVE")).not.toBe("-");
   });
 
-  it("restores the stored language and starts a load when the global is first used", async () => {
+  it("asks neither the store nor the network when first used; start-up's steps restore the choice", async () => {
     doubles.storage.setItem("lang_index", "1");
-    expect(languageController.getCurrentLanguage()).toBe("fr");
+    expect(languageController.getCurrentLanguage()).toBe("en");
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(doubles.http.requests).toEqual([]);
+
+    languageController.initializeLanguage();
     await languageController.loadTranslations();
-    expect(doubles.http.requests.length).toBeGreaterThanOrEqual(2);
+    expect(languageController.getCurrentLanguage()).toBe("fr");
     expect(languageController.translations.fr).toBeDefined();
   });
 });

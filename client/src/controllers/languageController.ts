@@ -1,8 +1,8 @@
 import { makeAutoObservable, observable, runInAction } from "mobx";
 import type { Language, LanguageCode } from "../models/language/language";
 import { platform } from "../platform/platform";
+import type { LanguageView } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
-import type { Lifecycle } from "../registry/stateRegistry";
 import { appVersionChecker } from "../static/appVersionChecker";
 import { Endpoints } from "../utils/endpoints";
 import { logger } from "../utils/logger";
@@ -17,8 +17,11 @@ interface StoredTable {
 const LANG_INDEX = "lang_index";
 const MISSING = "-";
 
-/** The two languages, their translation tables and the lookup of every visible text. */
-export class LanguageController implements Lifecycle {
+/**
+ * The two languages, their translation tables and the lookup of every visible text. Start-up reads the
+ * stored choice and loads the tables, once.
+ */
+export class LanguageController implements LanguageView {
   readonly languages: Language[];
   languageIndex = 0;
   selectedIndex = 0;
@@ -31,11 +34,6 @@ export class LanguageController implements Lifecycle {
       { code: "fr", name: "Français", index: 1, url: `${staticUrl}/app/locale/fr` },
     ];
     makeAutoObservable(this, { languages: false, translations: observable.shallow }, { autoBind: true });
-  }
-
-  onInit(): void {
-    this.initializeLanguage();
-    void this.loadTranslations();
   }
 
   getCurrentLanguage(): LanguageCode {

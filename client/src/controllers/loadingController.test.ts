@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { navigator } from "../navigation/navigator";
-import { installTestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "../testing/testApp";
 import { loadingController } from "./loadingController";
 
 describe("loadingController", () => {
   beforeEach(() => {
-    installTestPlatform();
+    installTestApp();
     navigator.replaceAll(() => "root");
   });
 

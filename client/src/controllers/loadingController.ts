@@ -1,7 +1,7 @@
-import { makeAutoObservable, observable } from "mobx";
-import { navigator } from "../navigation/navigator";
+import { makeAutoObservable } from "mobx";
+import { loadingFlags } from "../ports/loadingFlags";
+import { ports } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
-import { loadingDialog } from "../shared/loadings/loadingDialog";
 
 export interface LoadingOptions {
   /** Also covers the screen with the progress dialog (on start) or closes it (on stop). */
@@ -10,37 +10,32 @@ export interface LoadingOptions {
 
 /** One busy flag per loading key; call-to-action buttons bound to a key animate while it is set. */
 export class LoadingController {
-  readonly loadingStates = observable.map<string, boolean>();
   /** The progress dialog each key opened, so its stop closes that dialog and nothing else. */
   private readonly dialogs = new Map<string, number>();
 
   constructor() {
-    makeAutoObservable<LoadingController, "dialogs">(
-      this,
-      { loadingStates: false, dialogs: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<LoadingController, "dialogs">(this, { dialogs: false }, { autoBind: true });
+  }
+
+  get loadingStates(): ReadonlyMap<string, boolean> {
+    return loadingFlags.states;
   }
 
   isLoading(key: string): boolean {
-    return this.loadingStates.get(key) ?? false;
+    return loadingFlags.isLoading(key);
   }
 
   startLoading(key: string, options: LoadingOptions = {}): void {
-    if (options.withDialog) {
-      void loadingDialog();
-      const dialog = navigator.top;
-      if (dialog) this.dialogs.set(key, dialog.id);
-    }
-    this.loadingStates.set(key, true);
+    if (options.withDialog) this.dialogs.set(key, ports.navigation.open("LoadingDialog").id);
+    loadingFlags.start(key);
   }
 
   stopLoading(key: string, options: LoadingOptions = {}): void {
-    this.loadingStates.set(key, false);
+    loadingFlags.stop(key);
     if (options.withDialog) {
       const dialog = this.dialogs.get(key);
       this.dialogs.delete(key);
-      if (dialog !== undefined) navigator.close(dialog);
+      if (dialog !== undefined) ports.navigation.close(dialog);
     }
   }
 }

@@ -1,12 +1,14 @@
-import { CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
 import { makeAutoObservable } from "mobx";
 import { analyticsService } from "../firebase/analyticsService";
 import { meService } from "../graphql/services/meService";
 import { globalInstance } from "../registry/globalInstance";
 import { appVersionChecker } from "../static/appVersionChecker";
 
+/** A tab's pictogram, drawn by the tab bar. */
+export type TabGlyph = "house" | "globe" | "messages" | "person";
+
 export interface TabIcon {
-  Icon: LucideIcon;
+  glyph: TabGlyph;
   filled: boolean;
 }
 
@@ -23,18 +25,18 @@ export class MainController {
   readonly tabController = { index: 0 };
   readonly labels = ["Home", "Connections", "Messages", "You"] as const;
   readonly icons: TabIcon[] = [
-    { Icon: House, filled: true },
-    { Icon: Globe, filled: true },
-    { Icon: MessagesSquare, filled: true },
-    { Icon: CircleUserRound, filled: true },
+    { glyph: "house", filled: true },
+    { glyph: "globe", filled: true },
+    { glyph: "messages", filled: true },
+    { glyph: "person", filled: true },
   ];
   /** When the exit rule last saw a back press (ms since the epoch); none at start. */
   lastBackPress: number | undefined = undefined;
   readonly inactiveIcons: TabIcon[] = [
-    { Icon: House, filled: true },
-    { Icon: Globe, filled: true },
-    { Icon: MessagesSquare, filled: false },
-    { Icon: CircleUserRound, filled: false },
+    { glyph: "house", filled: true },
+    { glyph: "globe", filled: true },
+    { glyph: "messages", filled: false },
+    { glyph: "person", filled: false },
   ];
 
   constructor() {

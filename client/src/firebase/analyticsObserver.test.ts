@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { navigator } from "../navigation/navigator";
-import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "../testing/testApp";
 import { attachAnalyticsObserver } from "./analyticsObserver";
 
 let doubles: TestPlatform;
 beforeEach(() => {
-  doubles = installTestPlatform();
+  doubles = installTestApp();
   navigator.replaceAll(() => null, { name: "LandingScreen" });
   attachAnalyticsObserver(navigator);
 });

@@ -2,13 +2,14 @@ import { startTestServer, type TestServer } from "@trellim/server/testing";
 import { parse } from "graphql";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageController } from "../controllers/languageController";
-import { ConnectivityStatus } from "../managers/connectivityManager";
 import { MemoryCacheStore } from "../platform/doubles/memoryCacheStore";
-import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
-import { type ConnectivityView, GraphQLClientManager, type QueryOptions } from "./graphqlClient";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { ConnectivityStatus, type ConnectivityView } from "../ports/connectivity";
+import { RecordingProxy } from "../testing/recordingProxy";
+import { installTestApp } from "../testing/testApp";
+import { GraphQLClientManager, type QueryOptions } from "./graphqlClient";
 import { OperationException } from "./operationException";
 import { PersistedCache } from "./persistedCache";
-import { RecordingProxy } from "./testing/recordingProxy";
 import { Token } from "./token/token";
 
 const ME = parse(`
@@ -42,7 +43,7 @@ async function harness(
   options: { queryTimeoutMs?: number; cache?: PersistedCache } = {},
 ) {
   const proxy = await RecordingProxy.start(server.url);
-  const doubles = installTestPlatform({ base: proxy.url });
+  const doubles = installTestApp({ base: proxy.url });
   const token = new Token();
   const connectivity = online();
   const manager = new GraphQLClientManager({
@@ -83,7 +84,7 @@ describe("GraphQLClientManager against the real server", () => {
 
     it("keeps the language current when it was made, after the language changes", async () => {
       h.doubles.storage.setItem("lang_index", "1");
-      await languageController.loadTranslations();
+      languageController.initializeLanguage();
       const manager = new GraphQLClientManager({
         uri: `${h.proxy.url}/graphql`,
         cache: await PersistedCache.open(h.doubles.graphqlCacheStore),
@@ -191,13 +192,19 @@ describe("GraphQLClientManager with an access token that expires", () => {
     server = await startTestServer({ ACCESS_TOKEN_TTL: "1" });
   });
   afterAll(() => server.close());
-  afterEach(() => h.proxy.close());
+  afterEach(() => {
+    vi.useRealTimers();
+    return h.proxy.close();
+  });
 
   it("renews it once, keeps the refresh token and sends the operation again once", async () => {
+    // The server runs in this process: a stopped clock, moved past the lifetime, expires the first
+    // token and keeps the renewed one valid however slow the machine is.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-06-01T12:00:00.000Z") });
     h = await harness(server);
     const member = await server.createMember();
     h.token.setTokens(member.accessToken, member.refreshToken);
-    await new Promise((resolve) => setTimeout(resolve, 2_100));
+    vi.setSystemTime(new Date("2026-06-01T12:00:02.000Z"));
 
     const result = await h.manager.performQuery(meQuery("network-only"));
     expect(result.exception).toBeNull();
@@ -214,7 +221,7 @@ describe("GraphQLClientManager renewal", () => {
   it.each(["performQuery", "performMutation"] as const)(
     "%s: a second unauthenticated answer after a renewal goes back to the caller without another one",
     async (perform) => {
-      installTestPlatform();
+      installTestApp();
       const token = new Token();
       const manager = new GraphQLClientManager({
         uri: "http://127.0.0.1:9/graphql",

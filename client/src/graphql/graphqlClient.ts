@@ -2,8 +2,8 @@ import { type ApolloCache, ApolloClient, ApolloLink, CombinedGraphQLErrors, Http
 import { SetContextLink } from "@apollo/client/link/context";
 import { InvariantError } from "@apollo/client/utilities/invariant";
 import type { DocumentNode } from "graphql";
-import { languageController } from "../controllers/languageController";
-import { ConnectivityStatus, connectivityManager } from "../managers/connectivityManager";
+import { ConnectivityStatus, type ConnectivityView } from "../ports/connectivity";
+import { ports } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
 import { Endpoints } from "../utils/endpoints";
 import { OperationException, type OperationResult } from "./operationException";
@@ -31,11 +31,6 @@ export interface MutationOptions {
 export interface RenewalOptions {
   /** Whether an unauthenticated answer renews the access token and retries; the renewal itself does not. */
   renewExpiredToken?: boolean;
-}
-
-export interface ConnectivityView {
-  readonly isOffline: boolean;
-  readonly status: ConnectivityStatus;
 }
 
 export interface GraphQLClientManagerOptions {
@@ -68,9 +63,9 @@ export class GraphQLClientManager {
   constructor(options: Partial<GraphQLClientManagerOptions> = {}) {
     this.cache = options.cache ?? graphQLCache();
     this.token = options.token ?? new Token();
-    this.connectivity = options.connectivity ?? connectivityManager;
+    this.connectivity = options.connectivity ?? ports.connectivity;
     this.queryTimeoutMs = options.queryTimeoutMs ?? QUERY_TIMEOUT_MS;
-    const language = options.language ?? languageController.getCurrentLanguage();
+    const language = options.language ?? ports.language.getCurrentLanguage();
     this._httpLink = new HttpLink({
       uri: options.uri ?? Endpoints.devGraphqlUrl,
       headers: { "Accept-Language": language },

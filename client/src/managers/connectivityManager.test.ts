@@ -1,16 +1,18 @@
 import { startTestServer, type TestServer } from "@trellim/server/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { NetworkKind } from "../platform/connectivityMonitor";
-import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
 import { HealthProbe } from "../platform/web/healthProbe";
-import { ConnectivityStatus, connectivityManager } from "./connectivityManager";
+import { ConnectivityStatus } from "../ports/connectivity";
+import { installTestApp } from "../testing/testApp";
+import { connectivityManager } from "./connectivityManager";
 
 const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe("connectivityManager", () => {
   let doubles: TestPlatform;
   beforeEach(() => {
-    doubles = installTestPlatform();
+    doubles = installTestApp();
   });
 
   it.each<[NetworkKind, boolean, ConnectivityStatus]>([
@@ -28,9 +30,11 @@ describe("connectivityManager", () => {
     expect(connectivityManager.isOffline).toBe(status === ConnectivityStatus.Offline);
   });
 
-  it("is Unknown until its first check, which starts when it is created", async () => {
+  it("probes nothing when it is created; it is Unknown until the first check, which start-up starts", async () => {
     expect(connectivityManager.status).toBe("Unknown");
     await nextFrame();
+    expect(doubles.internetProbe.probes).toBe(0);
+    await connectivityManager.initConnectivity();
     expect(doubles.internetProbe.probes).toBe(1);
     expect(connectivityManager.status).toBe("Online");
   });
@@ -64,7 +68,7 @@ describe("the health probe", () => {
   afterAll(() => server.close());
 
   it("answers true for the back end's health, false for another status or when nothing listens", async () => {
-    installTestPlatform({ base: server.url });
+    installTestApp({ base: server.url });
     await expect(new HealthProbe().isConnected()).resolves.toBe(true);
     await expect(new HealthProbe(() => `${server.url}/app/locale/de`).isConnected()).resolves.toBe(false);
     await expect(new HealthProbe(() => "http://127.0.0.1:9/health").isConnected()).resolves.toBe(false);

@@ -1,15 +1,13 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { NetworkKind } from "../platform/connectivityMonitor";
 import { platform } from "../platform/platform";
+import { ConnectivityStatus, type ConnectivityView } from "../ports/connectivity";
 import { globalInstance } from "../registry/globalInstance";
 import type { Lifecycle } from "../registry/stateRegistry";
 import { logger } from "../utils/logger";
 
-export const ConnectivityStatus = { Online: "Online", Offline: "Offline", Unknown: "Unknown" } as const;
-export type ConnectivityStatus = (typeof ConnectivityStatus)[keyof typeof ConnectivityStatus];
-
 /** One connectivity status for the whole client, from the network kind and a probe of the back end. */
-export class ConnectivityManager implements Lifecycle {
+export class ConnectivityManager implements Lifecycle, ConnectivityView {
   status: ConnectivityStatus = ConnectivityStatus.Unknown;
   private stopListening: (() => void) | undefined;
 
@@ -25,11 +23,7 @@ export class ConnectivityManager implements Lifecycle {
     return this.status === ConnectivityStatus.Offline;
   }
 
-  onInit(): void {
-    void this.initConnectivity();
-  }
-
-  /** Changes before the first frame are not seen: the first check covers them. */
+  /** Changes before the first frame are not seen: the first check, which start-up makes, covers them. */
   onReady(): void {
     this.stopListening = platform.connectivityMonitor.onChange((kind) => {
       void this.guarded(kind);

@@ -1,11 +1,11 @@
 import type { TestSkill } from "@trellim/server/testing";
 import { runInAction } from "mobx";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { loadingController } from "../controllers/loadingController";
-import { serviceTestBed, signIn, takeToasts } from "../graphql/testing/serviceHarness";
 import { AddSkills } from "../models/skills/addSkills";
 import { Skill } from "../models/skills/skill";
 import { navigator } from "../navigation/navigator";
+import { serviceTestBed, signIn, takeToasts } from "../testing/serviceHarness";
 import { skillsManager } from "./skillsManager";
 
 const TEN: TestSkill[] = [
@@ -129,6 +129,32 @@ describe("saveSkills", () => {
     expect(routes()).toEqual(["ProfileScreen", "EditSkills"]);
     expect(skillsManager.addedSkills.map((skill) => skill.id)).toEqual(["devops"]);
     expect(await held()).toHaveLength(10);
+  });
+
+  it("answers a deletion lost on its way as a failure, keeps the swap on screen, and saves it on retry", async () => {
+    await memberWith(TEN);
+    skillsManager.deleteSkill("sql");
+    skillsManager.chooseSkills("devops", 1, "DevOps");
+    const realFetch = globalThis.fetch;
+    const dropped = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      const body = typeof init?.body === "string" ? init.body : "";
+      if (body.includes('"DeleteSkills"')) return Promise.reject(new TypeError("fetch failed"));
+      return realFetch(input, init);
+    });
+
+    expect(await skillsManager.saveSkills()).toBe(false);
+
+    expect(takeToasts()).toEqual(["An unknown error occurred"]);
+    expect(loadingController.isLoading("saveSkills")).toBe(false);
+    expect(routes()).toEqual(["ProfileScreen", "EditSkills"]);
+    expect(skillsManager.deletedSkills.map((skill) => skill.id)).toEqual(["sql"]);
+    expect(skillsManager.addedSkills.map((skill) => skill.id)).toEqual(["devops"]);
+
+    dropped.mockRestore();
+    expect(await skillsManager.saveSkills()).toBe(true);
+    expect(routes()).toEqual(["ProfileScreen"]);
+    expect(await held()).toContain("devops:1");
+    expect(await held()).not.toContain("sql:2");
   });
 
   it("with nothing to save sends nothing, shows and hides the loading dialog, and steps back", async () => {

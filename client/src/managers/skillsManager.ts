@@ -5,7 +5,7 @@ import { skillsService } from "../graphql/services/skillsService";
 import { Token } from "../graphql/token/token";
 import { AddSkills } from "../models/skills/addSkills";
 import { Skill } from "../models/skills/skill";
-import { navigator } from "../navigation/navigator";
+import { ports } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
 
 const SAVE_SKILLS = "saveSkills";
@@ -80,14 +80,16 @@ export class SkillsManager {
   /**
    * Sends the pending changes, one request per batch, behind the loading dialog, then steps back.
    * Deletions go first: a member at the limit can then swap a skill, and a skill removed and chosen
-   * again with another level ends up held at that level. A refused addition is shown to the member,
-   * who stays on the screen with the choices kept; the answer is whether the save went through.
+   * again with another level ends up held at that level. A refused or lost batch is shown to the
+   * member, who stays on the screen with the changes kept to try again; the answer is whether the
+   * save went through.
    */
   async saveSkills(): Promise<boolean> {
     loadingController.startLoading(SAVE_SKILLS, { withDialog: true });
     try {
       if (this.deletedSkills.length > 0) {
-        await skillsService.deleteSkills(this.deletedSkills.map((skill) => skill.id));
+        const removal = await skillsService.removeSkills(this.deletedSkills.map((skill) => skill.id));
+        if (!removal.ok) throw removal.error;
         runInAction(() => this.deletedSkills.clear());
       }
       if (this.addedSkills.length > 0) {
@@ -104,7 +106,7 @@ export class SkillsManager {
       return false;
     }
     loadingController.stopLoading(SAVE_SKILLS, { withDialog: true });
-    navigator.back();
+    ports.navigation.back();
     return true;
   }
 

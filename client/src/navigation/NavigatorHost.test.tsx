@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "../testing/testApp";
 import { NavigatorHost } from "./NavigatorHost";
 import { navigator } from "./navigator";
 import { useBackHandler } from "./useBackHandler";
@@ -14,7 +15,7 @@ function GuardedScreen({ onBack }: { onBack: () => void }) {
 describe("NavigatorHost", () => {
   let doubles: TestPlatform;
   beforeEach(() => {
-    doubles = installTestPlatform();
+    doubles = installTestApp();
     render(<NavigatorHost initial={() => <button type="button">root action</button>} />);
   });
   afterEach(cleanup);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "../testing/testApp";
 import { navigator, type RouteChange } from "./navigator";
 
 const screen = (name: string) => () => name;
@@ -11,7 +12,7 @@ function names(): (string | undefined)[] {
 describe("navigator", () => {
   let doubles: TestPlatform;
   beforeEach(() => {
-    doubles = installTestPlatform();
+    doubles = installTestApp();
     navigator.replaceAll(screen("root"), { name: "Root" });
     navigator.attachBackButton();
   });

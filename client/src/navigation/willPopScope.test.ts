@@ -2,7 +2,8 @@ import { runInAction } from "mobx";
 import { toast } from "sonner";
 import { beforeEach, describe, expect, it } from "vitest";
 import { languageController } from "../controllers/languageController";
-import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "../testing/testApp";
 import { onWillPopExit } from "./willPopScope";
 
 const TO_EXIT = "Press back again to exit";
@@ -15,7 +16,7 @@ describe("onWillPopExit", () => {
   let doubles: TestPlatform;
   let before: number;
   beforeEach(() => {
-    doubles = installTestPlatform();
+    doubles = installTestApp();
     runInAction(() => {
       languageController.translations.en = { MESSAGES: { TO_EXIT } };
     });

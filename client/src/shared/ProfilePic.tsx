@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { ConnectivityStatus, connectivityManager } from "../managers/connectivityManager";
+import { connectivityManager } from "../managers/connectivityManager";
+import { ConnectivityStatus } from "../ports/connectivity";
 import { ContainerShimmer } from "./shimmers/ContainerShimmer";
 import "./shared.css";
 import "./shimmers/shimmers.css";

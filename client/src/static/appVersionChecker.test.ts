@@ -1,6 +1,7 @@
 import { startTestServer, type TestServer } from "@trellim/server/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "../testing/testApp";
 import { appVersionChecker } from "./appVersionChecker";
 
 describe("appVersionChecker", () => {
@@ -11,7 +12,7 @@ describe("appVersionChecker", () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    doubles = installTestPlatform({ base: server.url });
+    doubles = installTestApp({ base: server.url });
   });
 
   const withBuild = async (buildNumber: string) => {

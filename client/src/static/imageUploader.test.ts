@@ -4,9 +4,9 @@ import { startTestServer, type TestServer } from "@trellim/server/testing";
 import { runInAction } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageController } from "../controllers/languageController";
-import { clientFor, signIn, takeToasts } from "../graphql/testing/serviceHarness";
 import { Token } from "../graphql/token/token";
 import type { PickedImage } from "../platform/imagePicker";
+import { clientFor, signIn, takeToasts } from "../testing/serviceHarness";
 import { MessageImageUploader, UserImageUploader } from "./imageUploader";
 
 // A 1×1 PNG: the server judges uploads by their bytes.

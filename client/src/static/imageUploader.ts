@@ -1,7 +1,7 @@
-import { languageController } from "../controllers/languageController";
 import { ErrorHelper, UNKNOWN_ERROR } from "../graphql/errors/errorHelper";
 import { graphQLManager } from "../graphql/graphqlClient";
 import type { PickedImage } from "../platform/imagePicker";
+import { ports } from "../ports/ports";
 import { Endpoints } from "../utils/endpoints";
 import { ErrorNotifier } from "../utils/errorNotifier";
 
@@ -21,7 +21,7 @@ export class ImageUploader {
           method: "POST",
           headers: {
             Authorization: await graphQLManager.getAccessToken(),
-            "Accept-Language": languageController.getCurrentLanguage(),
+            "Accept-Language": ports.language.getCurrentLanguage(),
           },
           body: form,
         });
@@ -45,7 +45,7 @@ export class ImageUploader {
     }
     const message =
       response.status === 413
-        ? languageController.getCurrentLanguage() === "fr"
+        ? ports.language.getCurrentLanguage() === "fr"
           ? "Oups... l'image est trop grande"
           : "Oops... the image is too large"
         : refusalMessage(body);

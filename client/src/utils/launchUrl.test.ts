@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../platform/doubles/testPlatform";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "../testing/testApp";
 import { launchURL, SUPPORT_EMAIL, sendEmail } from "./launchUrl";
 import { logger } from "./logger";
 
@@ -7,7 +8,7 @@ describe("launch_url", () => {
   let doubles: TestPlatform;
   let lines: string[];
   beforeEach(() => {
-    doubles = installTestPlatform();
+    doubles = installTestApp();
     lines = [];
     return logger.listen((line) => lines.push(line));
   });

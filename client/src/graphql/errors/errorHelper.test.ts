@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { toast } from "sonner";
 import { beforeEach, describe, expect, it } from "vitest";
 import { languageController } from "../../controllers/languageController";
-import { installTestPlatform } from "../../platform/doubles/testPlatform";
+import { installTestApp } from "../../testing/testApp";
 import { showToast } from "../../utils/toastHelper";
 import { OperationException } from "../operationException";
 import { ErrorHelper } from "./errorHelper";
@@ -17,7 +17,7 @@ const error = (message: string) => ({ message, extensions: {} });
 
 describe("handleError", () => {
   beforeEach(() => {
-    installTestPlatform();
+    installTestApp();
     runInAction(() => {
       languageController.translations.en = { MESSAGES: { NEW_CODE_SENT: "A new code was sent" } };
     });
@@ -52,7 +52,7 @@ describe("handleError", () => {
 
 describe("showToast", () => {
   beforeEach(() => {
-    installTestPlatform();
+    installTestApp();
     runInAction(() => {
       languageController.translations.en = { MESSAGES: { NEW_CODE_SENT: "A new code was sent" } };
     });

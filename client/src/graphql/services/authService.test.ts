@@ -7,10 +7,10 @@ import { profileManager } from "../../managers/profileManager";
 import { skillsManager } from "../../managers/skillsManager";
 import { navigator } from "../../navigation/navigator";
 import { SocketStream } from "../../stream/socketStream";
+import { clientFor, serviceTestBed, settle, signIn, takeToasts } from "../../testing/serviceHarness";
 import { logger } from "../../utils/logger";
 import { GraphQLClientManager } from "../graphqlClient";
 import { OperationException } from "../operationException";
-import { clientFor, serviceTestBed, settle, signIn, takeToasts } from "../testing/serviceHarness";
 import { Token } from "../token/token";
 import { authService } from "./authService";
 

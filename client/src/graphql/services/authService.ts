@@ -1,18 +1,10 @@
 import { parse } from "graphql";
-import { createElement } from "react";
-import { authController } from "../../controllers/authController";
-import { loadingController } from "../../controllers/loadingController";
-import { pushSubscriptions } from "../../firebase/pushSubscriptions";
-import { profileManager } from "../../managers/profileManager";
 import { type JsonObject, optBool, optObject, optString, reqString } from "../../models/json";
-import { navigator } from "../../navigation/navigator";
 import { platform } from "../../platform/platform";
+import { loadingFlags } from "../../ports/loadingFlags";
+import { ports } from "../../ports/ports";
+import { sessionEvents } from "../../ports/sessionEvents";
 import { globalInstance } from "../../registry/globalInstance";
-import { LandingScreen } from "../../screens/landing/LandingScreen";
-import { loadingDialog } from "../../shared/loadings/loadingDialog";
-import { socketStream } from "../../stream/socketStream";
-import { ErrorNotifier } from "../../utils/errorNotifier";
-import { logger } from "../../utils/logger";
 import { ErrorHelper, UNKNOWN_ERROR } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
 import type { OperationResult } from "../operationException";
@@ -137,7 +129,7 @@ export class AuthService {
       }
       this._storeTokens(result, "register");
       void meService.me({ networkOnly: true });
-      authController.setSignedIn(true);
+      void sessionEvents.emit("signedIn");
       return true;
     } catch (error) {
       ErrorHelper.handleError(error);
@@ -156,11 +148,11 @@ export class AuthService {
       if (result.exception) throw result.exception;
       this._storeTokens(result, "login");
       await meService.me({ networkOnly: true });
-      authController.setSignedIn(true);
+      void sessionEvents.emit("signedIn");
       return true;
     } catch (error) {
       ErrorHelper.handleError(error);
-      loadingController.stopLoading("login");
+      loadingFlags.stop("login");
       return false;
     }
   }
@@ -173,9 +165,9 @@ export class AuthService {
       fetchPolicy: "network-only",
     });
     if (result.exception) {
-      authController.setCanResend(true);
+      ports.accounts.setCanResend(true);
       ErrorHelper.handleError(result.exception);
-      loadingController.stopLoading("requestForgotPassword");
+      loadingFlags.stop("requestForgotPassword");
     }
     return textField(result, "requestForgotPassword");
   }
@@ -189,7 +181,7 @@ export class AuthService {
     });
     if (result.exception) {
       ErrorHelper.handleError(result.exception);
-      loadingController.stopLoading("verifyOTP");
+      loadingFlags.stop("verifyOTP");
     }
     return textField(result, "verifyForgotPasswordOTP");
   }
@@ -203,60 +195,43 @@ export class AuthService {
     });
     if (result.exception) {
       ErrorHelper.handleError(result.exception);
-      loadingController.stopLoading("resetPassword");
+      loadingFlags.stop("resetPassword");
       return false;
     }
     this._storeTokens(result, "resetPassword");
     await meService.me({ networkOnly: true });
-    authController.setSignedIn(true);
+    void sessionEvents.emit("signedIn");
     return true;
   }
 
   /**
    * Ends the session and tears down everything signed in, then restarts the app at the landing screen.
-   * Unless forced, the back end is asked first; when it refuses, the member stays signed in.
+   * Unless forced, the back end is asked first; when it refuses, the member stays signed in. What
+   * belongs to the member (the socket, push, the held state) is let go by the owners of the
+   * "signedOut" event, which is waited for.
    */
   async logOut({ forceRestart = false }: LogOutOptions = {}): Promise<void> {
-    void loadingDialog({ dismissible: true });
-    const dialog = navigator.top?.id;
-    const closeDialog = () => {
-      if (dialog !== undefined) navigator.close(dialog);
+    const navigation = ports.navigation;
+    const dialog = navigation.open("LoadingDialog", { dismissible: true }).id;
+    const refused = (failure: unknown) => {
+      ErrorHelper.handleError(failure);
+      navigation.close(dialog);
     };
 
     if (!forceRestart) {
       try {
         const result = await graphQLManager.performMutation({ document: LOGOUT });
-        if (result.exception) {
-          ErrorHelper.handleError(result.exception);
-          closeDialog();
-          return;
-        }
-        if (optBool(result.data ?? {}, "logout") !== true) {
-          ErrorNotifier.showApiError(UNKNOWN_ERROR);
-          closeDialog();
-          return;
-        }
+        if (result.exception) return refused(result.exception);
+        if (optBool(result.data ?? {}, "logout") !== true) return refused(UNKNOWN_ERROR);
       } catch (error) {
-        ErrorHelper.handleError(error);
-        closeDialog();
-        return;
+        return refused(error);
       }
     }
 
-    try {
-      socketStream.closeSocketConnection();
-      const messaging = platform.firebase.messaging;
-      if (await messaging.isSupported()) await messaging.deleteToken();
-      pushSubscriptions.cancel();
-    } catch (error) {
-      logger.print("Failed to perform logout operations: ", error);
-    }
-    profileManager.clearMe();
-    authController.resetControllerValues();
+    await sessionEvents.emit("signedOut", { forced: forceRestart });
     this.token.clearTokens();
-    authController.setSignedIn(false);
-    closeDialog();
-    navigator.replaceAll(() => createElement(LandingScreen), { name: "LandingScreen" });
+    navigation.close(dialog);
+    navigation.replaceAll("LandingScreen");
     platform.app.restart();
   }
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { profileManager } from "../../managers/profileManager";
 import { skillsManager } from "../../managers/skillsManager";
 import { Me } from "../../models/user/me";
+import { serviceTestBed, signIn } from "../../testing/serviceHarness";
 import { GraphQLClientManager } from "../graphqlClient";
-import { serviceTestBed, signIn } from "../testing/serviceHarness";
 import { Token } from "../token/token";
 import { meService } from "./meService";
 

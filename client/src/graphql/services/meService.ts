@@ -1,15 +1,13 @@
 import { parse } from "graphql";
-import { profileManager } from "../../managers/profileManager";
-import { skillsManager } from "../../managers/skillsManager";
 import { isJsonObject } from "../../models/json";
 import { Me } from "../../models/user/me";
 import { platform } from "../../platform/platform";
+import { sessionEvents } from "../../ports/sessionEvents";
 import { globalInstance } from "../../registry/globalInstance";
 import { logger } from "../../utils/logger";
 import { ErrorHelper } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
 import { Token } from "../token/token";
-import { authService } from "./authService";
 
 const ME = parse(`
   query Me($data: MeInput!) {
@@ -43,8 +41,8 @@ export class MeService {
   private readonly token = new Token();
 
   /**
-   * Fetches the member into `profileManager`, then the member's skills. Any failure logs the member
-   * out; a failed operation is shown first.
+   * Fetches the member, which the "memberLoaded" listeners put into `profileManager` before loading the
+   * member's skills. Any failure logs the member out ("logOutNeeded"); a failed operation is shown first.
    */
   async me({ networkOnly = false }: MeOptions = {}): Promise<void> {
     try {
@@ -57,18 +55,19 @@ export class MeService {
       });
       if (result.exception) {
         ErrorHelper.handleError(result.exception);
-        await authService.logOut();
+        await sessionEvents.emit("logOutNeeded", { forced: false });
         return;
       }
+      let me: Me | null = null;
       if (result.data) {
-        const me = result.data.me;
-        if (!isJsonObject(me)) throw new Error('The answer holds no "me"');
-        profileManager.setUser(Me.fromJson(me));
+        const json = result.data.me;
+        if (!isJsonObject(json)) throw new Error('The answer holds no "me"');
+        me = Me.fromJson(json);
       }
-      void skillsManager.fetchMySkills();
+      await sessionEvents.emit("memberLoaded", { me });
     } catch (error) {
       logger.print("Failed to fetch the member: ", error);
-      await authService.logOut();
+      await sessionEvents.emit("logOutNeeded", { forced: false });
     }
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { profileManager } from "../../managers/profileManager";
-import { serviceTestBed, signIn, takeToasts } from "../testing/serviceHarness";
+import { serviceTestBed, signIn, takeToasts } from "../../testing/serviceHarness";
 import { meService } from "./meService";
 import { profileService } from "./profileService";
 

@@ -4,6 +4,7 @@ import { type AddSkills, AddSkillsResponse } from "../../models/skills/addSkills
 import { Skill } from "../../models/skills/skill";
 import { globalInstance } from "../../registry/globalInstance";
 import { logger } from "../../utils/logger";
+import { failed, type Result, success } from "../../utils/result";
 import { graphQLManager } from "../graphqlClient";
 
 const GET_SKILLS = parse(`
@@ -89,15 +90,28 @@ export class SkillsService {
 
   /** Removes the skills; answers the skills left, or an empty list on any failure. */
   async deleteSkills(ids: string[]): Promise<Skill[]> {
-    return quietly(async () => {
+    const removal = await this.removeSkills(ids);
+    if (removal.ok) return removal.value;
+    logger.print("Failed to load skills: ", removal.error);
+    return [];
+  }
+
+  /**
+   * Removes the skills; answers the skills left, or the failure (the operation's, the transport's or
+   * the read's), which an empty list could not tell from a member left with no skills.
+   */
+  async removeSkills(ids: string[]): Promise<Result<Skill[]>> {
+    try {
       const result = await graphQLManager.performMutation({
         document: DELETE_SKILLS,
         variables: { data: { ids } },
         fetchPolicy: "network-only",
       });
-      if (result.exception) return [];
-      return reqList(result.data ?? {}, "deleteSkills", objectElement(Skill.fromUser));
-    });
+      if (result.exception) return failed(result.exception);
+      return success(reqList(result.data ?? {}, "deleteSkills", objectElement(Skill.fromUser)));
+    } catch (error) {
+      return failed(error);
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../../platform/doubles/testPlatform";
+import type { TestPlatform } from "../../platform/doubles/testPlatform";
+import { installTestApp } from "../../testing/testApp";
 import type { GraphQLClientManager } from "../graphqlClient";
 import { OperationException, type OperationResult } from "../operationException";
 import { Token } from "./token";
@@ -9,7 +10,7 @@ const error = (message: string, extensions: Record<string, unknown> = {}) => ({ 
 describe("Token", () => {
   let doubles: TestPlatform;
   beforeEach(() => {
-    doubles = installTestPlatform();
+    doubles = installTestApp();
   });
 
   it.each<[string, OperationException | null, boolean]>([

@@ -1,10 +1,10 @@
 import { parse } from "graphql";
 import type { KeyValueStore } from "../../platform/keyValueStore";
 import { platform } from "../../platform/platform";
+import { sessionEvents } from "../../ports/sessionEvents";
 import { logger } from "../../utils/logger";
 import type { GraphQLClientManager } from "../graphqlClient";
 import type { OperationException } from "../operationException";
-import { authService } from "../services/authService";
 
 const ACCESS_TOKEN = "access_token";
 const REFRESH_TOKEN = "refresh_token";
@@ -59,7 +59,7 @@ export class Token {
 
   /**
    * Asks the back end for a new access token with the stored refresh token. Answers true when one was
-   * stored; otherwise the member is logged out and the answer is false.
+   * stored; otherwise the session is reported lost (the member is logged out) and the answer is false.
    */
   async refreshExpiredToken(client: Pick<GraphQLClientManager, "performMutation">): Promise<boolean> {
     try {
@@ -86,11 +86,9 @@ export class Token {
     }
   }
 
-  /** Starts the forced log-out without waiting for it. */
+  /** Reports the session lost, which starts the forced log-out, without waiting for it. */
   async _logoutAndReturnFalse(): Promise<false> {
-    authService
-      .logOut({ forceRestart: true })
-      .catch((error: unknown) => logger.print("Log-out failed: ", error));
+    void sessionEvents.emit("logOutNeeded", { forced: true });
     return false;
   }
 }

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { authController } from "../../controllers/authController";
 import { languageController } from "../../controllers/languageController";
 import { loadingController } from "../../controllers/loadingController";
-import { installTestPlatform } from "../../platform/doubles/testPlatform";
+import { installTestApp } from "../../testing/testApp";
 import { ForgotPassword, ResendCountdown } from "./ForgotPassword";
 
 beforeEach(() => {
-  installTestPlatform();
+  installTestApp();
   runInAction(() => {
     languageController.translations.en = { BUTTONS: { VERIFY: "Verify", RESEND: "Resend" } };
   });

@@ -1,72 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { Values } from "../../constants/values";
-import { requestForgotPassword, verifyForgotPasswordOTP } from "../../controllers/accountsFlow";
 import { authController } from "../../controllers/authController";
 import { languageController } from "../../controllers/languageController";
-import { loadingController } from "../../controllers/loadingController";
-import { navigator } from "../../navigation/navigator";
+import { RESEND_LOCK_SECONDS, requestCode, resendCode, verifyCode } from "../../flows/accountsFlow";
 import { CTAButton } from "../../shared/buttons/CTAButton";
 import { PinCodeField } from "../../shared/forms/PinCodeField";
 import { sendEmail } from "../../utils/launchUrl";
-import { logger } from "../../utils/logger";
-import { showToast } from "../../utils/toastHelper";
 import { AuthPage } from "./AuthPage";
 import { IdentifierField } from "./IdentifierField";
-import { ResetPassword } from "./ResetPassword";
-
-/** After a resend, the link waits this long before it may be tapped again. */
-export const RESEND_LOCK_SECONDS = 30;
-
-/** "Continue": asks for a code; with a recovery token the screen turns to the code stage. */
-export async function requestCode(onToken: (token: string) => void): Promise<void> {
-  const identifier = authController.usernameOrEmailController.text;
-  if (identifier === "" || loadingController.isLoading("requestForgotPassword")) return;
-  loadingController.startLoading("requestForgotPassword");
-  try {
-    const token = await requestForgotPassword(identifier);
-    if (token !== "") {
-      onToken(token);
-      authController.toggleShowPin();
-    }
-  } catch (error) {
-    logger.print("Password recovery failed: ", error);
-  } finally {
-    loadingController.stopLoading("requestForgotPassword");
-  }
-}
-
-/** "Verify": a six-digit code traded for a reset token opens the new-password screen. */
-export async function verifyCode(code: string, token: string): Promise<void> {
-  if (code.length !== Values.pinLength || loadingController.isLoading("verifyOTP")) return;
-  loadingController.startLoading("verifyOTP");
-  let resetToken = "";
-  try {
-    resetToken = await verifyForgotPasswordOTP(code, token);
-  } catch (error) {
-    logger.print("Password recovery failed: ", error);
-  } finally {
-    loadingController.stopLoading("verifyOTP");
-  }
-  if (resetToken !== "") void navigator.push(() => <ResetPassword token={resetToken} />);
-}
-
-/**
- * "Resend": a new code for the same identifier. The link stays inert until the lock after a sent code
- * runs out; a failed resend frees it at once. The code check keeps the first request's token.
- */
-export async function resendCode(): Promise<void> {
-  authController.setCanResend(false);
-  try {
-    const token = await requestForgotPassword(authController.usernameOrEmailController.text);
-    if (token === "") return;
-    showToast("MESSAGES.NEW_CODE_SENT");
-    setTimeout(() => authController.setCanResend(true), RESEND_LOCK_SECONDS * 1000);
-  } catch (error) {
-    logger.print("Password recovery failed: ", error);
-    authController.setCanResend(true);
-  }
-}
 
 /** Password recovery: the identifier stage, then the code stage. */
 export const ForgotPassword = observer(function ForgotPassword() {

@@ -1,41 +1,12 @@
 import { Lock } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { loginUser } from "../../controllers/accountsFlow";
 import { authController } from "../../controllers/authController";
 import { languageController } from "../../controllers/languageController";
-import { loadingController } from "../../controllers/loadingController";
-import { navigator } from "../../navigation/navigator";
+import { openForgotPassword, submitLogin } from "../../flows/accountsFlow";
 import { CTAButton } from "../../shared/buttons/CTAButton";
 import { CustomInputField } from "../../shared/forms/CustomInputField";
 import { AuthPage } from "./AuthPage";
-import { ForgotPassword } from "./ForgotPassword";
 import { IdentifierField } from "./IdentifierField";
-import { openMainScreen } from "./openMainScreen";
-
-const LOADING_KEY = "login";
-
-/** "Log in": on success the main screen replaces everything; a refusal has been shown and stopped the key. */
-export async function submitLogin(): Promise<void> {
-  const identifier = authController.usernameOrEmailController.text;
-  const password = authController.passwordController.text;
-  if (identifier === "" || password === "" || loadingController.isLoading(LOADING_KEY)) return;
-  loadingController.startLoading(LOADING_KEY);
-  if (!(await loginUser(identifier, password))) return;
-  loadingController.stopLoading(LOADING_KEY);
-  openMainScreen();
-}
-
-/** Opens the log-in screen with both fields empty; an e-mail typed before is not carried over. */
-export function openLogin(): void {
-  authController.passwordController.clear();
-  authController.usernameOrEmailController.clear();
-  void navigator.push(() => <Login />);
-}
-
-function openForgotPassword(): void {
-  authController.setShowPin(false);
-  void navigator.push(() => <ForgotPassword />);
-}
 
 /** Signs a member in with a username or e-mail and the password. */
 export const Login = observer(function Login() {
@@ -63,7 +34,7 @@ export const Login = observer(function Login() {
           onClick={() => void submitLogin()}
           text={t("BUTTONS.LOGIN")}
           buttonStyle="blueRounded"
-          loadingKey={LOADING_KEY}
+          loadingKey="login"
           fullWidth
         />
       </form>

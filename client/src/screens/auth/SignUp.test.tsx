@@ -5,13 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { authController } from "../../controllers/authController";
 import { languageController } from "../../controllers/languageController";
 import { loadingController } from "../../controllers/loadingController";
+import { openSignUp } from "../../flows/accountsFlow";
 import { NavigatorHost } from "../../navigation/NavigatorHost";
-import { installTestPlatform, type TestPlatform } from "../../platform/doubles/testPlatform";
-import { openSignUp } from "./SignUp";
+import type { TestPlatform } from "../../platform/doubles/testPlatform";
+import { installTestApp } from "../../testing/testApp";
 
 let doubles: TestPlatform;
 beforeEach(() => {
-  doubles = installTestPlatform({ stored: { access_token: "left-access", refresh_token: "left-refresh" } });
+  doubles = installTestApp({ stored: { access_token: "left-access", refresh_token: "left-refresh" } });
   runInAction(() => {
     languageController.translations.en = {
       BUTTONS: { NEXT: "Next" },

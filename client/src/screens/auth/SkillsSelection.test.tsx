@@ -3,14 +3,15 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { languageController } from "../../controllers/languageController";
+import { openSkillsSelection } from "../../flows/accountsFlow";
 import { connectivityManager } from "../../managers/connectivityManager";
 import { NavigatorHost } from "../../navigation/NavigatorHost";
-import { installTestPlatform, type TestPlatform } from "../../platform/doubles/testPlatform";
-import { openSkillsSelection } from "./SkillsSelection";
+import type { TestPlatform } from "../../platform/doubles/testPlatform";
+import { installTestApp } from "../../testing/testApp";
 
 let doubles: TestPlatform;
 beforeEach(() => {
-  doubles = installTestPlatform();
+  doubles = installTestApp();
   runInAction(() => {
     languageController.translations.en = { BUTTONS: { SAVE: "Save", SKIP: "Skip" } };
   });

@@ -7,8 +7,9 @@ import { languageController } from "../../controllers/languageController";
 import { mainController } from "../../controllers/mainController";
 import { NavigatorHost } from "../../navigation/NavigatorHost";
 import { navigator } from "../../navigation/navigator";
-import { installTestPlatform, NO_SERVER_BASE, type TestPlatform } from "../../platform/doubles/testPlatform";
+import { NO_SERVER_BASE, type TestPlatform } from "../../platform/doubles/testPlatform";
 import { appVersionChecker } from "../../static/appVersionChecker";
+import { installTestApp } from "../../testing/testApp";
 import { VersionCheck } from "./VersionCheck";
 
 const VERSION_URL = `${NO_SERVER_BASE}/app/version/android`;
@@ -21,7 +22,7 @@ function toastTexts(): unknown[] {
 describe("MainScreen inside VersionCheck", () => {
   let doubles: TestPlatform;
   beforeEach(async () => {
-    doubles = installTestPlatform();
+    doubles = installTestApp();
     await appVersionChecker.getCurrentBuildNumber();
     doubles.http.canned.set(VERSION_URL, { status: 200, body: "1" });
     runInAction(() => {

@@ -1,7 +1,7 @@
-import { Bell } from "lucide-react";
+import { Bell, CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { mainController, type TabIcon } from "../../controllers/mainController";
+import { mainController, type TabGlyph, type TabIcon } from "../../controllers/mainController";
 import { useBackHandler } from "../../navigation/useBackHandler";
 import { onWillPopExit } from "../../navigation/willPopScope";
 import { TrellimAppBar } from "../../shared/TrellimAppBar";
@@ -63,7 +63,15 @@ export const MainScreen = observer(function MainScreen() {
   );
 });
 
-function BarIcon({ icon: { Icon, filled } }: { icon: TabIcon }) {
+const GLYPHS: Record<TabGlyph, LucideIcon> = {
+  house: House,
+  globe: Globe,
+  messages: MessagesSquare,
+  person: CircleUserRound,
+};
+
+function BarIcon({ icon: { glyph, filled } }: { icon: TabIcon }) {
+  const Icon = GLYPHS[glyph];
   return filled ? (
     <Icon size={24} fill="currentColor" stroke="var(--color-accent)" strokeWidth={1.5} aria-hidden />
   ) : (

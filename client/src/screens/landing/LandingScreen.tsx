@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { Assets, assetUrl } from "../../constants/assets";
 import { languageController } from "../../controllers/languageController";
+import { openLoginFromLanding, openRegister } from "../../flows/accountsFlow";
 import { CTAButton } from "../../shared/buttons/CTAButton";
-import { openLogin, openRegister } from "./landingActions";
 import { TrellimHeader } from "./TrellimHeader";
 import "./landing.css";
 
@@ -24,7 +24,7 @@ export const LandingScreen = observer(function LandingScreen() {
             fullWidth
           />
           <CTAButton
-            onClick={openLogin}
+            onClick={openLoginFromLanding}
             text={t("BUTTONS.LOGIN")}
             buttonStyle="disabledRounded"
             loadingKey=""

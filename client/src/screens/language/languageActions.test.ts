@@ -3,13 +3,14 @@ import { languageController } from "../../controllers/languageController";
 import { loadingController } from "../../controllers/loadingController";
 import { profileManager } from "../../managers/profileManager";
 import { Me } from "../../models/user/me";
-import { installTestPlatform, type TestPlatform } from "../../platform/doubles/testPlatform";
+import type { TestPlatform } from "../../platform/doubles/testPlatform";
+import { installTestApp } from "../../testing/testApp";
 import { saveSelectedLanguage } from "./languageActions";
 
 let doubles: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
-  doubles = installTestPlatform();
+  doubles = installTestApp();
 });
 afterEach(() => vi.useRealTimers());
 

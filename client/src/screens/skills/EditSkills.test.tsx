@@ -7,7 +7,8 @@ import { connectivityManager } from "../../managers/connectivityManager";
 import { SkillsManager, skillsManager } from "../../managers/skillsManager";
 import { Skill } from "../../models/skills/skill";
 import { NavigatorHost } from "../../navigation/NavigatorHost";
-import { installTestPlatform, type TestPlatform } from "../../platform/doubles/testPlatform";
+import type { TestPlatform } from "../../platform/doubles/testPlatform";
+import { installTestApp } from "../../testing/testApp";
 import { openEditSkills } from "./EditSkills";
 import { SkillChip } from "./SkillChip";
 
@@ -33,7 +34,7 @@ function skill(name: string, level?: number): Skill {
 
 let doubles: TestPlatform;
 beforeEach(() => {
-  doubles = installTestPlatform();
+  doubles = installTestApp();
   runInAction(() => {
     languageController.translations.en = {
       BUTTONS: { SAVE: "Save", REMOVE: "Remove", RETRY: "Retry" },

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { withKitTestPlatform } from "../testing/kitTestPlatform";
+import { FormValidator } from "../../controllers/formValidator";
+import { TextController } from "../../controllers/textController";
+import { withKitTestPlatform } from "../../testing/kitTestPlatform";
 import { CustomInputField } from "./CustomInputField";
-import { FormValidator, ValidatedForm } from "./FormValidator";
+import { ValidatedForm } from "./FormValidator";
 import { noWhitespace } from "./inputFormatters";
-import { TextController } from "./TextController";
 
 withKitTestPlatform();
 

@@ -2,10 +2,10 @@ import type { LucideIcon } from "lucide-react";
 import { Eye, EyeOff } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { type ChangeEvent, type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from "react";
+import type { TextController } from "../../controllers/textController";
 import { iconLabel } from "../iconLabels";
 import { useFormCheck } from "./FormValidator";
 import { applyFormatters, type InputFormatter } from "./inputFormatters";
-import type { TextController } from "./TextController";
 import "./forms.css";
 
 export type KeyboardType = "text" | "email" | "number" | "phone" | "url";

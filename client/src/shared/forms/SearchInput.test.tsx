@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { withKitTestPlatform } from "../testing/kitTestPlatform";
+import { withKitTestPlatform } from "../../testing/kitTestPlatform";
 import { SearchInput } from "./SearchInput";
 
 const doubles = withKitTestPlatform();

@@ -2,9 +2,9 @@ import { CircleX, Search } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { languageController } from "../../controllers/languageController";
+import { TextController } from "../../controllers/textController";
 import { analyticsService } from "../../firebase/analyticsService";
 import { iconLabel } from "../iconLabels";
-import { TextController } from "./TextController";
 import "./forms.css";
 
 export interface SearchInputProps {

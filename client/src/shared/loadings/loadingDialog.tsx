@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { navigator } from "../../navigation/navigator";
+import type { PresentOptions } from "../../navigation/navigator";
 import { iconLabel } from "../iconLabels";
 import "./loadings.css";
 
@@ -20,15 +20,9 @@ export interface LoadingDialogOptions {
 }
 
 /**
- * Covers the screen with the progress dialog. Whoever opened it closes it with one step back, so the
- * back button leaves it alone: otherwise that step would close the screen below.
+ * How the progress dialog is presented. Whoever opened it closes it, so the back button leaves it
+ * alone: otherwise that step would close the screen below.
  */
-export function loadingDialog(options: LoadingDialogOptions = {}): Promise<void> {
-  return navigator
-    .present<void>("dialog", () => <ProgressIndicator />, {
-      dismissible: options.dismissible ?? false,
-      onBack: () => undefined,
-      name: "LoadingDialog",
-    })
-    .then(() => undefined);
+export function loadingDialogOptions(options: LoadingDialogOptions = {}): PresentOptions {
+  return { dismissible: options.dismissible ?? false, onBack: () => undefined, name: "LoadingDialog" };
 }

@@ -2,7 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { connectivityManager } from "../../managers/connectivityManager";
-import { withKitTestPlatform } from "../testing/kitTestPlatform";
+import { withKitTestPlatform } from "../../testing/kitTestPlatform";
 import { Offline } from "./Offline";
 
 const doubles = withKitTestPlatform();

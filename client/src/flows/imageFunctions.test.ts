@@ -1,13 +1,13 @@
 import { startTestServer, type TestServer } from "@trellim/server/testing";
 import type { ReactElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { clientFor, signIn, takeToasts } from "../graphql/testing/serviceHarness";
 import { profileManager } from "../managers/profileManager";
 import { Me } from "../models/user/me";
 import { navigator } from "../navigation/navigator";
 import type { TestPlatform } from "../platform/doubles/testPlatform";
 import type { PickedImage } from "../platform/imagePicker";
 import type { ImagePickerSheetProps } from "../shared/sheets/ImagePickerSheet";
+import { clientFor, signIn, takeToasts } from "../testing/serviceHarness";
 import { pickImage, updateAvatar } from "./imageFunctions";
 
 const PNG = Buffer.from(

@@ -1,8 +1,9 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../../platform/doubles/testPlatform";
-import { stateRegistry } from "../../registry/stateRegistry";
-import { dotEnv } from "../../utils/dotEnv";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { stateRegistry } from "../registry/stateRegistry";
+import { dotEnv } from "../utils/dotEnv";
+import { installTestApp } from "./testApp";
 
 export interface KitDoubles {
   monitor: TestPlatform["connectivityMonitor"];
@@ -18,7 +19,7 @@ export interface KitDoubles {
 export function withKitTestPlatform(): KitDoubles {
   const doubles = {} as KitDoubles;
   beforeEach(() => {
-    const facilities = installTestPlatform();
+    const facilities = installTestApp();
     doubles.monitor = facilities.connectivityMonitor;
     doubles.probe = facilities.internetProbe;
     doubles.firebase = facilities.firebase;

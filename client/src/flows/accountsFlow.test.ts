@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { authController } from "../../controllers/authController";
-import { loadingController } from "../../controllers/loadingController";
-import { GraphQLClientManager } from "../../graphql/graphqlClient";
-import { installTestPlatform, type TestPlatform } from "../../platform/doubles/testPlatform";
-import { FormValidator } from "../../shared/forms/FormValidator";
-import { executeSave } from "./CompleteProfile";
-import { requestCode, verifyCode } from "./ForgotPassword";
-import { submitLogin } from "./Login";
-import { submitNewPassword } from "./ResetPassword";
-import { submitSignUp } from "./SignUp";
-import { submitEmail } from "./UserExistsScreen";
+import { authController } from "../controllers/authController";
+import { FormValidator } from "../controllers/formValidator";
+import { loadingController } from "../controllers/loadingController";
+import { GraphQLClientManager } from "../graphql/graphqlClient";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "../testing/testApp";
+import {
+  executeSave,
+  requestCode,
+  submitEmail,
+  submitLogin,
+  submitNewPassword,
+  submitSignUp,
+  verifyCode,
+} from "./accountsFlow";
 
 let doubles: TestPlatform;
 beforeEach(() => {
-  doubles = installTestPlatform();
+  doubles = installTestApp();
   vi.spyOn(GraphQLClientManager.prototype, "performQuery");
   vi.spyOn(GraphQLClientManager.prototype, "performMutation");
   const { emailController, usernameOrEmailController, passwordController, usernameController } =

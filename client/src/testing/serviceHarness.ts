@@ -2,10 +2,11 @@ import { startTestServer, type TestMember, type TestServer } from "@trellim/serv
 import { getOperationAST } from "graphql";
 import { toast } from "sonner";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../../platform/doubles/testPlatform";
-import { GraphQLClientManager, type MutationOptions, type QueryOptions } from "../graphqlClient";
-import { openGraphQLCache } from "../persistedCache";
-import { Token } from "../token/token";
+import { GraphQLClientManager, type MutationOptions, type QueryOptions } from "../graphql/graphqlClient";
+import { openGraphQLCache } from "../graphql/persistedCache";
+import { Token } from "../graphql/token/token";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "./testApp";
 
 export interface SentOperation {
   name: string | undefined;
@@ -53,7 +54,7 @@ export function serviceTestBed(): ServiceTestBed {
 }
 
 export async function clientFor(server: TestServer | { url: string }): Promise<ClientHarness> {
-  const doubles = installTestPlatform({ base: server.url });
+  const doubles = installTestApp({ base: server.url });
   await openGraphQLCache(doubles.graphqlCacheStore);
   // A member who has allowed notifications, unless a test says otherwise.
   doubles.firebase.permission = "granted";

@@ -1,0 +1,20 @@
+import { authController } from "./controllers/authController";
+import { languageController } from "./controllers/languageController";
+import { connectSession } from "./flows/sessionFlow";
+import { connectivityManager } from "./managers/connectivityManager";
+import { routeNavigation } from "./navigation/routeNavigation";
+import { plugPorts } from "./ports/ports";
+import { routes } from "./routes";
+import { toastNotifier } from "./shared/toastNotifier";
+
+/** Plugs the upper layers into the ports of the lower ones, and the session's owners into its events. */
+export function connectPorts(): void {
+  plugPorts({
+    notifier: toastNotifier,
+    navigation: routeNavigation(routes),
+    language: languageController,
+    connectivity: connectivityManager,
+    accounts: authController,
+  });
+  connectSession();
+}

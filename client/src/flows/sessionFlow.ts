@@ -1,0 +1,42 @@
+import { authController } from "../controllers/authController";
+import { pushSubscriptions } from "../firebase/pushSubscriptions";
+import { authService } from "../graphql/services/authService";
+import { profileManager } from "../managers/profileManager";
+import { skillsManager } from "../managers/skillsManager";
+import { platform } from "../platform/platform";
+import { sessionEvents } from "../ports/sessionEvents";
+import { socketStream } from "../stream/socketStream";
+import { logger } from "../utils/logger";
+
+/**
+ * Connects what depends on the session to its events: the member's state follows a sign-in and a
+ * fetched member, a lost session logs out, and log-out lets go of the socket, push and the member's
+ * state. Connecting again replaces the earlier listeners.
+ */
+export function connectSession(): void {
+  sessionEvents.clear();
+  sessionEvents.on("signedIn", () => authController.setSignedIn(true));
+  sessionEvents.on("memberLoaded", ({ me }) => {
+    if (me) profileManager.setUser(me);
+    void skillsManager.fetchMySkills();
+  });
+  sessionEvents.on("logOutNeeded", ({ forced }) => authService.logOut({ forceRestart: forced }));
+  sessionEvents.on("signedOut", releaseMemberDevices);
+  sessionEvents.on("signedOut", () => {
+    profileManager.clearMe();
+    authController.resetControllerValues();
+    authController.setSignedIn(false);
+  });
+}
+
+/** Closes the socket and ends push delivery to this device; a failure is logged and log-out goes on. */
+async function releaseMemberDevices(): Promise<void> {
+  try {
+    socketStream.closeSocketConnection();
+    const messaging = platform.firebase.messaging;
+    if (await messaging.isSupported()) await messaging.deleteToken();
+    pushSubscriptions.cancel();
+  } catch (error) {
+    logger.print("Failed to perform logout operations: ", error);
+  }
+}

@@ -1,0 +1,8 @@
+export const ConnectivityStatus = { Online: "Online", Offline: "Offline", Unknown: "Unknown" } as const;
+export type ConnectivityStatus = (typeof ConnectivityStatus)[keyof typeof ConnectivityStatus];
+
+/** What the lower layers read of the connectivity: the status and whether it says offline. */
+export interface ConnectivityView {
+  readonly isOffline: boolean;
+  readonly status: ConnectivityStatus;
+}

@@ -1,0 +1,49 @@
+import type { LanguageCode } from "../models/language/language";
+import type { ConnectivityView } from "./connectivity";
+import type { NavigationPort } from "./navigation";
+
+export interface ToastOptions {
+  /** The text is shown as it is instead of being looked up as a translation key. */
+  withoutTranslation?: boolean;
+}
+
+/** Shows short messages to the member. */
+export interface Notifier {
+  show(text: string, options?: ToastOptions): void;
+}
+
+/** The language every request and message of the client is in. */
+export interface LanguageView {
+  getCurrentLanguage(): LanguageCode;
+}
+
+/** The accounts forms' flags that the accounts operations set. */
+export interface AccountsState {
+  setCanResend(canResend: boolean): void;
+}
+
+/**
+ * What the lower layers reach of the layers above them. Start-up plugs the implementations in once;
+ * plugging again replaces them (tests do so for each fresh start).
+ */
+export interface Ports {
+  notifier: Notifier;
+  navigation: NavigationPort;
+  language: LanguageView;
+  connectivity: ConnectivityView;
+  accounts: AccountsState;
+}
+
+let plugged: Ports | undefined;
+
+export function plugPorts(implementations: Ports): void {
+  plugged = implementations;
+}
+
+/** The plugged implementations; reading one before start-up plugged them fails. */
+export const ports: Ports = new Proxy({} as Ports, {
+  get(_target, key) {
+    if (!plugged) throw new Error(`The ${String(key)} port is not plugged in`);
+    return plugged[key as keyof Ports];
+  },
+});

@@ -1,0 +1,46 @@
+import { pickAndProcessImage } from "./flows/imageFunctions";
+import type { PresentOptions } from "./navigation/navigator";
+import type { RouteEntry, RouteTable } from "./navigation/routeNavigation";
+import { CompleteProfile } from "./screens/auth/CompleteProfile";
+import { ForgotPassword } from "./screens/auth/ForgotPassword";
+import { Login } from "./screens/auth/Login";
+import { ResetPassword } from "./screens/auth/ResetPassword";
+import { SignUp } from "./screens/auth/SignUp";
+import { SkillsSelection } from "./screens/auth/SkillsSelection";
+import { UserExistsScreen } from "./screens/auth/UserExistsScreen";
+import { VersionCheck } from "./screens/home/VersionCheck";
+import { LandingScreen } from "./screens/landing/LandingScreen";
+import { loadingDialogOptions, ProgressIndicator } from "./shared/loadings/loadingDialog";
+import { ImagePickerSheet } from "./shared/sheets/ImagePickerSheet";
+
+function screen<P>(render: RouteEntry<P>["render"], options?: PresentOptions): RouteEntry<P> {
+  return { kind: "screen", render, options: options && (() => options) };
+}
+
+/** The one table of the routes opened by name, through the navigation port. */
+export const routes: RouteTable = {
+  LandingScreen: screen(() => <LandingScreen />, { name: "LandingScreen" }),
+  VersionCheck: screen(() => <VersionCheck />),
+  UserExistsScreen: screen(() => <UserExistsScreen />),
+  Login: screen(() => <Login />),
+  SignUp: screen(() => <SignUp />),
+  ForgotPassword: screen(() => <ForgotPassword />),
+  ResetPassword: screen(({ token }) => <ResetPassword token={token} />),
+  CompleteProfile: screen(() => <CompleteProfile />),
+  SkillsSelection: screen(() => <SkillsSelection />),
+  LoadingDialog: {
+    kind: "dialog",
+    render: () => <ProgressIndicator />,
+    options: (params) => loadingDialogOptions({ dismissible: params?.dismissible ?? false }),
+  },
+  ImagePickerSheet: {
+    kind: "sheet",
+    render: (_params, close) => (
+      <ImagePickerSheet
+        onGallery={() => void pickAndProcessImage("gallery", "gallery", close)}
+        onCamera={() => void pickAndProcessImage("camera", "camera", close)}
+      />
+    ),
+    options: () => ({ dismissible: true, name: "ImagePickerSheet" }),
+  },
+};
