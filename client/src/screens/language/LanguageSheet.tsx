@@ -1,10 +1,10 @@
 import { X } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { languageController } from "../../controllers/languageController";
+import { saveSelectedLanguage } from "../../flows/languageFlow";
 import { CTAButton } from "../../shared/buttons/CTAButton";
 import { iconLabel } from "../../shared/iconLabels";
 import { LanguageTile } from "./LanguageTile";
-import { saveSelectedLanguage } from "./languageActions";
 import "./language.css";
 
 export interface LanguageSheetProps {

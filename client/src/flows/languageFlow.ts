@@ -1,8 +1,8 @@
-import { Values } from "../../constants/values";
-import { languageController } from "../../controllers/languageController";
-import { loadingController } from "../../controllers/loadingController";
-import { analyticsService } from "../../firebase/analyticsService";
-import { profileManager } from "../../managers/profileManager";
+import { Values } from "../constants/values";
+import { languageController } from "../controllers/languageController";
+import { loadingController } from "../controllers/loadingController";
+import { analyticsService } from "../firebase/analyticsService";
+import { profileManager } from "../managers/profileManager";
 
 /** Applies the language marked in the sheet after a short pause, closes the sheet and records the change. */
 export async function saveSelectedLanguage(close: () => void): Promise<void> {

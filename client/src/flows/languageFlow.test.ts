@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { languageController } from "../../controllers/languageController";
-import { loadingController } from "../../controllers/loadingController";
-import { profileManager } from "../../managers/profileManager";
-import { Me } from "../../models/user/me";
-import type { TestPlatform } from "../../platform/doubles/testPlatform";
-import { installTestApp } from "../../testing/testApp";
-import { saveSelectedLanguage } from "./languageActions";
+import { languageController } from "../controllers/languageController";
+import { loadingController } from "../controllers/loadingController";
+import { profileManager } from "../managers/profileManager";
+import { Me } from "../models/user/me";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
+import { installTestApp } from "../testing/testApp";
+import { saveSelectedLanguage } from "./languageFlow";
 
 let doubles: TestPlatform;
 beforeEach(() => {
