@@ -99,14 +99,19 @@ function entryName(input: unknown, section: PropertyKey, index: PropertyKey): st
   return `${String(section)}[${String(index)}]${typeof entryKey === "string" ? ` (${entryKey})` : ""}`;
 }
 
+const messageOf = (issue: z.core.$ZodIssue) =>
+  issue.code === "invalid_type" && issue.message.endsWith("received undefined")
+    ? "is required"
+    : issue.message;
+
 function issuesOf(input: unknown, error: z.ZodError): string[] {
   return error.issues.map((issue) => {
     const [section, index, ...rest] = issue.path;
-    if (section === undefined) return issue.message;
-    if (index === undefined) return `${String(section)}: ${issue.message}`;
+    if (section === undefined) return messageOf(issue);
+    if (index === undefined) return `${String(section)}: ${messageOf(issue)}`;
     const field = rest.map((part) => (typeof part === "number" ? `[${part}]` : `.${String(part)}`)).join("");
     const where = field === "" ? "" : ` ${field.replace(/^\./, "")}`;
-    return `${entryName(input, section, index)}${where}: ${issue.message}`;
+    return `${entryName(input, section, index)}${where}: ${messageOf(issue)}`;
   });
 }
 
