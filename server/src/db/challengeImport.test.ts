@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -34,6 +34,8 @@ const GOOD = {
   ],
 };
 
+const uploads = () => path.join(dir, "uploads");
+
 async function fileOf(content: unknown): Promise<string> {
   const file = path.join(dir, `import-${Math.random().toString(36).slice(2)}.json`);
   await writeFile(file, typeof content === "string" ? content : JSON.stringify(content));
@@ -51,7 +53,7 @@ async function everything() {
 }
 
 async function importError(content: unknown): Promise<ChallengeImportError> {
-  const error = await importChallengeFile(db, await fileOf(content)).catch((e: unknown) => e);
+  const error = await importChallengeFile(db, await fileOf(content), uploads()).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(ChallengeImportError);
   return error as ChallengeImportError;
 }
@@ -63,7 +65,7 @@ const withChallenge = (i: number, fields: Record<string, unknown>) => ({
 
 describe("importing a challenge file", () => {
   it("adds everything once, then changes only what the file changes, keeping the participants", async () => {
-    const first = await importChallengeFile(db, await fileOf(GOOD));
+    const first = await importChallengeFile(db, await fileOf(GOOD), uploads());
     expect(first).toEqual({
       categories: { added: 2, changed: 0, unchanged: 0 },
       organizations: { added: 1, changed: 0, unchanged: 0 },
@@ -73,7 +75,7 @@ describe("importing a challenge file", () => {
     await addParticipant(db, "alpha", member.id);
     const stored = await everything();
 
-    const again = await importChallengeFile(db, await fileOf(GOOD));
+    const again = await importChallengeFile(db, await fileOf(GOOD), uploads());
     expect(again).toEqual({
       categories: { added: 0, changed: 0, unchanged: 2 },
       organizations: { added: 0, changed: 0, unchanged: 1 },
@@ -82,7 +84,7 @@ describe("importing a challenge file", () => {
     expect(await everything()).toEqual(stored);
 
     const edited = withChallenge(1, { title: "Beta, renamed", categories: ["oceans"] });
-    expect((await importChallengeFile(db, await fileOf(edited))).challenges).toEqual({
+    expect((await importChallengeFile(db, await fileOf(edited), uploads())).challenges).toEqual({
       added: 0,
       changed: 1,
       unchanged: 1,
@@ -102,7 +104,7 @@ describe("importing a challenge file", () => {
 
   it("turns line breaks written in the file into backslash-n marks", async () => {
     const file = withChallenge(0, { intro: "  First.\n\nSecond.\r\nThird.\\nFourth.  ", teamDesc: ["A\nB"] });
-    await importChallengeFile(db, await fileOf(file));
+    await importChallengeFile(db, await fileOf(file), uploads());
     const alpha = await db
       .selectFrom("challenges")
       .selectAll()
@@ -142,7 +144,7 @@ describe("importing a challenge file", () => {
     [
       "a picture outside the demo folder",
       withChallenge(0, { image: "/etc/passwd" }),
-      "challenges[0] (alpha) image: must be an http(s) address or the path of a picture",
+      "challenges[0] (alpha) image: must be a picture file beside the import file",
     ],
     [
       "a demo picture that does not exist",
@@ -173,12 +175,53 @@ describe("importing a challenge file", () => {
     expect(await everything()).toEqual({ categories: [], organizations: [], challenges: [], links: [] });
   });
 
+  it("stores picture files beside the file among the uploads, once, under a name drawn from their bytes", async () => {
+    // The smallest PNG: one transparent pixel.
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    await mkdir(path.join(dir, "pictures"));
+    await writeFile(path.join(dir, "pictures", "reef.png"), png);
+    const file = await fileOf(withChallenge(0, { image: "pictures/reef.png" }));
+    await importChallengeFile(db, file, uploads());
+    const { image } = await db
+      .selectFrom("challenges")
+      .select("image")
+      .where("id", "=", "alpha")
+      .executeTakeFirstOrThrow();
+    expect(image).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(await readFile(path.join(uploads(), path.basename(image!)))).toEqual(png);
+
+    expect((await importChallengeFile(db, file, uploads())).challenges.unchanged).toBe(2);
+    expect(await readdir(uploads())).toEqual([path.basename(image!)]);
+  });
+
+  it.each([
+    ["a file that is no picture", "notes.png", "hello", "notes.png is not a PNG, JPEG, WebP or GIF picture"],
+    ["a missing file", "missing.png", null, "missing.png cannot be read"],
+  ])("refuses a picture that is %s and writes nothing", async (_, name, content, problem) => {
+    if (content !== null) await writeFile(path.join(dir, name), content);
+    const error = await importError(withChallenge(1, { image: name }));
+    expect(error.message).toContain(`challenges[1] (beta) image: ${problem}`);
+    expect((await everything()).challenges).toEqual([]);
+  });
+
+  it.each([["../outside.png"], ["/abs/path.png"], ["pictures/../../x.png"]])(
+    "refuses the picture path %s",
+    async (image) => {
+      expect((await importError(withChallenge(0, { image }))).message).toContain(
+        "challenges[0] (alpha) image: must be",
+      );
+    },
+  );
+
   it("resolves keys stored by an earlier import", async () => {
-    await importChallengeFile(db, await fileOf(GOOD));
+    await importChallengeFile(db, await fileOf(GOOD), uploads());
     const later = {
       challenges: [challengeEntry("gamma", { categories: ["cities"], organization: "blue-coast" })],
     };
-    expect((await importChallengeFile(db, await fileOf(later))).challenges.added).toBe(1);
+    expect((await importChallengeFile(db, await fileOf(later), uploads())).challenges.added).toBe(1);
   });
 });
 

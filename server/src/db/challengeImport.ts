@@ -1,15 +1,22 @@
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileTypeFromBuffer } from "file-type";
 import { z } from "zod";
 import { DEMO_PICTURE, demoPictureFile } from "../static/demo.js";
+import { IMAGE_TYPES } from "../static/uploads.js";
 import type { Db } from "./database.js";
 import { searchFold } from "./searchFold.js";
 
 // The file organisers describe their challenges in. Every entry has a stable key (a slug, also the id
 // members see); importing a file again updates the entries it names and leaves the others alone.
 
-/** A file larger than this is surely not one of ours. */
+/** A file larger than this is surely not one of ours; the same bound holds for each picture. */
 const FILE_MAX_BYTES = 5 * 1024 * 1024;
+
+/** A picture file beside the import file: a relative path without "..", e.g. "pictures/ocean.png". */
+const LOCAL_PICTURE = /^(?!.*(?:^|\/)\.\.?(?:\/|$))[A-Za-z0-9][A-Za-z0-9._/-]*\.(?:png|jpe?g|webp|gif)$/i;
 
 const key = z
   .string()
@@ -37,8 +44,9 @@ const picture = z
   .string()
   .max(500, "must have at most 500 characters")
   .refine(
-    (value) => DEMO_PICTURE.test(value) || /^https?:\/\/[^\s/]+\/\S*$/.test(value),
-    "must be an http(s) address or the path of a picture of the demo folder (/demo/<folder>/<name>.svg)",
+    (value) =>
+      DEMO_PICTURE.test(value) || LOCAL_PICTURE.test(value) || /^https?:\/\/[^\s/]+\/\S*$/.test(value),
+    "must be a picture file beside the import file (PNG, JPEG, WebP or GIF), an http(s) address, or the path of a picture of the demo folder (/demo/<folder>/<name>.svg)",
   )
   .refine((value) => {
     const file = demoPictureFile(value);
@@ -291,24 +299,81 @@ async function checkReferences(db: Db, name: string, file: ChallengeFile): Promi
   if (problems.length > 0) throw new ChallengeImportError(name, problems);
 }
 
-/** Reads, checks and writes an import file; throws a ChallengeImportError when it cannot be imported. */
-export async function importChallengeFile(db: Db, path: string): Promise<ImportSummary> {
+/**
+ * Stores the picture files a checked file names beside itself among the uploads, under a name drawn from
+ * their bytes (so importing again reuses them), and puts their stored path ("/uploads/…") in their place.
+ */
+async function storePictures(name: string, file: ChallengeFile, uploadsDir: string): Promise<ChallengeFile> {
+  const problems: string[] = [];
+  const stored = new Map<string, string>();
+  const store = async (where: string, picture: string | undefined): Promise<string | undefined> => {
+    if (picture === undefined || !LOCAL_PICTURE.test(picture)) return picture;
+    const known = stored.get(picture);
+    if (known) return known;
+    const bytes = await readFile(path.resolve(path.dirname(name), picture)).catch(() => null);
+    const type = bytes && bytes.length <= FILE_MAX_BYTES ? await fileTypeFromBuffer(bytes) : undefined;
+    const ext = type ? IMAGE_TYPES[type.mime] : undefined;
+    if (!bytes || !ext) {
+      problems.push(
+        `${where}: ${bytes ? `${picture} is not a PNG, JPEG, WebP or GIF picture of at most ${FILE_MAX_BYTES} bytes` : `${picture} cannot be read`}`,
+      );
+      return picture;
+    }
+    const storedName = `${createHash("sha256").update(bytes).digest("hex").slice(0, 32)}.${ext}`;
+    await mkdir(uploadsDir, { recursive: true });
+    await writeFile(path.join(uploadsDir, storedName), bytes, { flag: "wx" }).catch(
+      (error: NodeJS.ErrnoException) => {
+        if (error.code !== "EEXIST") throw error;
+      },
+    );
+    stored.set(picture, `/uploads/${storedName}`);
+    return `/uploads/${storedName}`;
+  };
+  const section = async <T extends { key: string }>(list: T[], label: Section, field: "icon" | "image") =>
+    Promise.all(
+      list.map(async (entry, i) => ({
+        ...entry,
+        [field]: await store(
+          `${label}[${i}] (${entry.key}) ${field}`,
+          (entry as Record<string, string | undefined>)[field],
+        ),
+      })),
+    );
+  const result = {
+    categories: await section(file.categories, "categories", "icon"),
+    organizations: await section(file.organizations, "organizations", "image"),
+    challenges: await section(file.challenges, "challenges", "image"),
+  };
+  if (problems.length > 0) throw new ChallengeImportError(name, problems);
+  return result;
+}
+
+/**
+ * Reads, checks and writes an import file; throws a ChallengeImportError when it cannot be imported.
+ * Picture files beside it are stored in `uploadsDir`.
+ */
+export async function importChallengeFile(
+  db: Db,
+  source: string,
+  uploadsDir: string,
+): Promise<ImportSummary> {
   let text: string;
   try {
-    const bytes = await readFile(path);
+    const bytes = await readFile(source);
     if (bytes.length > FILE_MAX_BYTES) {
-      throw new ChallengeImportError(path, [`the file is larger than ${FILE_MAX_BYTES} bytes`]);
+      throw new ChallengeImportError(source, [`the file is larger than ${FILE_MAX_BYTES} bytes`]);
     }
     text = bytes.toString("utf8");
   } catch (error) {
     if (error instanceof ChallengeImportError) throw error;
-    throw new ChallengeImportError(path, [`the file cannot be read (${(error as Error).message})`]);
+    throw new ChallengeImportError(source, [`the file cannot be read (${(error as Error).message})`]);
   }
   let input: unknown;
   try {
     input = JSON.parse(text);
   } catch (error) {
-    throw new ChallengeImportError(path, [`the file is not JSON (${(error as Error).message})`]);
+    throw new ChallengeImportError(source, [`the file is not JSON (${(error as Error).message})`]);
   }
-  return writeChallengeFile(db, path, parseChallengeFile(path, input));
+  const file = await storePictures(source, parseChallengeFile(source, input), uploadsDir);
+  return writeChallengeFile(db, source, file);
 }

@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from "../config.js";
 import { ChallengeImportError, type ImportSummary, importChallengeFile } from "../db/challengeImport.js";
 import { openDatabase } from "../db/database.js";
 import { log, logError } from "../log.js";
+import { uploadsDir } from "../static/uploads.js";
 
 // npm run challenges -- import FILE: adds or updates the categories, organisations and challenges of an
 // import file in the database of DATA_DIR (./data unless set). The server may be running meanwhile.
@@ -26,7 +27,7 @@ async function main(args: string[]): Promise<number> {
   const source = path.resolve(process.env.INIT_CWD || process.cwd(), file);
   const db = await openDatabase(config.dataDir);
   try {
-    const summary = await importChallengeFile(db, source);
+    const summary = await importChallengeFile(db, source, uploadsDir(config.dataDir));
     log(`Imported ${source} into ${config.dataDir}:`);
     for (const line of describeSummary(summary)) log(line);
     return 0;
