@@ -14,6 +14,7 @@ import { createMailer, type Mailer } from "./mail/mailer.js";
 import { attachRealtime, type RealtimeServer } from "./realtime/socketServer.js";
 import { registerAppRoutes } from "./static/appRoutes.js";
 import { registerClientApp } from "./static/clientApp.js";
+import { registerDemoPictures } from "./static/demo.js";
 import { registerCors } from "./static/http.js";
 import { registerUploads } from "./static/uploads.js";
 
@@ -62,6 +63,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     registerGraphQL(app, deps);
     registerAppRoutes(app, config);
     await registerUploads(app, deps);
+    registerDemoPictures(app);
     await registerClientApp(app, config);
 
     const io = attachRealtime(app.server, deps);

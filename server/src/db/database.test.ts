@@ -5,6 +5,7 @@ import { type Kysely, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { verifyPassword } from "../auth/passwords.js";
 import { type Db, openDatabase } from "./database.js";
+import { DEMO_MEMBER_COUNT } from "./demoChallenges.js";
 import { findMemberByUsername, insertMember } from "./members.js";
 import * as avatarPaths from "./migrations/0005_avatar_paths.js";
 import { DEMO_ACCOUNTS, seedDemoContent } from "./seed.js";
@@ -86,7 +87,7 @@ describe("avatar paths migration", () => {
 });
 
 describe("seed", () => {
-  it("fills an empty database with the demo accounts once", async () => {
+  it("fills an empty database with the demo content once; only the demo accounts open with a password", async () => {
     expect(await seedDemoContent(db)).toBe(true);
     expect(await seedDemoContent(db)).toBe(false);
     const rows = await db
@@ -94,11 +95,15 @@ describe("seed", () => {
       .select(["username", "password_hash"])
       .orderBy("username")
       .execute();
-    expect(rows.map((r) => r.username)).toEqual(DEMO_ACCOUNTS.map((a) => a.username).sort());
+    expect(rows).toHaveLength(DEMO_ACCOUNTS.length + DEMO_MEMBER_COUNT);
     for (const account of DEMO_ACCOUNTS) {
       const row = rows.find((r) => r.username === account.username)!;
       expect(await verifyPassword(account.password, row.password_hash)).toBe(true);
     }
+    const others = rows.filter((r) => !DEMO_ACCOUNTS.some((a) => a.username === r.username));
+    for (const row of others)
+      expect(await verifyPassword(DEMO_ACCOUNTS[0].password, row.password_hash)).toBe(false);
+    expect(new Set(others.map((r) => r.password_hash))).toEqual(new Set(["none"]));
   });
 
   it("gives the demo members skills from the catalogue, which comes with the schema", async () => {

@@ -2,6 +2,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { type Generated, Kysely, Migrator, SqliteDialect } from "kysely";
 import { migrations } from "./migrations/index.js";
+import { searchFold } from "./searchFold.js";
 
 // Times are ISO-8601 texts (UTC, from Date#toISOString), so they sort and compare as text.
 // Booleans are 0/1 integers.
@@ -77,6 +78,53 @@ export interface MemberSkillsTable {
   created_at: string;
 }
 
+export interface ChallengeCategoriesTable {
+  id: string;
+  name: string;
+  /** A path of ours ("/demo/…", "/uploads/…") or an address from elsewhere. */
+  icon: string | null;
+  /** Where the category stands in the list: the order of the import file. */
+  position: number;
+}
+
+export interface OrganizationsTable {
+  id: string;
+  name: string;
+  image: string | null;
+}
+
+export interface ChallengesTable {
+  id: string;
+  title: string;
+  image: string | null;
+  /** The long texts keep the two characters backslash and "n" as paragraph marks. */
+  intro: string;
+  stats: string;
+  /** JSON list of texts: the skills a team needs. */
+  team_desc: string;
+  approach: string | null;
+  conclusion: string;
+  organization_id: string | null;
+  /** Title and texts folded for search (see searchFold). */
+  search_text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChallengeCategoryLinksTable {
+  challenge_id: string;
+  category_id: string;
+  position: number;
+}
+
+export interface ChallengeParticipantsTable {
+  /** Grows with every join: the order participants are listed in. */
+  seq: Generated<number>;
+  challenge_id: string;
+  member_id: string;
+  joined_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   refresh_tokens: RefreshTokensTable;
@@ -84,6 +132,11 @@ export interface Database {
   skill_categories: SkillCategoriesTable;
   skills: SkillsTable;
   member_skills: MemberSkillsTable;
+  challenge_categories: ChallengeCategoriesTable;
+  organizations: OrganizationsTable;
+  challenges: ChallengesTable;
+  challenge_category_links: ChallengeCategoryLinksTable;
+  challenge_participants: ChallengeParticipantsTable;
 }
 
 export type Db = Kysely<Database>;
@@ -94,6 +147,7 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  sqlite.function("search_fold", { deterministic: true }, (text) => searchFold(String(text ?? "")));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   try {
     await migrateToLatest(db);

@@ -8,12 +8,16 @@ export type MemberRow = Selectable<MembersTable>;
 export interface NewMember {
   username: string;
   email: string;
-  password: string;
+  /** Null makes an account no password opens (the demo content's members). */
+  password: string | null;
   name?: string | null;
   location?: string | null;
   bio?: string | null;
   verified?: boolean;
 }
+
+/** A stored hash that no password matches. */
+const NO_PASSWORD = "none";
 
 /** Usernames and e-mail addresses are unique without regard to case, so they are stored in lower case. */
 export const normalizeIdentifier = (value: string): string => value.trim().toLowerCase();
@@ -25,7 +29,7 @@ export async function insertMember(db: Db, input: NewMember): Promise<MemberRow>
       id: randomUUID(),
       username: normalizeIdentifier(input.username),
       email: normalizeIdentifier(input.email),
-      password_hash: await hashPassword(input.password),
+      password_hash: input.password === null ? NO_PASSWORD : await hashPassword(input.password),
       name: input.name ?? null,
       location: input.location ?? null,
       bio: input.bio ?? null,

@@ -1,4 +1,5 @@
 import type { Db } from "./database.js";
+import { seedDemoChallenges } from "./demoChallenges.js";
 import { insertMember } from "./members.js";
 import { upsertMemberSkills } from "./skills.js";
 
@@ -42,10 +43,13 @@ export async function seedDemoContent(db: Db): Promise<boolean> {
   const anyMember = await db.selectFrom("members").select("id").limit(1).executeTakeFirst();
   if (anyMember) return false;
   await db.transaction().execute(async (trx) => {
+    const accounts: string[] = [];
     for (const { skills, ...account } of DEMO_ACCOUNTS) {
       const member = await insertMember(trx, { ...account, verified: true });
       await upsertMemberSkills(trx, member.id, skills);
+      accounts.push(member.id);
     }
+    await seedDemoChallenges(trx, accounts);
   });
   return true;
 }

@@ -28,6 +28,29 @@ const DOCUMENTS = {
   GetMySkills: `query GetMySkills { getMySkills { id name level } }`,
   AddSkills: `mutation AddSkills($data: AddSkillsInput!) { addSkills(data: $data) { id name level } }`,
   DeleteSkills: `mutation DeleteSkills($data: DeleteSkillsInput!) { deleteSkills(data: $data) { id level name } }`,
+  GetChallenges: `query GetChallenges($search: GetChallengesSearch, $pagination: Pagination) {
+    getChallenges(search: $search, pagination: $pagination) { id title image joined organization { id image name } }
+  }`,
+  GetTrendingChallenges: `query GetTrendingChallenges {
+    getTrendingChallenges { id title image joined organization { id image name } }
+  }`,
+  GetMyChallenges: `query GetMyChallenges($search: GetChallengesSearch, $pagination: Pagination) {
+    getMyChallenges(search: $search, pagination: $pagination) { id title image }
+  }`,
+  GetChallenge: `query GetChallenge($data: GetChallengeInput!) {
+    getChallenge(data: $data) {
+      id title participants joined intro stats teamDesc approach conclusion image categories { icon id name } createdAt
+    }
+  }`,
+  GetChallengeCategories: `query GetChallengeCategories { getChallengeCategories { icon id name } }`,
+  GetChallengeParticipants: `query GetChallengeParticipants($data: GetChallengeParticipantsInput!, $search: GetUsersSearch, $pagination: Pagination) {
+    getChallengeParticipants(data: $data, search: $search, pagination: $pagination) {
+      user { id name username avatar verified }
+      team { id name image }
+    }
+  }`,
+  JoinChallenge: `mutation JoinChallenge($data: JoinChallengeInput!) { joinChallenge(data: $data) }`,
+  LeaveChallenge: `mutation LeaveChallenge($data: LeaveChallengeInput!) { leaveChallenge(data: $data) }`,
 };
 
 const schema = buildSchema(readFileSync(new URL("./schema.graphql", import.meta.url), "utf8"));

@@ -23,6 +23,10 @@ export const ErrorCode = {
   UnknownSkill: "UNKNOWN_SKILL",
   SkillLimit: "SKILL_LIMIT",
   SkillNotHeld: "SKILL_NOT_HELD",
+  UnknownChallenge: "UNKNOWN_CHALLENGE",
+  UnknownCategory: "UNKNOWN_CATEGORY",
+  UserAlreadyInChallenge: "USER_ALREADY_IN_CHALLENGE",
+  UserNotInChallenge: "USER_NOT_IN_CHALLENGE",
 } as const;
 
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];

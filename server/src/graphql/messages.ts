@@ -131,6 +131,30 @@ export const refusals = {
     en: ({ skill }) => `${skill} is not among your skills.`,
     fr: ({ skill }) => `${skill} ne fait pas partie de vos compétences.`,
   }),
+  unknownChallenge: refusal<{ id: string }>("UNKNOWN_CHALLENGE", {
+    en: ({ id }) => `There is no challenge with the id "${id}".`,
+    fr: ({ id }) => `Aucun défi n'a l'identifiant « ${id} ».`,
+  }),
+  unknownCategory: refusal<{ id: string }>("UNKNOWN_CATEGORY", {
+    en: ({ id }) => `There is no challenge category with the id "${id}".`,
+    fr: ({ id }) => `Aucune catégorie de défis n'a l'identifiant « ${id} ».`,
+  }),
+  alreadyInChallenge: refusal("USER_ALREADY_IN_CHALLENGE", {
+    en: "You already take part in this challenge.",
+    fr: "Vous participez déjà à ce défi.",
+  }),
+  notInChallenge: refusal("USER_NOT_IN_CHALLENGE", {
+    en: "You do not take part in this challenge.",
+    fr: "Vous ne participez pas à ce défi.",
+  }),
+  pageSizeOutOfRange: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A page holds 1 to ${max} entries.`,
+    fr: ({ max }) => `Une page compte de 1 à ${max} éléments.`,
+  }),
+  pageOutOfRange: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `Pages are numbered from 1 to ${max}.`,
+    fr: ({ max }) => `Les pages sont numérotées de 1 à ${max}.`,
+  }),
 };
 
 export type RefusalKey = keyof typeof refusals;

@@ -8,6 +8,7 @@ export const USERNAME = { min: 3, max: 30 } as const;
 export const PASSWORD = { min: 8, max: 128 } as const;
 export const NAME_MAX = 60;
 export const LOCATION_MAX = 100;
+export const SEARCH_MAX = 100;
 const EMAIL_MAX = 254;
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -51,4 +52,11 @@ export function checkLocation(language: Language, raw: string | null | undefined
   const location = (raw ?? "").trim();
   if (length(location) > LOCATION_MAX) throw refuse(language, "locationTooLong", { max: LOCATION_MAX });
   return location === "" ? null : location;
+}
+
+/** A search text; blank means none. */
+export function checkSearch(language: Language, raw: string | null | undefined): string | null {
+  const query = (raw ?? "").trim();
+  if (length(query) > SEARCH_MAX) throw refuse(language, "searchTooLong", { max: SEARCH_MAX });
+  return query === "" ? null : query;
 }

@@ -10,7 +10,7 @@ import type { Deps } from "../deps.js";
 import { absoluteUrl, baseUrl, sendRefusal } from "./http.js";
 
 // The only types we store, judged from the bytes; the extension we store under comes from here too.
-const IMAGE_TYPES: Record<string, string> = {
+export const IMAGE_TYPES: Record<string, string> = {
   "image/jpeg": "jpg",
   "image/png": "png",
   "image/webp": "webp",

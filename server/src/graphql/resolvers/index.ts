@@ -1,8 +1,16 @@
 import { authResolvers } from "./auth.js";
+import { challengesResolvers } from "./challenges.js";
 import { meResolvers } from "./me.js";
 import { profileResolvers } from "./profile.js";
 import { recoveryResolvers } from "./recovery.js";
 import { skillsResolvers } from "./skills.js";
 
 // One module per domain; each adds its own root fields.
-export const resolvers = [authResolvers, meResolvers, profileResolvers, recoveryResolvers, skillsResolvers];
+export const resolvers = [
+  authResolvers,
+  meResolvers,
+  profileResolvers,
+  recoveryResolvers,
+  skillsResolvers,
+  challengesResolvers,
+];

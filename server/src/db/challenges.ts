@@ -1,0 +1,297 @@
+import { type ExpressionBuilder, sql } from "kysely";
+import type { Database, Db } from "./database.js";
+import { searchFold } from "./searchFold.js";
+
+export type SortOrder = "asc" | "desc";
+
+export interface Page {
+  limit: number;
+  offset: number;
+  order: SortOrder;
+}
+
+export interface OrganizationRecord {
+  id: string;
+  name: string;
+  image: string | null;
+}
+
+export interface CategoryRecord {
+  id: string;
+  name: string;
+  icon: string | null;
+}
+
+export interface ChallengeRecord {
+  id: string;
+  title: string;
+  image: string | null;
+  intro: string;
+  stats: string;
+  teamDesc: string[];
+  approach: string | null;
+  conclusion: string;
+  createdAt: string;
+  /** How many members take part. */
+  participants: number;
+  /** Whether the asking member takes part. */
+  joined: boolean;
+  organization: OrganizationRecord | null;
+}
+
+export interface ParticipantRecord {
+  joinedAt: string;
+  member: {
+    id: string;
+    name: string | null;
+    username: string;
+    avatar: string | null;
+    verified: boolean;
+    isOnline: boolean;
+  };
+}
+
+type ChallengeScope = ExpressionBuilder<Database & { c: Database["challenges"] }, "c">;
+
+const participantCount = (eb: ChallengeScope) =>
+  eb
+    .selectFrom("challenge_participants as p")
+    .whereRef("p.challenge_id", "=", "c.id")
+    .select((e) => e.fn.countAll<number>().as("n"));
+
+/** Challenges with what every answer about one needs: its organisation, its count, the asker's part. */
+function challenges(db: Db, memberId: string) {
+  return db
+    .selectFrom("challenges as c")
+    .leftJoin("organizations as o", "o.id", "c.organization_id")
+    .select([
+      "c.id",
+      "c.title",
+      "c.image",
+      "c.intro",
+      "c.stats",
+      "c.team_desc",
+      "c.approach",
+      "c.conclusion",
+      "c.created_at",
+      "o.id as organization_id",
+      "o.name as organization_name",
+      "o.image as organization_image",
+    ])
+    .select((eb) => [
+      participantCount(eb).as("participants"),
+      eb
+        .exists(
+          eb
+            .selectFrom("challenge_participants as p")
+            .whereRef("p.challenge_id", "=", "c.id")
+            .where("p.member_id", "=", memberId)
+            .select(sql`1`.as("one")),
+        )
+        .as("joined"),
+    ]);
+}
+
+type ChallengeRow = Awaited<ReturnType<ReturnType<typeof challenges>["executeTakeFirstOrThrow"]>>;
+
+function toRecord(row: ChallengeRow): ChallengeRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    image: row.image,
+    intro: row.intro,
+    stats: row.stats,
+    teamDesc: JSON.parse(row.team_desc) as string[],
+    approach: row.approach,
+    conclusion: row.conclusion,
+    createdAt: row.created_at,
+    participants: Number(row.participants ?? 0),
+    joined: Boolean(row.joined),
+    organization:
+      row.organization_id === null
+        ? null
+        : { id: row.organization_id, name: row.organization_name!, image: row.organization_image },
+  };
+}
+
+export interface ChallengeFilter {
+  categoryId?: string | null;
+  /** Matched against the title and the texts, case and accents ignored. */
+  query?: string | null;
+}
+
+/** Challenges newest first ("desc") or oldest first, optionally of one category or matching a search. */
+export async function listChallenges(
+  db: Db,
+  memberId: string,
+  filter: ChallengeFilter,
+  page: Page,
+): Promise<ChallengeRecord[]> {
+  const rows = await filtered(challenges(db, memberId), filter)
+    .orderBy("c.created_at", page.order)
+    .orderBy("c.id", page.order)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows.map(toRecord);
+}
+
+/** The challenges a member takes part in, in the order they were joined ("asc") or the latest first. */
+export async function memberChallenges(
+  db: Db,
+  memberId: string,
+  filter: ChallengeFilter,
+  page: Page,
+): Promise<ChallengeRecord[]> {
+  const rows = await filtered(challenges(db, memberId), filter)
+    .innerJoin("challenge_participants as mine", (join) =>
+      join.onRef("mine.challenge_id", "=", "c.id").on("mine.member_id", "=", memberId),
+    )
+    .orderBy("mine.seq", page.order)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows.map(toRecord);
+}
+
+function filtered<Q extends ReturnType<typeof challenges>>(select: Q, filter: ChallengeFilter): Q {
+  let q = select;
+  const { categoryId, query } = filter;
+  if (categoryId) {
+    q = q.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom("challenge_category_links as l")
+          .whereRef("l.challenge_id", "=", "c.id")
+          .where("l.category_id", "=", categoryId)
+          .select(sql`1`.as("one")),
+      ),
+    ) as Q;
+  }
+  if (query) q = q.where(sql<boolean>`instr(c.search_text, ${searchFold(query)}) > 0`) as Q;
+  return q;
+}
+
+/**
+ * The challenges most joined since `since`; ties (and a quiet period) go to the most joined overall,
+ * then to the newest.
+ */
+export async function trendingChallenges(
+  db: Db,
+  memberId: string,
+  since: string,
+  limit: number,
+): Promise<ChallengeRecord[]> {
+  const rows = await challenges(db, memberId)
+    .select((eb) =>
+      eb
+        .selectFrom("challenge_participants as r")
+        .whereRef("r.challenge_id", "=", "c.id")
+        .where("r.joined_at", ">=", since)
+        .select((e) => e.fn.countAll<number>().as("n"))
+        .as("recent"),
+    )
+    .orderBy("recent", "desc")
+    .orderBy("participants", "desc")
+    .orderBy("c.created_at", "desc")
+    .orderBy("c.id")
+    .limit(limit)
+    .execute();
+  return rows.map(toRecord);
+}
+
+export async function findChallenge(
+  db: Db,
+  memberId: string,
+  id: string,
+): Promise<ChallengeRecord | undefined> {
+  const row = await challenges(db, memberId).where("c.id", "=", id).executeTakeFirst();
+  return row && toRecord(row);
+}
+
+/** Whether a challenge or a category has this id. */
+export async function exists(
+  db: Db,
+  table: "challenges" | "challenge_categories",
+  id: string,
+): Promise<boolean> {
+  const row = await db.selectFrom(table).select("id").where("id", "=", id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Every category, in the order they were imported in. */
+export function listCategories(db: Db): Promise<CategoryRecord[]> {
+  return db
+    .selectFrom("challenge_categories")
+    .select(["id", "name", "icon"])
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
+}
+
+/** The categories of one challenge, in the order its entry lists them. */
+export function challengeCategories(db: Db, challengeId: string): Promise<CategoryRecord[]> {
+  return db
+    .selectFrom("challenge_category_links as l")
+    .innerJoin("challenge_categories as k", "k.id", "l.category_id")
+    .select(["k.id", "k.name", "k.icon"])
+    .where("l.challenge_id", "=", challengeId)
+    .orderBy("l.position")
+    .execute();
+}
+
+/** Adds a member to a challenge; false when they already take part. */
+export async function addParticipant(db: Db, challengeId: string, memberId: string): Promise<boolean> {
+  const result = await db
+    .insertInto("challenge_participants")
+    .values({ challenge_id: challengeId, member_id: memberId, joined_at: new Date().toISOString() })
+    .onConflict((oc) => oc.columns(["challenge_id", "member_id"]).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** Takes a member out of a challenge; false when they were not in it. */
+export async function removeParticipant(db: Db, challengeId: string, memberId: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom("challenge_participants")
+    .where("challenge_id", "=", challengeId)
+    .where("member_id", "=", memberId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/**
+ * One page of a challenge's participants in the order they joined ("asc"), optionally those whose name or
+ * username holds `query` (case and accents ignored). Joining only ever appends, so with "asc" a member who
+ * joins between two pages never moves anyone already paged past.
+ */
+export async function participantsPage(
+  db: Db,
+  challengeId: string,
+  query: string | null,
+  page: Page,
+): Promise<ParticipantRecord[]> {
+  let select = db
+    .selectFrom("challenge_participants as p")
+    .innerJoin("members as m", "m.id", "p.member_id")
+    .select(["p.joined_at", "m.id", "m.name", "m.username", "m.avatar", "m.verified", "m.is_online"])
+    .where("p.challenge_id", "=", challengeId);
+  if (query) {
+    const folded = searchFold(query);
+    select = select.where(
+      sql<boolean>`(instr(search_fold(m.name), ${folded}) > 0 OR instr(m.username, ${folded}) > 0)`,
+    );
+  }
+  const rows = await select.orderBy("p.seq", page.order).limit(page.limit).offset(page.offset).execute();
+  return rows.map((r) => ({
+    joinedAt: r.joined_at,
+    member: {
+      id: r.id,
+      name: r.name,
+      username: r.username,
+      avatar: r.avatar,
+      verified: r.verified === 1,
+      isOnline: r.is_online === 1,
+    },
+  }));
+}
