@@ -61,6 +61,14 @@ export const refusals = {
     en: "Enter your username or e-mail address.",
     fr: "Saisissez votre nom d'utilisateur ou votre adresse e-mail.",
   }),
+  inputTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A text sent can have at most ${max} characters.`,
+    fr: ({ max }) => `Un texte envoyé peut compter au plus ${max} caractères.`,
+  }),
+  identifierTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A username or e-mail address has at most ${max} characters.`,
+    fr: ({ max }) => `Un nom d'utilisateur ou une adresse e-mail compte au plus ${max} caractères.`,
+  }),
   invalidCredentials: refusal("INVALID_CREDENTIALS", {
     en: "Incorrect username, e-mail or password.",
     fr: "Nom d'utilisateur, e-mail ou mot de passe incorrect.",
@@ -101,6 +109,10 @@ export const refusals = {
   locationTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
     en: ({ max }) => `A location can have at most ${max} characters.`,
     fr: ({ max }) => `Un lieu peut compter au plus ${max} caractères.`,
+  }),
+  unshowableCharacters: refusal("BAD_USER_INPUT", {
+    en: "Remove the control or text-direction characters: they cannot be shown.",
+    fr: "Retirez les caractères de contrôle ou de sens d'écriture : ils ne peuvent pas être affichés.",
   }),
   deviceTokenTooLong: refusal("BAD_USER_INPUT", {
     en: "The device token is too long.",

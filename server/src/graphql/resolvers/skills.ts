@@ -7,18 +7,16 @@ import {
 } from "../../db/skills.js";
 import { type DataArgs, type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
+import { checkSearch } from "../validation.js";
 
 /** The most skills a member lists. */
 export const MAX_SKILLS = 10;
 export const SKILL_LEVELS = [1, 2, 3] as const;
-const SEARCH_MAX = 100;
 
 export const skillsResolvers = {
   Query: {
     async getSkills(_: unknown, args: { search?: { query?: string | null } | null }, ctx: GraphQLContext) {
-      const query = args.search?.query?.trim() ?? "";
-      if ([...query].length > SEARCH_MAX) throw refuse(ctx.language, "searchTooLong", { max: SEARCH_MAX });
-      return searchSkills(ctx.db, query === "" ? null : query);
+      return searchSkills(ctx.db, checkSearch(ctx.language, args.search?.query));
     },
 
     async getMySkills(_: unknown, _args: unknown, ctx: GraphQLContext) {
