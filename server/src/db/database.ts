@@ -68,6 +68,14 @@ export interface RecoveryTokensTable {
   reset_id: string;
 }
 
+/** One stored upload, named as on disk ("<random>.<ext>"). */
+export interface UploadsTable {
+  name: string;
+  member_id: string;
+  bytes: number;
+  created_at: string;
+}
+
 export interface SkillCategoriesTable {
   id: string;
   name: string;
@@ -92,6 +100,7 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   password_resets: PasswordResetsTable;
   recovery_tokens: RecoveryTokensTable;
+  uploads: UploadsTable;
   skill_categories: SkillCategoriesTable;
   skills: SkillsTable;
   member_skills: MemberSkillsTable;

@@ -193,6 +193,18 @@ export const uploadRefusals = {
     en: ({ maxBytes }) => `The image is larger than ${maxBytes} bytes.`,
     fr: ({ maxBytes }) => `L'image dépasse ${maxBytes} octets.`,
   }),
+  tooManyPixels: httpRefusal<{ maxPixels: number }>(413, {
+    en: ({ maxPixels }) => `The image has more than ${maxPixels} pixels.`,
+    fr: ({ maxPixels }) => `L'image dépasse ${maxPixels} pixels.`,
+  }),
+  uploadRateLimited: httpRefusal<{ minutes: number }>(429, {
+    en: ({ minutes }) => `Too many images sent. Try again in ${plural(minutes, "minute", "minutes")}.`,
+    fr: ({ minutes }) => `Trop d'images envoyées. Réessayez dans ${plural(minutes, "minute", "minutes")}.`,
+  }),
+  quotaExceeded: httpRefusal<{ maxBytes: number }>(429, {
+    en: ({ maxBytes }) => `Your images already take the ${maxBytes} bytes you may store.`,
+    fr: ({ maxBytes }) => `Vos images occupent déjà les ${maxBytes} octets que vous pouvez stocker.`,
+  }),
   notAnImage: httpRefusal(415, {
     en: "Only JPEG, PNG, WebP and GIF images can be uploaded.",
     fr: "Seules les images JPEG, PNG, WebP et GIF peuvent être envoyées.",

@@ -5,6 +5,7 @@ import * as m0003 from "./0003_password_resets.js";
 import * as m0004 from "./0004_skills.js";
 import * as m0005 from "./0005_avatar_paths.js";
 import * as m0006 from "./0006_recovery_tokens.js";
+import * as m0007 from "./0007_uploads.js";
 
 // Applied in name order; a new migration is a new file listed here, never an edit of an applied one.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   "0004_skills": m0004,
   "0005_avatar_paths": m0005,
   "0006_recovery_tokens": m0006,
+  "0007_uploads": m0007,
 };

@@ -1,0 +1,40 @@
+import { readdir } from "node:fs/promises";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PNG } from "../testing/images.js";
+import { startTestServer, type TestServer } from "../testing/testServer.js";
+import { storedName, sweepUploads, UNREFERENCED_GRACE_MS, uploadsDir } from "./storedUploads.js";
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+
+async function upload(path: string, field: string, token: string): Promise<string> {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(PNG)]), "x.png");
+  const response = await fetch(`${t.url}${path}`, {
+    method: "POST",
+    body: form,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return storedName(new URL(((await response.json()) as { url: string }).url).pathname)!;
+}
+
+describe("the upload sweep", () => {
+  it("keeps what something refers to or what is new, and removes the rest once a day has passed", async () => {
+    const member = await t.createMember();
+    const avatar = await upload("/upload/avatar", "avatar", member.accessToken);
+    const unsent = await upload("/upload/message/image", "image", member.accessToken);
+    const files = () => readdir(uploadsDir(t.dataDir));
+
+    expect(await sweepUploads(t.server.db, t.dataDir)).toBe(0);
+    expect(await files()).toEqual(expect.arrayContaining([avatar, unsent]));
+
+    expect(await sweepUploads(t.server.db, t.dataDir, Date.now() + UNREFERENCED_GRACE_MS + 1000)).toBe(1);
+    expect(await files()).toContain(avatar);
+    expect(await files()).not.toContain(unsent);
+    const rows = await t.server.db.selectFrom("uploads").select("name").execute();
+    expect(rows.map((r) => r.name)).toEqual([avatar]);
+  });
+});
