@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Kysely, sql } from "kysely";
@@ -34,6 +34,13 @@ describe("database", () => {
     await db.destroy();
     db = await openDatabase(dataDir);
     expect(await db.selectFrom("members").select("username").execute()).toEqual([{ username: "ada" }]);
+  });
+
+  it("keeps the database, which holds password hashes, readable by its owner only", async () => {
+    await insertMember(db, member);
+    for (const file of ["trellim.db", "trellim.db-wal", "trellim.db-shm"]) {
+      expect((await stat(path.join(dataDir, file))).mode & 0o777).toBe(0o600);
+    }
   });
 
   it("keeps usernames and e-mail addresses unique regardless of case", async () => {
