@@ -2,7 +2,6 @@ import type { AddressInfo } from "node:net";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
-import { RateLimits } from "./auth/rateLimits.js";
 import { createCaptchaVerifier } from "./auth/recaptcha.js";
 import { TokenService } from "./auth/tokens.js";
 import { type Config, loadConfig } from "./config.js";
@@ -10,6 +9,7 @@ import { type Db, openDatabase } from "./db/database.js";
 import { seedDemoContent } from "./db/seed.js";
 import type { Deps } from "./deps.js";
 import { registerGraphQL } from "./graphql/yoga.js";
+import { RateLimits } from "./limits/rateLimits.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { attachRealtime, type RealtimeServer } from "./realtime/socketServer.js";
 import { registerAppRoutes } from "./static/appRoutes.js";
@@ -25,6 +25,7 @@ export interface TrellimServer {
   io: RealtimeServer;
   tokens: TokenService;
   mailer: Mailer;
+  limits: RateLimits;
   /** Starts listening (defaults: PORT and HOST) and answers the base URL, e.g. http://127.0.0.1:8080. */
   listen(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -41,7 +42,11 @@ export interface BuildServerOptions {
 export async function buildServer(opts: BuildServerOptions): Promise<TrellimServer> {
   const config = loadConfig(opts.env ?? process.env, opts.dataDir);
   const db = await openDatabase(config.dataDir);
-  const app = Fastify({ logger: opts.logger ?? false });
+  // Behind a reverse proxy named in TRUST_PROXY, request.ip is the member's address it forwarded.
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+  });
   try {
     if (config.seed) await seedDemoContent(db);
     const tokens = new TokenService(db, config.tokenSecret, config.accessTokenTtl, config.refreshTokenTtl);
@@ -53,7 +58,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       tokens,
       mailer,
       captcha: createCaptchaVerifier(config.recaptcha),
-      limits: new RateLimits(),
+      limits: new RateLimits(config.uploadRate),
     };
 
     await app.register(fastifyMultipart);
@@ -83,6 +88,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       io,
       tokens,
       mailer,
+      limits: deps.limits,
       async listen(port = config.port, host = config.host) {
         await app.listen({ port, host });
         const { port: bound } = app.server.address() as AddressInfo;

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -30,6 +30,8 @@ describe("settings", () => {
       "RECAPTCHA_API_URL: must be an http:// or https:// address",
     ],
     [{ FIREBASE_APP_ID: "app" }, "Firebase web: set all of FIREBASE_API_KEY"],
+    [{ TRUST_PROXY: "10.0.0.0/8, proxy.example" }, "TRUST_PROXY: must list addresses or ranges"],
+    [{ SOCKETS_PER_ADDRESS: "0" }, "SOCKETS_PER_ADDRESS: must be at least 1"],
   ])("refuses %o with a message naming the setting", (env, message) => {
     expect(() => parseSettings(env)).toThrow(ConfigError);
     expect(() => parseSettings(env)).toThrow(message);
@@ -98,6 +100,20 @@ describe("token secret", () => {
     expect((await stat(file)).mode & 0o777).toBe(0o600);
     expect((await readFile(file, "utf8")).length).toBeGreaterThanOrEqual(32);
     expect(loadConfig({}, dataDir).tokenSecret).toEqual(first);
+  });
+
+  it("replaces an empty file left by a start that crashed, and makes an old file owner-only", async () => {
+    const file = path.join(dataDir, "token-secret");
+    await writeFile(file, "", { mode: 0o644 });
+    const secret = loadConfig({}, dataDir).tokenSecret;
+    expect(secret.length).toBeGreaterThanOrEqual(32);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect(loadConfig({}, dataDir).tokenSecret).toEqual(secret);
+  });
+
+  it("refuses a secret it cannot read with a message naming the file", async () => {
+    await mkdir(path.join(dataDir, "token-secret"));
+    expect(() => loadConfig({}, dataDir)).toThrow(/token-secret: the token secret cannot be read \(EISDIR\)/);
   });
 
   it("comes from TOKEN_SECRET when set, and nothing is written", async () => {

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import proxyaddr from "proxy-addr";
 import { z } from "zod";
 
 type Env = Record<string, string | undefined>;
@@ -43,6 +44,31 @@ const settingsSchema = z.object({
   REFRESH_TOKEN_TTL: integer(1).default(2592000),
   ANDROID_LATEST_BUILD: integer(0).default(1),
   UPLOAD_MAX_BYTES: integer(1).default(5242880),
+  UPLOAD_QUOTA_BYTES: integer(1).default(209715200),
+  UPLOAD_RATE_LIMIT: integer(1).default(30),
+  UPLOAD_RATE_WINDOW: integer(1).default(600),
+  UPLOAD_MAX_PIXELS: integer(1).default(200_000_000),
+  SOCKETS_PER_ADDRESS: integer(1).default(50),
+  SOCKET_AUTH_TIMEOUT: integer(1).default(60),
+  TRUST_PROXY: text
+    .transform((value) =>
+      value
+        .split(",")
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== ""),
+    )
+    .refine(
+      (list) => {
+        try {
+          proxyaddr.compile(list);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      { error: "must list addresses or ranges (1.2.3.4, 10.0.0.0/8, loopback…), separated by commas" },
+    )
+    .optional(),
   SMTP_URL: z.url({ protocol: /^smtps?$/, error: "must be an smtp:// or smtps:// address" }).optional(),
   MAIL_FROM: text.min(1).default("Trellim <no-reply@trellim.local>"),
   RECAPTCHA_PROJECT_ID: text.optional(),
@@ -88,6 +114,17 @@ export interface Config {
   refreshTokenTtl: number;
   androidLatestBuild: number;
   uploadMaxBytes: number;
+  /** Bytes of uploads one member may keep stored. */
+  uploadQuotaBytes: number;
+  /** Uploads one member may send per window. */
+  uploadRate: { points: number; durationSeconds: number };
+  /** Largest image accepted, in pixels (width × height as the file declares them). */
+  uploadMaxPixels: number;
+  socketsPerAddress: number;
+  /** Seconds a socket may stay connected without a valid token. */
+  socketAuthTimeout: number;
+  /** The proxies whose forwarded address is believed (proxy-addr's list); empty believes none. */
+  trustProxy: string[];
   smtpUrl: string | null;
   mailFrom: string;
   /** Set when sign-ups are checked with reCAPTCHA Enterprise; null accepts any non-empty token. */
@@ -136,7 +173,11 @@ export function parseSettings(env: Env): Settings {
   return settings;
 }
 
-/** The token secret from the settings, or the one generated into the data folder on first start. */
+/**
+ * The token secret from the settings, or the one generated into the data folder on first start. The file is
+ * written whole under another name and then renamed, so a crash never leaves half a secret; an empty one
+ * (left by an older start that crashed) signed nothing and is replaced.
+ */
 function tokenSecret(configured: string | undefined, dataDir: string): Uint8Array {
   if (configured) return new TextEncoder().encode(configured);
   const file = path.join(dataDir, "token-secret");
@@ -144,13 +185,25 @@ function tokenSecret(configured: string | undefined, dataDir: string): Uint8Arra
   try {
     secret = readFileSync(file, "utf8").trim();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== "ENOENT") {
+      throw new ConfigError([
+        `${file}: the token secret cannot be read (${code}); fix its permissions or set TOKEN_SECRET`,
+      ]);
+    }
+    secret = "";
+  }
+  if (secret === "") {
     secret = randomBytes(48).toString("base64url");
-    writeFileSync(file, secret, { mode: 0o600, flag: "wx" });
+    const partial = `${file}.${process.pid}.tmp`;
+    writeFileSync(partial, secret, { mode: 0o600 });
+    renameSync(partial, file);
   }
   if (secret.length < MIN_SECRET_LENGTH) {
     throw new ConfigError([`${file}: the token secret must be at least ${MIN_SECRET_LENGTH} characters`]);
   }
+  // Owner only, also for a file written before this was enforced.
+  chmodSync(file, 0o600);
   return new TextEncoder().encode(secret);
 }
 
@@ -162,7 +215,7 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
   const s = parseSettings(env);
   const baseDir = env.INIT_CWD || process.cwd();
   const dataDir = path.resolve(baseDir, dataDirOverride ?? s.DATA_DIR);
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const all = <K extends keyof Settings>(keys: readonly K[]) => keys.every((key) => s[key] !== undefined);
 
   return {
@@ -175,6 +228,12 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
     refreshTokenTtl: s.REFRESH_TOKEN_TTL,
     androidLatestBuild: s.ANDROID_LATEST_BUILD,
     uploadMaxBytes: s.UPLOAD_MAX_BYTES,
+    uploadQuotaBytes: s.UPLOAD_QUOTA_BYTES,
+    uploadRate: { points: s.UPLOAD_RATE_LIMIT, durationSeconds: s.UPLOAD_RATE_WINDOW },
+    uploadMaxPixels: s.UPLOAD_MAX_PIXELS,
+    socketsPerAddress: s.SOCKETS_PER_ADDRESS,
+    socketAuthTimeout: s.SOCKET_AUTH_TIMEOUT,
+    trustProxy: s.TRUST_PROXY ?? [],
     smtpUrl: s.SMTP_URL ?? null,
     mailFrom: s.MAIL_FROM,
     recaptcha: all(GROUPS.reCAPTCHA)

@@ -1,8 +1,8 @@
-import type { RateLimits } from "./auth/rateLimits.js";
 import type { CaptchaVerifier } from "./auth/recaptcha.js";
 import type { TokenService } from "./auth/tokens.js";
 import type { Config } from "./config.js";
 import type { Db } from "./db/database.js";
+import type { RateLimits } from "./limits/rateLimits.js";
 import type { Mailer } from "./mail/mailer.js";
 
 /** What the server's doors share: built once by buildServer. */

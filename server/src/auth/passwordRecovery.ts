@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database.js";
 import { normalizeIdentifier } from "../db/members.js";
 import { codeMatches, generateCode, hashCode, keyedHash } from "./oneTimeCodes.js";
-import { randomToken, sha256 } from "./tokens.js";
+import { randomToken, sha256, type TokenService } from "./tokens.js";
 
 // Recovery in three steps: a code request answers a recovery token (and mails a code), the code check
 // trades token and code for a reset token, and the reset spends that token on a new password.
@@ -21,12 +21,20 @@ export interface RecoveryRequest {
   code: string | null;
 }
 
+/** What a recovery is kept under: the account, whichever identifier named it, or the identifier naming none. */
+const recoverySubject = (secret: Uint8Array, identifier: string, memberId: string | null): string =>
+  keyedHash(
+    secret,
+    "recovery",
+    memberId ? `member:${memberId}` : `identifier:${normalizeIdentifier(identifier)}`,
+  );
+
 /**
- * Starts a recovery for the member `identifier` names (`memberId`), or a stand-in when it names no account.
- * A new code also replaces the code of the earlier recoveries asked with the same identifier still running
- * (and gives them their attempts back), so a token handed out before a resend takes the newest code.
- * Only the same identifier: were a request by e-mail to revive a token asked by username, the revival would
- * show that both name one account. Stand-ins are renewed alike, so a resend cannot tell them apart either.
+ * Starts a recovery for the member `identifier` names (`memberId`), or a stand-in when it names no account,
+ * and answers a token for it with a new code. An account has one live recovery: while one runs, a request
+ * (a resend, by username or by e-mail alike) joins it with a new token, and its new code replaces the old
+ * one for every token it handed out. Its attempts are never given back: at most five wrong codes per
+ * recovery, across all its resends. Stand-ins are renewed alike, so a resend tells nothing either.
  */
 export async function requestRecovery(
   db: Db,
@@ -40,32 +48,42 @@ export async function requestRecovery(
   const code = generateCode();
   const codeHash = hashCode(secret, code);
   const expiresAt = minutesFrom(now, CODE_TTL_MINUTES);
-  const subject = keyedHash(secret, "recovery", `identifier:${normalizeIdentifier(identifier)}`);
+  const subject = recoverySubject(secret, identifier, memberId);
 
   await db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom("password_resets")
       .where("created_at", "<", new Date(now.getTime() - KEEP_HOURS * 3_600_000).toISOString())
       .execute();
-    await trx
+    const live = await trx
       .updateTable("password_resets")
-      .set({ code_hash: codeHash, attempts: 0, expires_at: expiresAt })
+      .set({ code_hash: codeHash, expires_at: expiresAt })
       .where("subject", "=", subject)
       .where("reset_token_hash", "is", null)
       .where("used_at", "is", null)
       .where("expires_at", ">", now.toISOString())
-      .execute();
+      .where("attempts", "<", MAX_CODE_ATTEMPTS)
+      .returning("id")
+      .executeTakeFirst();
+    let resetId = live?.id;
+    if (!resetId) {
+      resetId = randomUUID();
+      await trx
+        .insertInto("password_resets")
+        .values({
+          id: resetId,
+          member_id: memberId,
+          subject,
+          token_hash: sha256(token),
+          code_hash: codeHash,
+          created_at: now.toISOString(),
+          expires_at: expiresAt,
+        })
+        .execute();
+    }
     await trx
-      .insertInto("password_resets")
-      .values({
-        id: randomUUID(),
-        member_id: memberId,
-        subject,
-        token_hash: sha256(token),
-        code_hash: codeHash,
-        created_at: now.toISOString(),
-        expires_at: expiresAt,
-      })
+      .insertInto("recovery_tokens")
+      .values({ token_hash: sha256(token), reset_id: resetId })
       .execute();
   });
   return { token, code: memberId ? code : null };
@@ -77,13 +95,17 @@ export type CodeCheck =
   | { outcome: "tooManyAttempts" }
   | { outcome: "expired" };
 
-/** Checks a code against its recovery token; every check counts towards the attempts, right or wrong. */
+/**
+ * Checks a code against the recovery a token belongs to; every check counts towards the recovery's
+ * attempts, right or wrong, whichever of its tokens it came with.
+ */
 export async function checkCode(db: Db, secret: Uint8Array, token: string, code: string): Promise<CodeCheck> {
   const now = new Date().toISOString();
   const row = await db
-    .selectFrom("password_resets")
+    .selectFrom("recovery_tokens")
+    .innerJoin("password_resets", "password_resets.id", "recovery_tokens.reset_id")
     .select(["id", "member_id", "code_hash", "expires_at", "reset_token_hash", "used_at"])
-    .where("token_hash", "=", sha256(token))
+    .where("recovery_tokens.token_hash", "=", sha256(token))
     .executeTakeFirst();
   if (!row || row.reset_token_hash !== null || row.used_at !== null || row.expires_at <= now) {
     return { outcome: "expired" };
@@ -131,16 +153,18 @@ export async function resetTokenIsLive(db: Db, resetToken: string): Promise<bool
 }
 
 /**
- * Spends a reset token and stores the new password hash in one transaction; answers the member id, or null
+ * Spends a reset token, stores the new password hash and ends every session of the member in one
+ * transaction, so no crash can leave a session of the old password alive; answers the member id, or null
  * for an unknown, expired or spent token. Every other recovery of the member ends with it, and the stored
  * device token is cleared.
  */
 export async function resetPassword(
   db: Db,
+  tokens: TokenService,
   resetToken: string,
   passwordHash: string,
 ): Promise<string | null> {
-  return db.transaction().execute(async (trx) => {
+  const memberId = await db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
     const spent = await trx
       .updateTable("password_resets")
@@ -165,6 +189,10 @@ export async function resetPassword(
       .set({ password_hash: passwordHash, device_token: null })
       .where("id", "=", memberId)
       .execute();
+    await tokens.revokeAllRefreshTokens(memberId, trx);
     return memberId;
   });
+  // Told once committed, so a socket cannot rejoin with a session that is still alive.
+  if (memberId) tokens.announceRevoked({ memberId });
+  return memberId;
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { errors, jwtVerify, SignJWT } from "jose";
-import type { Db } from "../db/database.js";
+import type { Kysely } from "kysely";
+import type { Database, Db } from "../db/database.js";
 
 const ISSUER = "trellim";
 
@@ -15,6 +16,12 @@ export interface AccessClaims {
   sessionId: string;
 }
 
+/** Sessions just ended: one (log-out) or all of a member's (no sessionId). */
+export interface Revocation {
+  memberId: string;
+  sessionId?: string;
+}
+
 export function sha256(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
@@ -27,6 +34,8 @@ export const randomToken = (): string => randomBytes(32).toString("base64url");
  * (random, stored hashed). One refresh token is one session.
  */
 export class TokenService {
+  private readonly revocationListeners = new Set<(revocation: Revocation) => void>();
+
   constructor(
     private readonly db: Db,
     private readonly secret: Uint8Array,
@@ -44,19 +53,53 @@ export class TokenService {
       .sign(this.secret);
   }
 
-  /** The claims of a valid, unexpired access token; null for anything else. */
+  /**
+   * The claims of a valid, unexpired access token whose session is still open; null for anything else. A
+   * session ended (log-out, password reset or change, account deletion) refuses its access tokens at once.
+   */
   async verifyAccess(token: string | null | undefined): Promise<AccessClaims | null> {
     if (!token) return null;
+    let claims: AccessClaims;
     try {
       const { payload } = await jwtVerify(token, this.secret, { algorithms: ["HS256"], issuer: ISSUER });
       const { sub, sid } = payload;
-      return typeof sub === "string" && sub !== "" && typeof sid === "string" && sid !== ""
-        ? { memberId: sub, sessionId: sid }
-        : null;
+      if (typeof sub !== "string" || sub === "" || typeof sid !== "string" || sid === "") return null;
+      claims = { memberId: sub, sessionId: sid };
     } catch (error) {
       if (error instanceof errors.JOSEError) return null;
       throw error;
     }
+    const session = await this.db
+      .selectFrom("refresh_tokens")
+      .select("session_id")
+      .where("session_id", "=", claims.sessionId)
+      .where("member_id", "=", claims.memberId)
+      .where("revoked_at", "is", null)
+      .where("expires_at", ">", new Date().toISOString())
+      .executeTakeFirst();
+    return session ? claims : null;
+  }
+
+  /** When the access token expires, in milliseconds since the epoch; null for a token that does not verify. */
+  async accessExpiry(token: string): Promise<number | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.secret, { algorithms: ["HS256"], issuer: ISSUER });
+      return payload.exp === undefined ? null : payload.exp * 1000;
+    } catch (error) {
+      if (error instanceof errors.JOSEError) return null;
+      throw error;
+    }
+  }
+
+  /** Listens to ended sessions (the sockets opened with them close); answers the unsubscribe function. */
+  onRevoked(listener: (revocation: Revocation) => void): () => void {
+    this.revocationListeners.add(listener);
+    return () => this.revocationListeners.delete(listener);
+  }
+
+  /** Tells the listeners that sessions ended; called once the revocation is committed. */
+  announceRevoked(revocation: Revocation): void {
+    for (const listener of this.revocationListeners) listener(revocation);
   }
 
   /** The member id of a valid, unexpired access token; null for anything else. */
@@ -113,16 +156,21 @@ export class TokenService {
       .where("member_id", "=", claims.memberId)
       .where("revoked_at", "is", null)
       .execute();
+    this.announceRevoked(claims);
   }
 
-  /** Ends every session of a member (password change or reset, account deletion). */
-  async revokeAllRefreshTokens(memberId: string): Promise<void> {
-    await this.db
+  /**
+   * Ends every session of a member (password change or reset, account deletion). Inside a transaction
+   * (`within`), the caller announces the revocation once it committed.
+   */
+  async revokeAllRefreshTokens(memberId: string, within?: Kysely<Database>): Promise<void> {
+    await (within ?? this.db)
       .updateTable("refresh_tokens")
       .set({ revoked_at: new Date().toISOString() })
       .where("member_id", "=", memberId)
       .where("revoked_at", "is", null)
       .execute();
+    if (!within) this.announceRevoked({ memberId });
   }
 }
 

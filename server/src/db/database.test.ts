@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Kysely, sql } from "kysely";
@@ -35,6 +35,37 @@ describe("database", () => {
     await db.destroy();
     db = await openDatabase(dataDir);
     expect(await db.selectFrom("members").select("username").execute()).toEqual([{ username: "ada" }]);
+  });
+
+  it("runs queries waiting for the one connection in turn, a transaction's whole before the next", async () => {
+    const ada = await insertMember(db, member);
+    const order: number[] = [];
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        db.transaction().execute(async (trx) => {
+          const row = await trx
+            .selectFrom("members")
+            .select("name")
+            .where("id", "=", ada.id)
+            .executeTakeFirst();
+          await trx
+            .updateTable("members")
+            .set({ name: String(Number(row?.name ?? 0) + 1) })
+            .where("id", "=", ada.id)
+            .execute();
+          order.push(i);
+        }),
+      ),
+    );
+    expect(order).toEqual(Array.from({ length: 50 }, (_, i) => i));
+    expect((await db.selectFrom("members").select("name").executeTakeFirst())?.name).toBe("50");
+  });
+
+  it("keeps the database, which holds password hashes, readable by its owner only", async () => {
+    await insertMember(db, member);
+    for (const file of ["trellim.db", "trellim.db-wal", "trellim.db-shm"]) {
+      expect((await stat(path.join(dataDir, file))).mode & 0o777).toBe(0o600);
+    }
   });
 
   it("keeps usernames and e-mail addresses unique regardless of case", async () => {

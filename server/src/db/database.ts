@@ -1,7 +1,9 @@
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { type Generated, Kysely, Migrator, SqliteDialect } from "kysely";
+import { type Generated, Kysely, Migrator } from "kysely";
 import { migrations } from "./migrations/index.js";
+import { QueuedSqliteDialect } from "./queuedSqliteDialect.js";
 import { searchFold } from "./searchFold.js";
 
 // Times are ISO-8601 texts (UTC, from Date#toISOString), so they sort and compare as text.
@@ -38,16 +40,17 @@ export interface RefreshTokensTable {
   revoked_at: string | null;
 }
 
-/** One row per recovery token handed out; member_id is null for requests naming no account. */
+/** One row per recovery; member_id is null for requests naming no account. */
 export interface PasswordResetsTable {
   id: string;
   member_id: string | null;
-  /** Keyed hash of the identifier asked with (normalised), account or not: the rows a resend renews. */
+  /** Keyed hash of the account (or of the identifier naming none): at most one live recovery each. */
   subject: string;
-  /** sha256 of the recovery token. */
+  /** sha256 of the first recovery token (all of them are in recovery_tokens). */
   token_hash: string;
-  /** HMAC of the six-digit code; the code itself is never stored. */
+  /** HMAC of the current six-digit code (a resend replaces it); the code itself is never stored. */
   code_hash: string;
+  /** Codes checked so far, across every resend: never given back. */
   attempts: Generated<number>;
   created_at: string;
   /** When the code stops being accepted. */
@@ -57,6 +60,21 @@ export interface PasswordResetsTable {
   reset_expires_at: string | null;
   /** When the reset token set a new password; it is then spent. */
   used_at: string | null;
+}
+
+/** The tokens a recovery handed out (the first request's and every resend's). */
+export interface RecoveryTokensTable {
+  /** sha256 of the recovery token. */
+  token_hash: string;
+  reset_id: string;
+}
+
+/** One stored upload, named as on disk ("<random>.<ext>"). */
+export interface UploadsTable {
+  name: string;
+  member_id: string;
+  bytes: number;
+  created_at: string;
 }
 
 export interface SkillCategoriesTable {
@@ -129,6 +147,8 @@ export interface Database {
   members: MembersTable;
   refresh_tokens: RefreshTokensTable;
   password_resets: PasswordResetsTable;
+  recovery_tokens: RecoveryTokensTable;
+  uploads: UploadsTable;
   skill_categories: SkillCategoriesTable;
   skills: SkillsTable;
   member_skills: MemberSkillsTable;
@@ -143,12 +163,20 @@ export type Db = Kysely<Database>;
 
 /** Opens (or creates) DATA_DIR/trellim.db and brings its schema up to date. */
 export async function openDatabase(dataDir: string): Promise<Db> {
-  const sqlite = new SQLite(path.join(dataDir, "trellim.db"));
+  const file = path.join(dataDir, "trellim.db");
+  // It holds password hashes: readable by its owner only, and SQLite gives its -wal and -shm files the
+  // database file's mode.
+  closeSync(openSync(file, "a", 0o600));
+  chmodSync(file, 0o600);
+  const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    if (existsSync(companion)) chmodSync(companion, 0o600);
+  }
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.function("search_fold", { deterministic: true }, (text) => searchFold(String(text ?? "")));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: sqlite }) });
   try {
     await migrateToLatest(db);
   } catch (error) {

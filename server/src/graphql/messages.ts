@@ -61,6 +61,14 @@ export const refusals = {
     en: "Enter your username or e-mail address.",
     fr: "Saisissez votre nom d'utilisateur ou votre adresse e-mail.",
   }),
+  inputTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A text sent can have at most ${max} characters.`,
+    fr: ({ max }) => `Un texte envoyé peut compter au plus ${max} caractères.`,
+  }),
+  identifierTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A username or e-mail address has at most ${max} characters.`,
+    fr: ({ max }) => `Un nom d'utilisateur ou une adresse e-mail compte au plus ${max} caractères.`,
+  }),
   invalidCredentials: refusal("INVALID_CREDENTIALS", {
     en: "Incorrect username, e-mail or password.",
     fr: "Nom d'utilisateur, e-mail ou mot de passe incorrect.",
@@ -101,6 +109,10 @@ export const refusals = {
   locationTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
     en: ({ max }) => `A location can have at most ${max} characters.`,
     fr: ({ max }) => `Un lieu peut compter au plus ${max} caractères.`,
+  }),
+  unshowableCharacters: refusal("BAD_USER_INPUT", {
+    en: "Remove the control or text-direction characters: they cannot be shown.",
+    fr: "Retirez les caractères de contrôle ou de sens d'écriture : ils ne peuvent pas être affichés.",
   }),
   deviceTokenTooLong: refusal("BAD_USER_INPUT", {
     en: "The device token is too long.",
@@ -204,6 +216,18 @@ export const uploadRefusals = {
   tooLarge: httpRefusal<{ maxBytes: number }>(413, {
     en: ({ maxBytes }) => `The image is larger than ${maxBytes} bytes.`,
     fr: ({ maxBytes }) => `L'image dépasse ${maxBytes} octets.`,
+  }),
+  tooManyPixels: httpRefusal<{ maxPixels: number }>(413, {
+    en: ({ maxPixels }) => `The image has more than ${maxPixels} pixels.`,
+    fr: ({ maxPixels }) => `L'image dépasse ${maxPixels} pixels.`,
+  }),
+  uploadRateLimited: httpRefusal<{ minutes: number }>(429, {
+    en: ({ minutes }) => `Too many images sent. Try again in ${plural(minutes, "minute", "minutes")}.`,
+    fr: ({ minutes }) => `Trop d'images envoyées. Réessayez dans ${plural(minutes, "minute", "minutes")}.`,
+  }),
+  quotaExceeded: httpRefusal<{ maxBytes: number }>(429, {
+    en: ({ maxBytes }) => `Your images already take the ${maxBytes} bytes you may store.`,
+    fr: ({ maxBytes }) => `Vos images occupent déjà les ${maxBytes} octets que vous pouvez stocker.`,
   }),
   notAnImage: httpRefusal(415, {
     en: "Only JPEG, PNG, WebP and GIF images can be uploaded.",

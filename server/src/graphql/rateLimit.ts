@@ -1,11 +1,19 @@
-import type { LimitedAction } from "../auth/rateLimits.js";
+import type { LimitedAction, LimitKeys } from "../limits/rateLimits.js";
 import type { GraphQLContext } from "./context.js";
 import { refuse } from "./errors.js";
 
-/** Counts one attempt at `action` for the caller's address and `identifier`; refuses once either is spent. */
-export function enforceLimit(ctx: GraphQLContext, action: LimitedAction, identifier: string): void {
-  const waitSeconds = ctx.limits.hit(action, ctx.ip, identifier);
+/** The refusal for a caller who must wait `waitSeconds`; none when it need not. */
+export function refuseIfWaiting(ctx: GraphQLContext, waitSeconds: number): void {
   if (waitSeconds > 0) {
     throw refuse(ctx.language, "rateLimited", { minutes: Math.max(1, Math.ceil(waitSeconds / 60)) });
   }
+}
+
+/** Counts one attempt at `action` for the caller's address and the other keys; refuses once one is spent. */
+export async function enforceLimit<A extends LimitedAction>(
+  ctx: GraphQLContext,
+  action: A,
+  keys: Omit<LimitKeys<A>, "ip">,
+): Promise<void> {
+  refuseIfWaiting(ctx, await ctx.limits.hit(action, { ip: ctx.ip, ...keys } as LimitKeys<A>));
 }

@@ -10,6 +10,8 @@ export const NAME_MAX = 60;
 export const LOCATION_MAX = 100;
 export const SEARCH_MAX = 100;
 const EMAIL_MAX = 254;
+/** A username or an e-mail address, whichever is longer. */
+export const IDENTIFIER_MAX = EMAIL_MAX;
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const USERNAME_CHARS = /^[a-z0-9._-]+$/;
@@ -17,13 +19,22 @@ const USERNAME_CHARS = /^[a-z0-9._-]+$/;
 /** Characters as people count them (a letter outside the BMP is one). */
 const length = (text: string): number => [...text].length;
 
+/**
+ * Whether `text` has more than `max` characters. Looked at before a value is hashed, looked up, counted
+ * towards a limit or stored: a text far too long is told apart by its size alone.
+ */
+export const isLonger = (text: string, max: number): boolean =>
+  text.length > max && (text.length > 2 * max || length(text) > max);
+
 export function checkEmail(language: Language, raw: string): string {
+  if (isLonger(raw.trim(), EMAIL_MAX)) throw refuse(language, "invalidEmail");
   const email = normalizeIdentifier(raw);
   if (email.length > EMAIL_MAX || !EMAIL.test(email)) throw refuse(language, "invalidEmail");
   return email;
 }
 
 export function checkUsername(language: Language, raw: string): string {
+  if (isLonger(raw.trim(), USERNAME.max)) throw refuse(language, "invalidUsername", USERNAME);
   const username = normalizeIdentifier(raw);
   const n = length(username);
   if (n < USERNAME.min || n > USERNAME.max || !USERNAME_CHARS.test(username)) {
@@ -34,29 +45,53 @@ export function checkUsername(language: Language, raw: string): string {
 
 /** A new password, taken as typed: spaces are part of it. */
 export function checkPassword(language: Language, password: string): string {
+  if (isLonger(password, PASSWORD.max)) throw refuse(language, "passwordTooLong", { max: PASSWORD.max });
   const n = length(password);
   if (n < PASSWORD.min) throw refuse(language, "passwordTooShort", { min: PASSWORD.min });
-  if (n > PASSWORD.max) throw refuse(language, "passwordTooLong", { max: PASSWORD.max });
   return password;
 }
 
+// C0 and C1 controls (NUL, escape, line breaks…) and the marks that embed, override or isolate the direction
+// of text: in a name or a location shown to others they make it display as something it is not.
+const UNSHOWABLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
+
+/** A one-line text shown to other members: trimmed, bounded, and free of control and direction marks. */
+function checkShownText(
+  language: Language,
+  raw: string,
+  max: number,
+  tooLong: "nameTooLong" | "locationTooLong",
+): string {
+  const text = raw.trim();
+  if (isLonger(text, max)) throw refuse(language, tooLong, { max });
+  if (UNSHOWABLE.test(text)) throw refuse(language, "unshowableCharacters");
+  return text;
+}
+
 export function checkName(language: Language, raw: string): string {
-  const name = raw.trim();
+  const name = checkShownText(language, raw, NAME_MAX, "nameTooLong");
   if (name === "") throw refuse(language, "nameRequired");
-  if (length(name) > NAME_MAX) throw refuse(language, "nameTooLong", { max: NAME_MAX });
   return name;
 }
 
 /** A location; empty means none. */
 export function checkLocation(language: Language, raw: string | null | undefined): string | null {
-  const location = (raw ?? "").trim();
-  if (length(location) > LOCATION_MAX) throw refuse(language, "locationTooLong", { max: LOCATION_MAX });
+  const location = checkShownText(language, raw ?? "", LOCATION_MAX, "locationTooLong");
   return location === "" ? null : location;
 }
 
-/** A search text; blank means none. */
+/** A search text, trimmed; empty means no filter. */
 export function checkSearch(language: Language, raw: string | null | undefined): string | null {
   const query = (raw ?? "").trim();
-  if (length(query) > SEARCH_MAX) throw refuse(language, "searchTooLong", { max: SEARCH_MAX });
+  if (isLonger(query, SEARCH_MAX)) throw refuse(language, "searchTooLong", { max: SEARCH_MAX });
   return query === "" ? null : query;
+}
+
+/** The identifier of a log-in or recovery, as stored: trimmed, lower case, bounded, never empty. */
+export function checkIdentifier(language: Language, raw: string): string {
+  if (isLonger(raw.trim(), IDENTIFIER_MAX))
+    throw refuse(language, "identifierTooLong", { max: IDENTIFIER_MAX });
+  const identifier = normalizeIdentifier(raw);
+  if (identifier === "") throw refuse(language, "identifierRequired");
+  return identifier;
 }

@@ -4,6 +4,7 @@ import { createSchema, createYoga, maskError } from "graphql-yoga";
 import type { Deps } from "../deps.js";
 import { log, logError } from "../log.js";
 import { createContext, type GraphQLContext, type ServerContext } from "./context.js";
+import { queryLimitPlugins } from "./queryLimits.js";
 import { resolvers } from "./resolvers/index.js";
 
 const typeDefs = readFileSync(new URL("./schema.graphql", import.meta.url), "utf8");
@@ -13,6 +14,7 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
   const yoga = createYoga<ServerContext, GraphQLContext>({
     schema: createSchema<ServerContext & GraphQLContext>({ typeDefs, resolvers }),
     context: createContext(deps),
+    plugins: queryLimitPlugins(),
     graphiql: false,
     landingPage: false,
     maskedErrors: {

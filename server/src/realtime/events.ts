@@ -49,4 +49,8 @@ export interface ClientToServerEvents {
 export interface SocketData {
   /** Set once the socket's token was accepted; the socket is then in the room named after this id. */
   memberId: string | null;
+  /** The session of the accepted token; its log-out closes the socket. */
+  sessionId: string | null;
+  /** Ends the membership when the token expires, or closes a socket left without a valid token. */
+  timer?: ReturnType<typeof setTimeout>;
 }

@@ -1,6 +1,7 @@
 import { io as connect, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { findMemberById } from "../db/members.js";
+import { firstError, graphqlRequest } from "../testing/graphqlRequest.js";
 import { startTestServer, type TestServer } from "../testing/testServer.js";
 import { ClientEvent, type NotificationPayload, ServerEvent } from "./events.js";
 
@@ -26,8 +27,13 @@ afterEach(() => {
 afterAll(() => t.close());
 
 /** Connects with the client's options (WebSocket only, handshake token) and resolves on "connect". */
-async function open(token: string): Promise<Socket> {
-  const socket = connect(t.url, { transports: ["websocket"], autoConnect: false, auth: { token } });
+async function open(token: string, url = t.url): Promise<Socket> {
+  const socket = connect(url, {
+    transports: ["websocket"],
+    autoConnect: false,
+    reconnection: false,
+    auth: { token },
+  });
   sockets.push(socket);
   const connected = new Promise<void>((resolve) => socket.once("connect", () => resolve()));
   socket.connect();
@@ -96,5 +102,60 @@ describe("socket handshake", () => {
     const socket = await open("");
     socket.emit(ClientEvent.Auth, { token: member.accessToken });
     await vi.waitFor(async () => expect(await t.server.io.in(member.id).fetchSockets()).toHaveLength(1));
+  });
+});
+
+const LOGOUT = "mutation Mutation { logout }";
+const ME = "query Me { me(data: {}) { id } }";
+
+describe("ended sessions", () => {
+  it("disconnect the session's sockets on log-out and refuse its access token, leaving other sessions be", async () => {
+    const member = await t.createMember();
+    const other = await t.server.tokens.issueSession(member.id);
+    const socket = await open(member.accessToken);
+    const otherSocket = await open(other.accessToken);
+    const disconnected = next(socket, "disconnect");
+
+    expect((await graphqlRequest(t.url, LOGOUT, {}, member.accessToken)).errors).toBeUndefined();
+    await disconnected;
+    expect(firstError(await graphqlRequest(t.url, ME, {}, member.accessToken))?.code).toBe("UNAUTHENTICATED");
+    expect(otherSocket.connected).toBe(true);
+    expect((await graphqlRequest(t.url, ME, {}, other.accessToken)).errors).toBeUndefined();
+  });
+
+  it('take a socket out of its room when its token expires, and say "unauthenticated"', async () => {
+    const short = await startTestServer({ ACCESS_TOKEN_TTL: "1" });
+    try {
+      const member = await short.createMember();
+      const socket = await open(member.accessToken, short.url);
+      await next(socket, ServerEvent.Unauthenticated);
+      expect(short.server.io.sockets.adapter.rooms.get(member.id)).toBeUndefined();
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe("socket limits", () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({ SOCKETS_PER_ADDRESS: "2", SOCKET_AUTH_TIMEOUT: "1" });
+  });
+  afterAll(() => limited.close());
+
+  it("close a socket that has not shown a valid token in time", async () => {
+    const socket = await open("not-a-token", limited.url);
+    const started = Date.now();
+    await next(socket, "disconnect");
+    expect(Date.now() - started).toBeGreaterThan(500);
+  });
+  it("close a connection past the cap of one address", async () => {
+    const member = await limited.createMember();
+    await open(member.accessToken, limited.url);
+    await open(member.accessToken, limited.url);
+    const third = connect(limited.url, { transports: ["websocket"], reconnection: false, auth: {} });
+    sockets.push(third);
+    await next(third, "disconnect");
+    expect(limited.server.io.sockets.sockets.size).toBe(2);
   });
 });

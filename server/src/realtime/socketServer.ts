@@ -1,7 +1,9 @@
-import type { Server as HttpServer } from "node:http";
+import type { Server as HttpServer, IncomingMessage } from "node:http";
+import proxyaddr from "proxy-addr";
 import { Server, type Socket } from "socket.io";
 import { findMemberById, updateMember } from "../db/members.js";
 import type { Deps } from "../deps.js";
+import { addressKey } from "../limits/rateLimits.js";
 import { logError } from "../log.js";
 import {
   ClientEvent,
@@ -19,16 +21,77 @@ export type RealtimeServer = Server<
 >;
 type MemberSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 
+/** A socket's membership: whose, under which session, until when (milliseconds since the epoch). */
+interface Joined {
+  memberId: string;
+  sessionId: string;
+  expiresAt: number;
+}
+
+/** The room of one session's sockets, which its log-out closes. */
+const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+
+/** The address a socket comes from: its peer's, or the one a trusted proxy forwarded. */
+function clientAddress(trustProxy: string[]): (request: IncomingMessage) => string {
+  const trust = proxyaddr.compile(trustProxy);
+  return (request) => addressKey(proxyaddr(request, trust));
+}
+
+/**
+ * Closes a connection past `max` open from one address (IPv6 by its /64), before Socket.IO sees it: one
+ * client cannot hold the server's sockets.
+ */
+function limitSocketsPerAddress(io: RealtimeServer, max: number, addressOf: (r: IncomingMessage) => string) {
+  const open = new Map<string, number>();
+  io.engine.on(
+    "connection",
+    (raw: { request: IncomingMessage; close(): void; once(e: "close", f: () => void): void }) => {
+      const address = addressOf(raw.request);
+      const count = open.get(address) ?? 0;
+      if (count >= max) {
+        raw.close();
+        return;
+      }
+      open.set(address, count + 1);
+      raw.once("close", () => {
+        const left = (open.get(address) ?? 1) - 1;
+        if (left > 0) open.set(address, left);
+        else open.delete(address);
+      });
+    },
+  );
+}
+
 /**
  * Socket.IO on the server's own HTTP server. Each member's sockets share the room named after the member id,
  * so `io.to(memberId).emit(...)` reaches every device of that member.
  */
 export function attachRealtime(httpServer: HttpServer, deps: Deps): RealtimeServer {
   const io: RealtimeServer = new Server(httpServer, { serveClient: false });
+  const { config, tokens } = deps;
+  limitSocketsPerAddress(io, config.socketsPerAddress, clientAddress(config.trustProxy));
 
-  const memberOf = async (token: unknown): Promise<string | null> => {
-    const id = await deps.tokens.verifyAccessToken(typeof token === "string" ? token : null);
-    return id && (await findMemberById(deps.db, id)) ? id : null;
+  /** Whose socket a token opens, with its session and when the token expires; null for a bad token. */
+  const memberOf = async (token: unknown): Promise<Joined | null> => {
+    if (typeof token !== "string") return null;
+    const claims = await tokens.verifyAccess(token);
+    const expiresAt = claims && (await tokens.accessExpiry(token));
+    if (!claims || !expiresAt || !(await findMemberById(deps.db, claims.memberId))) return null;
+    return { ...claims, expiresAt };
+  };
+
+  // An ended session closes its sockets at once: one session on log-out, all of a member's otherwise.
+  const stopListening = tokens.onRevoked(({ memberId, sessionId }) => {
+    io.in(sessionId ? sessionRoom(sessionId) : memberId).disconnectSockets(true);
+  });
+  httpServer.once("close", stopListening);
+
+  /** A socket without a valid token is closed after a while, so idle strangers hold nothing for long. */
+  const awaitAuth = (socket: MemberSocket) => {
+    clearTimeout(socket.data.timer);
+    socket.data.timer = setTimeout(() => {
+      if (!socket.data.memberId) socket.disconnect(true);
+    }, config.socketAuthTimeout * 1000).unref();
   };
 
   const setPresence = (memberId: string, online: boolean) =>
@@ -39,49 +102,70 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps): RealtimeServ
 
   const leave = (socket: MemberSocket) => {
     const memberId = socket.data.memberId;
+    clearTimeout(socket.data.timer);
     if (!memberId) return;
     socket.leave(memberId);
+    if (socket.data.sessionId) socket.leave(sessionRoom(socket.data.sessionId));
     socket.data.memberId = null;
+    socket.data.sessionId = null;
     // Offline only when the member's last socket is gone.
     if (!io.sockets.adapter.rooms.get(memberId)?.size) void setPresence(memberId, false);
   };
 
-  const join = (socket: MemberSocket, memberId: string) => {
-    if (socket.data.memberId === memberId) return;
-    leave(socket);
+  const join = (socket: MemberSocket, { memberId, sessionId, expiresAt }: Joined) => {
+    const rejoin = socket.data.memberId === memberId;
+    if (!rejoin) leave(socket);
+    if (socket.data.sessionId && socket.data.sessionId !== sessionId) {
+      socket.leave(sessionRoom(socket.data.sessionId));
+    }
     socket.data.memberId = memberId;
-    socket.join(memberId);
-    void setPresence(memberId, true);
+    socket.data.sessionId = sessionId;
+    socket.join([memberId, sessionRoom(sessionId)]);
+    if (!rejoin) void setPresence(memberId, true);
+    // The token's end ends the membership: the client is told, renews its token and sends "auth".
+    clearTimeout(socket.data.timer);
+    socket.data.timer = setTimeout(
+      () => {
+        leave(socket);
+        socket.emit(ServerEvent.Unauthenticated);
+        awaitAuth(socket);
+      },
+      Math.max(0, expiresAt - Date.now()),
+    ).unref();
   };
 
   // The handshake token is checked before the client is told it connected, so by its "connect" event
   // an accepted socket is already in its room. A refused socket still connects and may send "auth" later.
+  const handshakes = new WeakMap<MemberSocket, Joined | null>();
   io.use((socket, next) => {
     memberOf(socket.handshake.auth?.token).then(
-      (memberId) => {
-        socket.data.memberId = memberId;
+      (joined) => {
+        handshakes.set(socket, joined);
         next();
       },
       (error) => {
         logError("Socket authentication failed: ", error);
-        socket.data.memberId = null;
         next();
       },
     );
   });
 
   io.on("connection", (socket) => {
-    const handshakeMember = socket.data.memberId;
     socket.data.memberId = null;
-    if (handshakeMember) join(socket, handshakeMember);
-    else socket.emit(ServerEvent.Unauthenticated);
+    socket.data.sessionId = null;
+    const handshake = handshakes.get(socket);
+    if (handshake) join(socket, handshake);
+    else {
+      socket.emit(ServerEvent.Unauthenticated);
+      awaitAuth(socket);
+    }
 
     socket.on(ClientEvent.Auth, async (payload, ack) => {
       try {
-        const memberId = await memberOf(payload?.token);
-        if (memberId) join(socket, memberId);
+        const joined = await memberOf(payload?.token);
+        if (joined) join(socket, joined);
         else socket.emit(ServerEvent.Unauthenticated);
-        if (typeof ack === "function") ack(memberId !== null);
+        if (typeof ack === "function") ack(joined !== null);
       } catch (error) {
         logError("Socket authentication failed: ", error);
         socket.emit(ServerEvent.Error, "Authentication failed");

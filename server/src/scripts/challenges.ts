@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from "../config.js";
 import { ChallengeImportError, type ImportSummary, importChallengeFile } from "../db/challengeImport.js";
 import { openDatabase } from "../db/database.js";
 import { log, logError } from "../log.js";
-import { uploadsDir } from "../static/uploads.js";
+import { uploadsDir } from "../static/storedUploads.js";
 
 // npm run challenges -- import FILE: adds or updates the categories, organisations and challenges of an
 // import file in the database of DATA_DIR (./data unless set). The server may be running meanwhile.

@@ -2,14 +2,9 @@ import { request as httpRequest, STATUS_CODES } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findMemberById } from "../db/members.js";
 import { graphqlRequest } from "../testing/graphqlRequest.js";
+import { GIF, PNG } from "../testing/images.js";
 import { startTestServer, type TestMember, type TestServer } from "../testing/testServer.js";
 
-// A 1×1 PNG and the start of a GIF: real signatures, as file-type judges by bytes.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
-const GIF = Buffer.from("R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7", "base64");
 const MAX_BYTES = 1024;
 
 let t: TestServer;
@@ -35,10 +30,11 @@ function upload(
   fileName: string,
   token: string | null = member.accessToken,
   language?: "en" | "fr",
+  base = t.url,
 ) {
   const headers: Record<string, string> = token === null ? {} : { authorization: `Bearer ${token}` };
   if (language) headers["accept-language"] = language;
-  return fetch(`${t.url}${path}`, { method: "POST", body: imageForm(field, bytes, fileName), headers });
+  return fetch(`${base}${path}`, { method: "POST", body: imageForm(field, bytes, fileName), headers });
 }
 
 /** A POST with a Host header of our choosing, which fetch would not send; answers the status and JSON body. */
@@ -298,5 +294,68 @@ describe("image uploads with PUBLIC_URL set", () => {
     expect(answer.json).toEqual({ url: `https://trellim.example${stored}` });
     const me = await graphqlRequest(site.url, ME, { data: {} }, someone.accessToken);
     expect(me).toEqual({ data: { me: { avatar: `https://trellim.example${stored}` } } });
+  });
+});
+
+/** The 1×1 PNG, its header declaring `width` × `height`: what a decoder would allocate for. */
+function declaring(width: number, height: number): Buffer {
+  const bytes = Buffer.from(PNG);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes;
+}
+
+describe("upload limits", () => {
+  const RATE = 4;
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      UPLOAD_RATE_LIMIT: String(RATE),
+      UPLOAD_QUOTA_BYTES: String(PNG.length * 2 + 10),
+    });
+  });
+  afterAll(() => limited.close());
+
+  const send = (path: string, field: string, bytes: Buffer, who: TestMember) =>
+    upload(path, field, bytes, "x.png", who.accessToken, "en", limited.url);
+  const storedFiles = async (who: TestMember) =>
+    (await limited.server.db.selectFrom("uploads").select("name").where("member_id", "=", who.id).execute())
+      .length;
+
+  it("refuses an image whose declared size passes the pixel ceiling, before decoding it", async () => {
+    const response = await upload("/upload/message/image", "image", declaring(50_000, 50_000), "bomb.png");
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ message: "The image has more than 200000000 pixels." });
+    expect((await upload("/upload/message/image", "image", declaring(4000, 3000), "phone.png")).status).toBe(
+      200,
+    );
+  });
+
+  it("answers 429 once a member's images fill the storage quota, and stores nothing more", async () => {
+    const someone = await limited.createMember();
+    for (let i = 0; i < 2; i++)
+      expect((await send("/upload/message/image", "image", PNG, someone)).status).toBe(200);
+    const refused = await send("/upload/message/image", "image", PNG, someone);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toMatchObject({
+      message: `Your images already take the ${PNG.length * 2 + 10} bytes you may store.`,
+    });
+    expect(await storedFiles(someone)).toBe(2);
+  });
+
+  it("deletes a replaced avatar, and answers 429 past the upload rate", async () => {
+    const someone = await limited.createMember();
+    const urls: string[] = [];
+    for (let i = 0; i < RATE; i++) {
+      const response = await send("/upload/avatar", "avatar", PNG, someone);
+      urls.push(((await response.json()) as { url: string }).url);
+    }
+    expect(await storedFiles(someone)).toBe(1);
+    expect((await fetch(urls[0]!)).status).toBe(404);
+    expect((await fetch(urls.at(-1)!)).status).toBe(200);
+
+    const refused = await send("/upload/avatar", "avatar", PNG, someone);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toMatchObject({ message: expect.stringMatching(/^Too many images sent\./) });
   });
 });

@@ -1,13 +1,22 @@
 import { randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { mkdir, stat, writeFile } from "node:fs/promises";
+import { mkdir, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fileTypeFromBuffer } from "file-type";
+import { imageSize } from "image-size";
 import { bearerToken } from "../auth/tokens.js";
 import { findMemberById, updateMember } from "../db/members.js";
 import type { Deps } from "../deps.js";
 import { absoluteUrl, baseUrl, sendRefusal } from "./http.js";
+import {
+  removeUpload,
+  STORED_NAME,
+  scheduleSweeps,
+  storedBytes,
+  storedName,
+  uploadsDir,
+} from "./storedUploads.js";
 
 // The only types we store, judged from the bytes; the extension we store under comes from here too.
 export const IMAGE_TYPES: Record<string, string> = {
@@ -17,52 +26,73 @@ export const IMAGE_TYPES: Record<string, string> = {
   "image/gif": "gif",
 };
 const CONTENT_TYPES = Object.fromEntries(Object.entries(IMAGE_TYPES).map(([mime, ext]) => [ext, mime]));
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
-export const uploadsDir = (dataDir: string): string => path.join(dataDir, "uploads");
+/** Width times height as the file declares them, read from its header before anything decodes it; null if unreadable. */
+function declaredPixels(bytes: Buffer): number | null {
+  try {
+    const { width, height } = imageSize(bytes);
+    return width > 0 && height > 0 ? width * height : null;
+  } catch {
+    return null;
+  }
+}
 
 interface UploadRoute {
   url: string;
   field: string;
   /** Runs after the image is stored, with its path ("/uploads/<name>"): what the database keeps. */
-  onStored?: (memberId: string, path: string) => Promise<void>;
+  onStored?: (member: { id: string; avatar: string | null }, path: string) => Promise<void>;
 }
 
 /** Image uploads (bearer token required) and the stored files, served under /uploads/<random>.<ext>. */
 export async function registerUploads(app: FastifyInstance, deps: Deps): Promise<void> {
-  const dir = uploadsDir(deps.config.dataDir);
+  const { config, db, limits } = deps;
+  const dir = uploadsDir(config.dataDir);
   await mkdir(dir, { recursive: true });
+  const stopSweeps = scheduleSweeps(db, config.dataDir);
+  app.addHook("onClose", stopSweeps);
 
-  const signedInMember = async (request: FastifyRequest): Promise<string | null> => {
+  const signedInMember = async (request: FastifyRequest) => {
     const memberId = await deps.tokens.verifyAccessToken(bearerToken(request.headers.authorization));
-    return memberId && (await findMemberById(deps.db, memberId)) ? memberId : null;
+    return memberId ? findMemberById(db, memberId) : undefined;
   };
 
   const routes: UploadRoute[] = [
     {
       url: "/upload/avatar",
       field: "avatar",
-      onStored: (memberId, stored) => updateMember(deps.db, memberId, { avatar: stored }),
+      // The avatar replaced is shown nowhere any more: its file goes at once.
+      async onStored(member, stored) {
+        await updateMember(db, member.id, { avatar: stored });
+        const previous = storedName(member.avatar);
+        if (previous) await removeUpload(db, config.dataDir, previous);
+      },
     },
     { url: "/upload/message/image", field: "image" },
   ];
 
   for (const route of routes) {
     app.post(route.url, async (request, reply) => {
-      const memberId = await signedInMember(request);
-      if (!memberId) return sendRefusal(request, reply, "tokenRequired");
+      const member = await signedInMember(request);
+      if (!member) return sendRefusal(request, reply, "tokenRequired");
+      const waitSeconds = await limits.hit("upload", { member: member.id });
+      if (waitSeconds > 0) {
+        return sendRefusal(request, reply, "uploadRateLimited", {
+          minutes: Math.max(1, Math.ceil(waitSeconds / 60)),
+        });
+      }
       if (!request.isMultipart()) return sendRefusal(request, reply, "notMultipart");
 
       let bytes: Buffer;
       try {
-        const part = await request.file({ limits: { fileSize: deps.config.uploadMaxBytes, files: 1 } });
+        const part = await request.file({ limits: { fileSize: config.uploadMaxBytes, files: 1 } });
         if (!part || part.fieldname !== route.field) {
           return sendRefusal(request, reply, "wrongField", { field: route.field });
         }
         bytes = await part.toBuffer();
       } catch (error) {
         if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
-          return sendRefusal(request, reply, "tooLarge", { maxBytes: deps.config.uploadMaxBytes });
+          return sendRefusal(request, reply, "tooLarge", { maxBytes: config.uploadMaxBytes });
         }
         // Anything else here is the body itself failing to parse (no boundary, cut short…).
         return sendRefusal(request, reply, "notMultipart");
@@ -72,11 +102,33 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
       const ext = type ? IMAGE_TYPES[type.mime] : undefined;
       if (!ext) return sendRefusal(request, reply, "notAnImage");
 
+      // Message photos arrive unscaled, so the ceiling sits above any phone camera's; past it the file is
+      // a decompression bomb for whoever displays it.
+      const pixels = declaredPixels(bytes);
+      if (pixels === null) return sendRefusal(request, reply, "notAnImage");
+      if (pixels > config.uploadMaxPixels) {
+        return sendRefusal(request, reply, "tooManyPixels", { maxPixels: config.uploadMaxPixels });
+      }
+
       const name = `${randomBytes(16).toString("hex")}.${ext}`;
-      await writeFile(path.join(dir, name), bytes, { flag: "wx" });
+      const file = path.join(dir, name);
+      await writeFile(file, bytes, { flag: "wx" });
+      // Counted and recorded in one transaction, so parallel uploads cannot pass the quota together.
+      const withinQuota = await db.transaction().execute(async (trx) => {
+        if ((await storedBytes(trx, member.id)) + bytes.length > config.uploadQuotaBytes) return false;
+        await trx
+          .insertInto("uploads")
+          .values({ name, member_id: member.id, bytes: bytes.length, created_at: new Date().toISOString() })
+          .execute();
+        return true;
+      });
+      if (!withinQuota) {
+        await rm(file, { force: true });
+        return sendRefusal(request, reply, "quotaExceeded", { maxBytes: config.uploadQuotaBytes });
+      }
       const stored = `/uploads/${name}`;
-      await route.onStored?.(memberId, stored);
-      return { url: absoluteUrl(baseUrl(deps.config, request), stored) };
+      await route.onStored?.(member, stored);
+      return { url: absoluteUrl(baseUrl(config, request), stored) };
     });
   }
 

@@ -13,6 +13,7 @@ export async function graphqlRequest<T = Record<string, unknown>>(
   variables: Record<string, unknown> = {},
   accessToken = "",
   language: "en" | "fr" = "en",
+  headers: Record<string, string> = {},
 ): Promise<GraphQLAnswer<T>> {
   const response = await fetch(`${baseUrl}/graphql`, {
     method: "POST",
@@ -20,6 +21,7 @@ export async function graphqlRequest<T = Record<string, unknown>>(
       "content-type": "application/json",
       authorization: `Bearer ${accessToken}`,
       "accept-language": language,
+      ...headers,
     },
     body: JSON.stringify({ query, variables }),
   });

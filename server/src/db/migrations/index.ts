@@ -4,6 +4,8 @@ import * as m0002 from "./0002_sessions.js";
 import * as m0003 from "./0003_password_resets.js";
 import * as m0004 from "./0004_skills.js";
 import * as m0005 from "./0005_avatar_paths.js";
+import * as m0006 from "./0006_recovery_tokens.js";
+import * as m0007 from "./0007_uploads.js";
 import * as m0010 from "./0010_challenges.js";
 
 // Applied in name order; a new migration is a new file listed here, never an edit of an applied one.
@@ -13,5 +15,7 @@ export const migrations: Record<string, Migration> = {
   "0003_password_resets": m0003,
   "0004_skills": m0004,
   "0005_avatar_paths": m0005,
+  "0006_recovery_tokens": m0006,
+  "0007_uploads": m0007,
   "0010_challenges": m0010,
 };

@@ -5,26 +5,25 @@ import {
   findMemberByUsername,
   insertMember,
   type MemberRow,
-  normalizeIdentifier,
   updateMember,
 } from "../../db/members.js";
 import { type DataArgs, type GraphQLContext, requireSession } from "../context.js";
 import { refuse, unauthenticated } from "../errors.js";
-import { enforceLimit } from "../rateLimit.js";
-import { checkEmail, checkPassword, checkUsername } from "../validation.js";
+import { enforceLimit, refuseIfWaiting } from "../rateLimit.js";
+import {
+  checkEmail,
+  checkIdentifier,
+  checkPassword,
+  checkUsername,
+  isLonger,
+  PASSWORD,
+} from "../validation.js";
 import { toMe } from "./me.js";
 
 /** A new session for the member, with the member as the client's log-in reads it. */
 export async function signIn(ctx: GraphQLContext, member: MemberRow) {
   const session = await ctx.tokens.issueSession(member.id);
   return { ...session, user: toMe(member) };
-}
-
-/** The identifier of a log-in or recovery, as stored: trimmed, lower case, never empty. */
-export function identifierOf(ctx: GraphQLContext, raw: string): string {
-  const identifier = normalizeIdentifier(raw);
-  if (identifier === "") throw refuse(ctx.language, "identifierRequired");
-  return identifier;
 }
 
 /** The refusal for a username or e-mail address another account holds, or null. */
@@ -44,7 +43,7 @@ export const authResolvers = {
   Query: {
     async userExists(_: unknown, { data }: DataArgs<{ email: string }>, ctx: GraphQLContext) {
       const email = checkEmail(ctx.language, data.email);
-      enforceLimit(ctx, "userExists", email);
+      await enforceLimit(ctx, "userExists", { identifier: email });
       return (await findMemberByEmail(ctx.db, email)) !== undefined;
     },
   },
@@ -65,7 +64,7 @@ export const authResolvers = {
       const email = checkEmail(ctx.language, data.email);
       const username = checkUsername(ctx.language, data.username);
       checkPassword(ctx.language, data.password);
-      enforceLimit(ctx, "register", email);
+      await enforceLimit(ctx, "register", { identifier: email });
       await checkCaptcha(ctx, data.captchaToken);
 
       const taken = await takenBy(ctx, email, username);
@@ -86,13 +85,20 @@ export const authResolvers = {
       { data }: DataArgs<{ usernameOrEmail: string; password: string }>,
       ctx: GraphQLContext,
     ) {
-      const identifier = identifierOf(ctx, data.usernameOrEmail);
-      enforceLimit(ctx, "login", identifier);
+      const identifier = checkIdentifier(ctx.language, data.usernameOrEmail);
+      if (isLonger(data.password, PASSWORD.max)) throw refuse(ctx.language, "invalidCredentials");
       const member = await findMemberByLogin(ctx.db, identifier);
+      // Failures count per account (by username or e-mail alike) and address: the guessing address is
+      // stopped for that account while its owner still logs in from elsewhere.
+      const account = member?.id ?? identifier;
+      const keys = { ip: ctx.ip, accountAndIp: `${account}\n${ctx.ip}`, account };
+      refuseIfWaiting(ctx, await ctx.limits.waitFor("loginFailure", keys));
       // Unknown account and wrong password answer alike.
       if (!(await checkLoginPassword(data.password, member?.password_hash)) || !member) {
+        await ctx.limits.fail("loginFailure", keys);
         throw refuse(ctx.language, "invalidCredentials");
       }
+      await ctx.limits.forget("loginFailure", { accountAndIp: keys.accountAndIp });
       return signIn(ctx, member);
     },
 

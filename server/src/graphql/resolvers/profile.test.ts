@@ -37,6 +37,16 @@ describe("completeProfile", () => {
       { name: "Ada", location: "l".repeat(101) },
       "A location can have at most 100 characters.",
     ],
+    ...[
+      ["a NUL", { name: "Ada\u0000", location: "" }],
+      ["an escape sequence", { name: "Ada", location: "Paris\u001b[2J" }],
+      ["a right-to-left override", { name: "Ada \u202Egnp.exe", location: "" }],
+      ["a direction isolate", { name: "Ada", location: "\u2067London" }],
+    ].map(([what, data]) => [
+      `a text with ${what}`,
+      data as { name: string; location: string },
+      "Remove the control or text-direction characters: they cannot be shown.",
+    ]),
   ])("refuses %s and changes nothing", async (_, data, message) => {
     const member = await t.createMember({ name: "Before" });
     const answer = await graphqlRequest(t.url, COMPLETE, { data }, member.accessToken);

@@ -109,7 +109,7 @@ describe("password recovery", () => {
     expect(await verify(stranger, "123456")).toEqual(await verify(real, wrong(code)));
   });
 
-  it("renews a stranger's token on a resend just as an account's, so a resend tells nothing either", async () => {
+  it("treats a stranger's resend just as an account's, so a resend tells nothing either", async () => {
     /** Two wrong codes, a resend, and one more wrong code with the first token; `email` reads the real codes. */
     const probe = async (identifier: string, email?: string) => {
       const codeNow = async () => (email ? t.readOutbox(email) : "000000");
@@ -122,7 +122,8 @@ describe("password recovery", () => {
     };
     const member = await t.createMember();
     const account = await probe(member.username, member.email);
-    expect(account).toEqual({ message: "The code is incorrect. 4 attempts left.", code: "INVALID_CODE" });
+    // A resend gives no attempts back.
+    expect(account).toEqual({ message: "The code is incorrect. 2 attempts left.", code: "INVALID_CODE" });
     expect(await probe("no_such_member")).toEqual(account);
   });
 
@@ -177,22 +178,34 @@ describe("password recovery", () => {
     expect((await verify(token, second)).errors).toBeUndefined();
   });
 
-  it("does not revive a token spent by username when the same account is asked for by e-mail", async () => {
+  it("keeps one budget of five wrong codes per recovery across its resends, by username or e-mail alike", async () => {
     const { member, token, code } = await recovering();
-    for (let i = 0; i < 5; i++) await verify(token, wrong(code));
-    expect(firstError(await verify(token, code))?.code).toBe("TOO_MANY_ATTEMPTS");
+    await verify(token, wrong(code));
+    await verify(token, wrong(code));
 
-    // A revival here would show that the username and the e-mail address name one account.
-    const byEmail = await requestCode(member.email);
-    const emailCode = await t.readOutbox(member.email);
-    expect(firstError(await verify(token, emailCode))?.code).toBe("TOO_MANY_ATTEMPTS");
-    expect(firstError(await verify(token, code))?.code).toBe("TOO_MANY_ATTEMPTS");
+    // A resend by e-mail joins the recovery asked by username and retires its code.
+    await requestCode(member.email);
+    const second = await t.readOutbox(member.email);
+    const retired = await verify(token, second === code ? wrong(second) : code);
+    expect(firstError(retired)).toEqual({
+      message: "The code is incorrect. 2 attempts left.",
+      code: "INVALID_CODE",
+    });
 
-    // A resend by username does renew it, and the e-mail's token goes on with its own code.
-    await requestCode(member.username);
-    const resent = await t.readOutbox(member.email);
-    expect((await verify(token, resent)).errors).toBeUndefined();
-    expect((await verify(byEmail, emailCode)).errors).toBeUndefined();
+    // The resend's own token checks the same code against the same budget.
+    const resent = await requestCode(member.username);
+    const third = await t.readOutbox(member.email);
+    expect(firstError(await verify(resent, wrong(third)))?.message).toBe(
+      "The code is incorrect. 1 attempt left.",
+    );
+    expect(firstError(await verify(token, wrong(third)))?.code).toBe("TOO_MANY_ATTEMPTS");
+    expect(firstError(await verify(token, third))?.code).toBe("TOO_MANY_ATTEMPTS");
+
+    // Spent, it stays spent: a new request starts a new recovery, whose code the old tokens do not take.
+    const fresh = await requestCode(member.email);
+    const fourth = await t.readOutbox(member.email);
+    expect(firstError(await verify(token, fourth))?.code).toBe("TOO_MANY_ATTEMPTS");
+    expect((await verify(fresh, fourth)).errors).toBeUndefined();
   });
 
   it("forgets the member's device token on a reset, as every session ends", async () => {

@@ -7,14 +7,16 @@ import {
   resetTokenIsLive,
 } from "../../auth/passwordRecovery.js";
 import { hashPassword } from "../../auth/passwords.js";
-import { sha256 } from "../../auth/tokens.js";
 import { findMemberById, findMemberByLogin } from "../../db/members.js";
 import type { DataArgs, GraphQLContext } from "../context.js";
 import { refuse } from "../errors.js";
 import { resetCodeMail } from "../messages.js";
 import { enforceLimit } from "../rateLimit.js";
-import { checkPassword } from "../validation.js";
-import { identifierOf, signIn } from "./auth.js";
+import { checkIdentifier, checkPassword, isLonger } from "../validation.js";
+import { signIn } from "./auth.js";
+
+/** Longer than any token we hand out (43 characters), shorter than anything worth counting. */
+const RECOVERY_TOKEN_MAX = 64;
 
 // Password recovery: a code by mail, the code check, the new password.
 export const recoveryResolvers = {
@@ -24,9 +26,10 @@ export const recoveryResolvers = {
       { data }: DataArgs<{ usernameOrEmail: string }>,
       ctx: GraphQLContext,
     ) {
-      const identifier = identifierOf(ctx, data.usernameOrEmail);
-      enforceLimit(ctx, "requestCode", identifier);
+      const identifier = checkIdentifier(ctx.language, data.usernameOrEmail);
       const member = await findMemberByLogin(ctx.db, identifier);
+      // Counted per account: asking by username or by e-mail is asking for the same one.
+      await enforceLimit(ctx, "requestCode", { account: member?.id ?? identifier });
       const { token, code } = await requestRecovery(
         ctx.db,
         ctx.config.tokenSecret,
@@ -45,8 +48,9 @@ export const recoveryResolvers = {
       { data }: DataArgs<{ otp: string; token: string }>,
       ctx: GraphQLContext,
     ) {
-      enforceLimit(ctx, "checkCode", sha256(data.token));
       const code = data.otp.trim();
+      if (isLonger(data.token, RECOVERY_TOKEN_MAX)) throw refuse(ctx.language, "codeExpired");
+      await enforceLimit(ctx, "checkCode", { token: data.token });
       if (!isWellFormedCode(code)) throw refuse(ctx.language, "malformedCode");
       const check = await checkCode(ctx.db, ctx.config.tokenSecret, data.token, code);
       switch (check.outcome) {
@@ -69,10 +73,9 @@ export const recoveryResolvers = {
       // Checked before the token is spent, so a refused password leaves the reset usable.
       const password = checkPassword(ctx.language, data.newPassword);
       if (!(await resetTokenIsLive(ctx.db, data.token))) throw refuse(ctx.language, "resetExpired");
-      const memberId = await resetPassword(ctx.db, data.token, await hashPassword(password));
+      // Every session from before the reset ends with it, wherever it was opened.
+      const memberId = await resetPassword(ctx.db, ctx.tokens, data.token, await hashPassword(password));
       if (!memberId) throw refuse(ctx.language, "resetExpired");
-      // Every session from before the reset ends, wherever it was opened.
-      await ctx.tokens.revokeAllRefreshTokens(memberId);
       const member = await findMemberById(ctx.db, memberId);
       if (!member) throw refuse(ctx.language, "resetExpired");
       return signIn(ctx, member);

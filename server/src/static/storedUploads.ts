@@ -1,0 +1,101 @@
+import { readdir, rm, stat } from "node:fs/promises";
+import path from "node:path";
+import type { Db } from "../db/database.js";
+import { logError } from "../log.js";
+
+// The files of uploads: their rows (owner, size), what refers to them, and the sweep of those nothing does.
+
+export const uploadsDir = (dataDir: string): string => path.join(dataDir, "uploads");
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+const PATH_PREFIX = "/uploads/";
+
+/** The stored name of a path we answered ("/uploads/<name>"), or null for anything else. */
+export function storedName(stored: string | null | undefined): string | null {
+  const name = stored?.startsWith(PATH_PREFIX) ? stored.slice(PATH_PREFIX.length) : null;
+  return name && STORED_NAME.test(name) ? name : null;
+}
+
+/** A query answering stored paths ("/uploads/<name>") that something still shows. */
+export type UploadReferences = (db: Db) => Promise<(string | null)[]>;
+
+/**
+ * Everything that refers to uploads. A table that stores upload paths adds its query here (chat messages'
+ * images will), and the sweep keeps what it names.
+ */
+export const UPLOAD_REFERENCES: UploadReferences[] = [
+  async (db) =>
+    (await db.selectFrom("members").select("avatar").where("avatar", "is not", null).execute()).map(
+      (row) => row.avatar,
+    ),
+  // Pictures an organisers' import stored among the uploads.
+  async (db) => (await db.selectFrom("challenges").select("image").execute()).map((row) => row.image),
+  async (db) => (await db.selectFrom("organizations").select("image").execute()).map((row) => row.image),
+  async (db) => (await db.selectFrom("challenge_categories").select("icon").execute()).map((row) => row.icon),
+];
+
+/** How long an upload nothing refers to is kept: a message image is sent within it, or never. */
+export const UNREFERENCED_GRACE_MS = 24 * 3_600_000;
+
+/** Bytes a member's uploads take. */
+export async function storedBytes(db: Db, memberId: string): Promise<number> {
+  const row = await db
+    .selectFrom("uploads")
+    .select((eb) => eb.fn.sum<number>("bytes").as("total"))
+    .where("member_id", "=", memberId)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+/** Deletes an upload's file and row. */
+export async function removeUpload(db: Db, dataDir: string, name: string): Promise<void> {
+  await rm(path.join(uploadsDir(dataDir), name), { force: true });
+  await db.deleteFrom("uploads").where("name", "=", name).execute();
+}
+
+/** Removes every upload nothing refers to that is older than the grace; answers how many went. */
+export async function sweepUploads(db: Db, dataDir: string, now = Date.now()): Promise<number> {
+  const referenced = new Set<string>();
+  for (const references of UPLOAD_REFERENCES) {
+    for (const stored of await references(db)) {
+      const name = storedName(stored);
+      if (name) referenced.add(name);
+    }
+  }
+  const rows = new Map(
+    (await db.selectFrom("uploads").select(["name", "created_at"]).execute()).map((r) => [
+      r.name,
+      r.created_at,
+    ]),
+  );
+  const dir = uploadsDir(dataDir);
+  let removed = 0;
+  for (const name of await readdir(dir)) {
+    if (!STORED_NAME.test(name) || referenced.has(name)) continue;
+    const created = rows.get(name);
+    const storedAt = created ? Date.parse(created) : (await stat(path.join(dir, name))).mtimeMs;
+    if (now - storedAt < UNREFERENCED_GRACE_MS) continue;
+    await removeUpload(db, dataDir, name);
+    removed += 1;
+  }
+  // Rows whose file went missing would count against a quota for nothing.
+  for (const name of rows.keys()) {
+    if (!referenced.has(name) && !(await stat(path.join(dir, name)).catch(() => null))) {
+      await db.deleteFrom("uploads").where("name", "=", name).execute();
+    }
+  }
+  return removed;
+}
+
+/** Sweeps at start and then every hour; the function answered stops it, once a running sweep is done. */
+export function scheduleSweeps(db: Db, dataDir: string): () => Promise<void> {
+  let running: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    running = sweepUploads(db, dataDir).catch((error) => logError("Upload sweep failed: ", error));
+  };
+  sweep();
+  const timer = setInterval(sweep, 3_600_000).unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
