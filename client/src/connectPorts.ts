@@ -1,6 +1,7 @@
 import { authController } from "./controllers/authController";
 import { languageController } from "./controllers/languageController";
 import { connectSession } from "./flows/sessionFlow";
+import { challengeManager } from "./managers/challengeManager";
 import { connectivityManager } from "./managers/connectivityManager";
 import { routeNavigation } from "./navigation/routeNavigation";
 import { plugPorts } from "./ports/ports";
@@ -15,6 +16,7 @@ export function connectPorts(): void {
     language: languageController,
     connectivity: connectivityManager,
     accounts: authController,
+    challenges: challengeManager,
   });
   connectSession();
 }

@@ -8,8 +8,13 @@ import { ResetPassword } from "./screens/auth/ResetPassword";
 import { SignUp } from "./screens/auth/SignUp";
 import { SkillsSelection } from "./screens/auth/SkillsSelection";
 import { UserExistsScreen } from "./screens/auth/UserExistsScreen";
+import { CategoriesScreen } from "./screens/categories/CategoriesScreen";
+import { ChallengeDetails } from "./screens/challenges/ChallengeDetails";
+import { Challenges } from "./screens/challenges/Challenges";
+import { MyChallenges } from "./screens/challenges/MyChallenges";
 import { VersionCheck } from "./screens/home/VersionCheck";
 import { LandingScreen } from "./screens/landing/LandingScreen";
+import { COMING_SOON_DIALOG_OPTIONS, ComingSoonDialog } from "./shared/dialogs/showComingSoonDialog";
 import { loadingDialogOptions, ProgressIndicator } from "./shared/loadings/loadingDialog";
 import { ImagePickerSheet } from "./shared/sheets/ImagePickerSheet";
 
@@ -28,6 +33,17 @@ export const routes: RouteTable = {
   ResetPassword: screen(({ token }) => <ResetPassword token={token} />),
   CompleteProfile: screen(() => <CompleteProfile />),
   SkillsSelection: screen(() => <SkillsSelection />),
+  Challenges: screen((params) => <Challenges title={params?.title} categoryId={params?.categoryId} />),
+  CategoriesScreen: screen(() => <CategoriesScreen />),
+  ChallengeDetails: screen(({ challengeId, openOnParticipants }) => (
+    <ChallengeDetails challengeId={challengeId} openOnParticipants={openOnParticipants} />
+  )),
+  MyChallenges: screen(() => <MyChallenges />),
+  ComingSoonDialog: {
+    kind: "dialog",
+    render: (_params, close) => <ComingSoonDialog close={() => close()} />,
+    options: () => COMING_SOON_DIALOG_OPTIONS,
+  },
   LoadingDialog: {
     kind: "dialog",
     render: () => <ProgressIndicator />,

@@ -1,6 +1,7 @@
 import { authController } from "../controllers/authController";
 import { pushSubscriptions } from "../firebase/pushSubscriptions";
 import { authService } from "../graphql/services/authService";
+import { challengeManager } from "../managers/challengeManager";
 import { profileManager } from "../managers/profileManager";
 import { skillsManager } from "../managers/skillsManager";
 import { platform } from "../platform/platform";
@@ -16,9 +17,10 @@ import { logger } from "../utils/logger";
 export function connectSession(): void {
   sessionEvents.clear();
   sessionEvents.on("signedIn", () => authController.setSignedIn(true));
-  sessionEvents.on("memberLoaded", ({ me }) => {
+  sessionEvents.on("memberLoaded", ({ me, networkOnly }) => {
     if (me) profileManager.setUser(me);
     void skillsManager.fetchMySkills();
+    void challengeManager.loadMyChallenges({ networkOnly });
   });
   sessionEvents.on("logOutNeeded", ({ forced }) => authService.logOut({ forceRestart: forced }));
   sessionEvents.on("signedOut", releaseMemberDevices);

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable } from "mobx";
 import type { Me } from "../models/user/me";
 import { globalInstance } from "../registry/globalInstance";
+import { challengeManager } from "./challengeManager";
 import { skillsManager } from "./skillsManager";
 
 /** The signed-in member, for every screen. */
@@ -22,10 +23,11 @@ export class ProfileManager {
     this.update();
   }
 
-  /** Forgets the member and the member's skills. */
+  /** Forgets the member, the member's skills and challenges. */
   clearMe(): void {
     this.user = null;
     skillsManager.clearMySkills();
+    challengeManager.clearMyChallenges();
     this.update();
   }
 

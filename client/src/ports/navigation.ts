@@ -13,7 +13,13 @@ export interface RouteParams {
   ResetPassword: { token: string };
   CompleteProfile: undefined;
   SkillsSelection: undefined;
+  /** The full list, or one category's when it names one. */
+  Challenges: { title?: string; categoryId?: string } | undefined;
+  CategoriesScreen: undefined;
+  ChallengeDetails: { challengeId: string; openOnParticipants?: boolean };
+  MyChallenges: undefined;
   LoadingDialog: { dismissible: boolean } | undefined;
+  ComingSoonDialog: undefined;
   ImagePickerSheet: undefined;
 }
 

@@ -1,3 +1,4 @@
+import type { Challenge } from "../models/challenge/challenge";
 import type { LanguageCode } from "../models/language/language";
 import type { ConnectivityView } from "./connectivity";
 import type { NavigationPort } from "./navigation";
@@ -22,6 +23,11 @@ export interface AccountsState {
   setCanResend(canResend: boolean): void;
 }
 
+/** The challenge open in the details screen, whose `joined` joining and leaving change in place. */
+export interface ChallengeState {
+  readonly currentChallenge: Challenge;
+}
+
 /**
  * What the lower layers reach of the layers above them. Start-up plugs the implementations in once;
  * plugging again replaces them (tests do so for each fresh start).
@@ -32,6 +38,7 @@ export interface Ports {
   language: LanguageView;
   connectivity: ConnectivityView;
   accounts: AccountsState;
+  challenges: ChallengeState;
 }
 
 let plugged: Ports | undefined;

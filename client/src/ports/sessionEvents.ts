@@ -4,8 +4,8 @@ import { logger } from "../utils/logger";
 export interface SessionEventMap {
   /** A session's tokens were stored. */
   signedIn: undefined;
-  /** The signed-in member was read; null when the answer held no member. */
-  memberLoaded: { me: Me | null };
+  /** The signed-in member was read (null when the answer held none), from the back end itself when `networkOnly`. */
+  memberLoaded: { me: Me | null; networkOnly: boolean };
   /** The session cannot go on; `forced` when the back end need not be asked to end it. */
   logOutNeeded: { forced: boolean };
   /** Log-out is ending the session: everything that belongs to the member is let go. */

@@ -7,6 +7,7 @@ import { insertMember } from "../db/members.js";
 import { upsertMemberSkills } from "../db/skills.js";
 import { readOutbox } from "./outbox.js";
 
+export { challengeEntry, importChallenges } from "./challengeFixtures.js";
 export { outboxMails, readOutbox } from "./outbox.js";
 
 export interface TestMember {

@@ -64,7 +64,7 @@ export class MeService {
         if (!isJsonObject(json)) throw new Error('The answer holds no "me"');
         me = Me.fromJson(json);
       }
-      await sessionEvents.emit("memberLoaded", { me });
+      await sessionEvents.emit("memberLoaded", { me, networkOnly });
     } catch (error) {
       logger.print("Failed to fetch the member: ", error);
       await sessionEvents.emit("logOutNeeded", { forced: false });

@@ -7,6 +7,7 @@ import { onWillPopExit } from "../../navigation/willPopScope";
 import { TrellimAppBar } from "../../shared/TrellimAppBar";
 import { TrellimLogo } from "../../shared/TrellimLogo";
 import { useKeyboardOpen } from "../../utils/useKeyboardOpen";
+import { Home } from "./Home";
 import "./home.css";
 
 /** The signed-in member's home: the title bar and four tabs that keep their state while hidden. */
@@ -34,7 +35,9 @@ export const MainScreen = observer(function MainScreen() {
             role="tabpanel"
             aria-label={item.title}
             hidden={index !== selected}
-          />
+          >
+            {index === 0 ? <Home /> : null}
+          </section>
         ))}
       </div>
       {keyboardOpen ? null : (

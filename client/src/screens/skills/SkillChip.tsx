@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { skillStar, skillTooltip } from "../../models/skills/skillLevel";
+import { useLongPress } from "../../shared/useLongPress";
 import { LevelStar } from "./LevelStar";
-import { useLongPress } from "./useLongPress";
 import "./skills.css";
 
 const TOOLTIP_MS = 1500;

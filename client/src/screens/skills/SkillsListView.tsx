@@ -6,8 +6,8 @@ import { skillsManager } from "../../managers/skillsManager";
 import type { Skill } from "../../models/skills/skill";
 import { OfflineState } from "../../shared/empty/OfflineState";
 import { CardShimmer } from "../../shared/shimmers/CardShimmer";
+import { useLongPress } from "../../shared/useLongPress";
 import { isSkillSelected, onSkillEntryTap } from "./skillsActions";
-import { useLongPress } from "./useLongPress";
 import "./skills.css";
 
 const SHIMMER_COUNT = 10;

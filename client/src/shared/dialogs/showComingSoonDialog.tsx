@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { languageController } from "../../controllers/languageController";
 import { analyticsService } from "../../firebase/analyticsService";
-import { navigator } from "../../navigation/navigator";
+import { navigator, type PresentOptions } from "../../navigation/navigator";
 import { ConfirmationDialog } from "./ConfirmationDialog";
 
-const ComingSoonDialog = observer(function ComingSoonDialog({ close }: { close: () => void }) {
+export const ComingSoonDialog = observer(function ComingSoonDialog({ close }: { close: () => void }) {
   const t = (key: string) => languageController.translate(key);
   return (
     <ConfirmationDialog
@@ -20,13 +20,20 @@ const ComingSoonDialog = observer(function ComingSoonDialog({ close }: { close: 
   );
 });
 
-/** Tells the member a feature is not available yet. A tap outside closes it; the back button does not. */
+/** A tap outside closes it; the back button does not. */
+export const COMING_SOON_DIALOG_OPTIONS: PresentOptions = {
+  dismissible: true,
+  onBack: () => undefined,
+  name: "ComingSoonDialog",
+};
+
+/** Tells the member a feature is not available yet. */
 export function showComingSoonDialog(): Promise<void> {
   return navigator
-    .present<void>("dialog", (close) => <ComingSoonDialog close={() => close()} />, {
-      dismissible: true,
-      onBack: () => undefined,
-      name: "ComingSoonDialog",
-    })
+    .present<void>(
+      "dialog",
+      (close) => <ComingSoonDialog close={() => close()} />,
+      COMING_SOON_DIALOG_OPTIONS,
+    )
     .then(() => undefined);
 }

@@ -1,11 +1,6 @@
 import { mainController } from "../../controllers/mainController";
+import { openCategories } from "../../flows/challengeFlow";
 import { navigator } from "../../navigation/navigator";
-import { showComingSoonDialog } from "../dialogs/showComingSoonDialog";
-
-/** Opens the challenge categories. Until that screen exists it announces it as coming soon. */
-export function openCategories(): void {
-  void showComingSoonDialog();
-}
 
 /** "Join to collaborate" from the chat rooms: the connections tab. */
 export function goToConnections(): void {

@@ -1,0 +1,111 @@
+import { analyticsService } from "../firebase/analyticsService";
+import { UNKNOWN_ERROR } from "../graphql/errors/errorHelper";
+import { challengeService } from "../graphql/services/challengeService";
+import { challengeManager } from "../managers/challengeManager";
+import { participantManager } from "../managers/participantManager";
+import type { Category } from "../models/challenge/category";
+import { ports } from "../ports/ports";
+import { logger } from "../utils/logger";
+import { showToast } from "../utils/toastHelper";
+
+/** The full list of challenges, or one category's. */
+export function openChallenges(params?: { title?: string; categoryId?: string }): void {
+  ports.navigation.open("Challenges", params);
+}
+
+export function openCategories(): void {
+  ports.navigation.open("CategoriesScreen");
+}
+
+/**
+ * A tap on a category: its challenges. From the full list's category row (`instead`), the category's
+ * list takes the full list's place.
+ */
+export function openCategory(category: Category, { instead = false }: { instead?: boolean } = {}): void {
+  analyticsService.logEvent("category_selected", { id: category.id, name: category.name });
+  if (instead) ports.navigation.back();
+  openChallenges({ title: category.name, categoryId: category.id });
+}
+
+export function openChallengeDetails(challengeId: string, openOnParticipants = false): void {
+  ports.navigation.open("ChallengeDetails", { challengeId, openOnParticipants });
+}
+
+export function openMyChallenges(): void {
+  ports.navigation.open("MyChallenges");
+}
+
+/** What opening a details screen does: the challenge's load (answered, for the screen to wait on), the view, analytics. */
+export function startChallengeDetails(challengeId: string, openOnParticipants: boolean): Promise<void> {
+  const load = challengeManager.setCurrentChallenge(challengeId);
+  if (openOnParticipants) challengeManager.displayChallengeParticipants();
+  else challengeManager.displayChallengeDetails();
+  analyticsService.setCurrentScreen("ChallengeDetails");
+  analyticsService.logEvent("challenge_viewed", {
+    id: challengeId,
+    title: challengeManager.currentChallenge.title ?? "",
+  });
+  return load;
+}
+
+/**
+ * The joining view: joins unless the member is in already, loads the first page of participants, then
+ * shows them. A refused join is silent: the participants show and the header offers to join again.
+ */
+export async function joinAndShowParticipants(challengeId: string, joined: boolean): Promise<void> {
+  try {
+    if (!joined) await challengeService.joinChallenge(challengeId);
+    await participantManager.fetchParticipants(challengeId);
+    challengeManager.displayChallengeParticipants();
+  } catch (error) {
+    logger.print("Error fetching participants: ", error);
+  }
+}
+
+export type ChallengeOption = "viewDetails" | "seeParticipants" | "joinTeam" | "leave";
+
+const OPTION_EVENTS: Record<ChallengeOption, string> = {
+  viewDetails: "details_viewed",
+  seeParticipants: "participants_viewed",
+  joinTeam: "join_team_clicked",
+  leave: "challenge_left",
+};
+
+/** A tap on an entry of the options sheet: its event, the sheet closed, then the entry's action. */
+export function chooseChallengeOption(option: ChallengeOption, challengeId: string): void {
+  analyticsService.logEvent(OPTION_EVENTS[option], { id: challengeId });
+  ports.navigation.back();
+  switch (option) {
+    case "viewDetails":
+      openChallengeDetails(challengeId);
+      break;
+    case "seeParticipants":
+      void participantManager.fetchParticipants(challengeId).catch((error: unknown) => {
+        logger.print("Error fetching participants: ", error);
+      });
+      openChallengeDetails(challengeId, true);
+      break;
+    case "joinTeam":
+      ports.navigation.open("ComingSoonDialog");
+      break;
+    case "leave":
+      void leaveChallenge(challengeId);
+      break;
+  }
+}
+
+/**
+ * Leaves behind a spinner. Once left, the screen the sheet was opened from closes and the one beneath
+ * it too (never the root). A leave that did not go through says so and leaves the screen open.
+ */
+export async function leaveChallenge(challengeId: string): Promise<void> {
+  const spinner = ports.navigation.open("LoadingDialog").id;
+  const left = await challengeService.leaveChallenge(challengeId);
+  ports.navigation.close(spinner);
+  if (!left) {
+    showToast(UNKNOWN_ERROR, { withoutTranslation: true });
+    return;
+  }
+  ports.navigation.back();
+  ports.navigation.back();
+}
