@@ -2,6 +2,7 @@ import { Bell, CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } 
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { mainController, type TabGlyph, type TabIcon } from "../../controllers/mainController";
+import { resumeProfileCompletion } from "../../flows/accountsFlow";
 import { useBackHandler } from "../../navigation/useBackHandler";
 import { onWillPopExit } from "../../navigation/willPopScope";
 import { TrellimAppBar } from "../../shared/TrellimAppBar";
@@ -14,7 +15,9 @@ export const MainScreen = observer(function MainScreen() {
   const selected = mainController.tabController.index;
   const keyboardOpen = useKeyboardOpen();
 
-  useEffect(() => mainController.onMainScreenStart(), []);
+  useEffect(() => {
+    void mainController.onMainScreenStart().then(resumeProfileCompletion);
+  }, []);
 
   useBackHandler(() => {
     if (mainController.tabController.index !== 0) mainController.handlePageChange(0);
