@@ -70,3 +70,50 @@ test("an invalid e-mail, and the e-mail step while offline, stay on the e-mail s
   await next.click();
   await expect(page.getByRole("heading", { name: "Welcome back!" })).toBeVisible();
 });
+
+test("a tap on an incomplete accounts form says what is missing beside each field", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log in" }).click();
+  await page.getByRole("button", { name: "Log in" }).click();
+  await expect(
+    page.getByRole("textbox", { name: "Email or username", exact: true }),
+  ).toHaveAccessibleDescription("Input can't be empty!");
+  await expect(page.getByLabel("Password", { exact: true })).toHaveAccessibleDescription(
+    "Password can't be empty!",
+  );
+
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign up" }).click();
+  const email = page.getByRole("textbox", { name: "Email", exact: true });
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(email).toHaveAccessibleDescription("Input can't be empty!");
+  await email.fill(newAccount().email);
+  await page.getByRole("button", { name: "Next" }).click();
+
+  await expect(page.getByRole("heading", { name: "Create an account" })).toBeVisible();
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByRole("textbox", { name: "Username", exact: true })).toHaveAccessibleDescription(
+    "Username can't be empty!",
+  );
+  await expect(page.getByLabel("Password", { exact: true })).toHaveAccessibleDescription(
+    "Password can't be empty!",
+  );
+  const terms = page.getByRole("checkbox", { name: /By continuing/ });
+  await expect(terms).toHaveAccessibleDescription("Tick the box to accept the terms and continue.");
+
+  // The sentence ticks the box, and the hint goes.
+  await page.getByText("By continuing, you agree to our").click();
+  await expect(terms).toBeChecked();
+  await expect(page.getByText("Tick the box to accept the terms and continue.")).toHaveCount(0);
+});
+
+test("a picked file that is not an image is refused with a message and no avatar", async ({ page }) => {
+  await signUp(page, newAccount());
+  const picker = page.getByRole("button", { name: "Choose a profile picture" });
+  const chooser = page.waitForEvent("filechooser");
+  await picker.click();
+  await page.getByRole("button", { name: "Pick from Gallery" }).click();
+  await (await chooser).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
+  await expect(page.getByText("That file is not an image.")).toBeVisible();
+  await expect(picker.locator("img")).toHaveCount(0);
+});
