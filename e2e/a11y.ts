@@ -1,13 +1,57 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
-/** Checks what the page shows now with axe-core: no serious or critical violation. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+/** The controls a finger taps, and the smallest box each must offer. */
+const TARGETS = {
+  controls: "button, [role='tab'], input[type='checkbox'], input[type='radio'], a[href]",
+  size: 44,
+  // A link inside a sentence may be as narrow as its words, and needs a line's height a finger can hit.
+  inSentence: "p, label",
+  sentenceHeight: 24,
+};
+
+export interface Undersized {
+  control: string;
+  width: number;
+  height: number;
+}
+
+/** The visible controls of the page whose box is smaller than their touch target must be. */
+export async function undersizedTargets(page: Page): Promise<Undersized[]> {
+  return page.evaluate(({ controls, size, inSentence, sentenceHeight }) => {
+    const found: { control: string; width: number; height: number }[] = [];
+    for (const element of document.querySelectorAll(controls)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || element.closest("[hidden], [inert]")) continue;
+      const sentence = element.parentElement?.closest(inSentence) !== null;
+      const [width, height] = sentence ? [0, sentenceHeight] : [size, size];
+      if (box.width + 0.5 < width || box.height + 0.5 < height) {
+        const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
+        found.push({
+          control: `${element.tagName.toLowerCase()} "${name}"`,
+          width: Math.round(box.width * 10) / 10,
+          height: Math.round(box.height * 10) / 10,
+        });
+      }
+    }
+    return found;
+  }, TARGETS);
+}
+
+/** Every serious or critical axe-core violation on the page as it stands, one line each. */
+export async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations
+  return violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")} ${node.failureSummary ?? ""}`),
     );
-  expect(grave, `${what}: serious or critical accessibility violations`).toEqual([]);
+}
+
+/** The screen as it stands has no serious accessibility fault, and every control is big enough to tap. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Transitions settle first: a half-faded screen reads as low contrast.
+  await page.waitForTimeout(300);
+  expect(await seriousViolations(page), `axe-core on ${screen}`).toEqual([]);
+  expect(await undersizedTargets(page), `touch targets on ${screen}`).toEqual([]);
 }

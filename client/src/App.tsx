@@ -9,7 +9,7 @@ import { NavigatorHost } from "./navigation/NavigatorHost";
 import { navigator } from "./navigation/navigator";
 import { VersionCheck } from "./screens/home/VersionCheck";
 import { LandingScreen } from "./screens/landing/LandingScreen";
-import { TOAST_DURATION_MS } from "./shared/toastNotifier";
+import { TOAST_DURATION_MS, TOAST_OFFSET } from "./shared/toastNotifier";
 
 /** The first screen: the landing screen without a stored access token, else the main screen. */
 export function rootScreen(token: Token): () => ReactNode {
@@ -21,6 +21,16 @@ export function rootScreen(token: Token): () => ReactNode {
   analyticsService.setCurrentScreen("MainScreen");
   return () => <VersionCheck />;
 }
+
+/** The accent blue, darkened just enough for white text at 4.5:1 (#157dff gives 3.9:1), in the app's font. */
+const TOAST_STYLE = {
+  background: "var(--color-toast)",
+  color: "var(--color-white)",
+  fontFamily: "var(--font-family)",
+  fontSize: 16,
+  fontWeight: 500,
+  border: "none",
+} as const;
 
 /** The root view: the navigator over the first screen, and the toasts above everything. */
 export const App = observer(function App({ token }: { token: Token }) {
@@ -38,9 +48,9 @@ export const App = observer(function App({ token }: { token: Token }) {
       <Toaster
         position="bottom-center"
         duration={TOAST_DURATION_MS}
-        toastOptions={{
-          style: { background: "#157DFF", color: "#FFFFFF", fontSize: 16, border: "none" },
-        }}
+        offset={TOAST_OFFSET}
+        mobileOffset={TOAST_OFFSET}
+        toastOptions={{ style: TOAST_STYLE }}
       />
     </>
   );

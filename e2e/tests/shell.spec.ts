@@ -11,6 +11,8 @@ test("a first visit shows the landing screen with the served English texts", asy
   await expect(page.getByText("The open innovation platform")).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Log in" })).toBeVisible();
+  // The first screen is drawn only once its font is there: no text flashes in a fallback font.
+  expect(await page.evaluate(() => document.fonts.check("600 16px Montserrat"))).toBe(true);
   expect(problems).toEqual([]);
 });
 
@@ -65,8 +67,15 @@ test("back once on the main screen warns, twice within two seconds leaves the ap
   await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByText("Press back again to exit")).toBeVisible();
+  const toast = page.getByText("Press back again to exit");
+  await expect(toast).toBeVisible();
   expect(page.url()).toContain(server.url);
+  // In the app's font, and clear of the tab bar.
+  expect(await toast.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Montserrat/);
+  const barTop = (await page.getByRole("tablist").boundingBox())!.y;
+  await expect
+    .poll(async () => (await toast.boundingBox())!.y + (await toast.boundingBox())!.height)
+    .toBeLessThan(barTop);
 
   await page.goBack();
   await expect.poll(() => page.url()).toBe("about:blank");
@@ -96,4 +105,28 @@ test("with nothing before the app, the second back hands the back button to the 
   // Off the guard, on the app's own first entry: the browser's next back closes the app.
   await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
   expect(page.url()).toBe(`${server.url}/`);
+});
+
+test("the tab bar follows the arrow keys, Home and End, and the screen is named after its tab", async ({
+  page,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  const home = page.getByRole("tab", { name: "Home" });
+  await home.focus();
+  for (const [key, tab] of [
+    ["ArrowRight", "Connections"],
+    ["ArrowRight", "Messages"],
+    ["End", "You"],
+    ["ArrowRight", "Home"],
+    ["ArrowLeft", "You"],
+    ["Home", "Home"],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(page.getByRole("tab", { name: tab })).toBeFocused();
+    await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("main").getByRole("heading", { level: 1 })).toHaveText(tab);
+  }
+  // One stop on the way through the page: the selected tab.
+  await expect(page.getByRole("tab", { name: "Connections" })).toHaveAttribute("tabindex", "-1");
 });

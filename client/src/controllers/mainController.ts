@@ -58,12 +58,14 @@ export class MainController {
 
   /**
    * What a main screen does when it starts, once per screen. The socket and the notification
-   * permission join these steps with the parts that own them.
+   * permission join these steps with the parts that own them. Answers once the member has been fetched;
+   * the other steps do not wait for it.
    */
-  onMainScreenStart(): void {
-    void meService.me({ networkOnly: true });
+  onMainScreenStart(): Promise<void> {
+    const member = meService.me({ networkOnly: true });
     analyticsService.setCurrentScreen("MainScreen");
     void appVersionChecker.getCurrentVersion();
+    return member;
   }
 
   navBarsItems(): NavBarItem[] {

@@ -34,9 +34,9 @@ afterEach(() => vi.restoreAllMocks());
 // The buttons stay tappable while they load, so a second tap (or Enter) must not send the action again.
 describe("an account action already under way", () => {
   it.each<[string, string, () => Promise<void>]>([
-    ["the e-mail check", "next-email", submitEmail],
-    ["log-in", "login", submitLogin],
-    ["sign-up", "next", submitSignUp],
+    ["the e-mail check", "next-email", () => submitEmail(new FormValidator())],
+    ["log-in", "login", () => submitLogin(new FormValidator())],
+    ["sign-up", "next", () => submitSignUp(new FormValidator())],
     ["a code request", "requestForgotPassword", () => requestCode(() => {})],
     ["a code check", "verifyOTP", () => verifyCode("123456", "recovery-token")],
     [
@@ -44,7 +44,7 @@ describe("an account action already under way", () => {
       "resetPassword",
       () => submitNewPassword(new FormValidator(), "new password", "reset"),
     ],
-    ["the profile save", "save_to_continue", executeSave],
+    ["the profile save", "save_to_continue", () => executeSave(new FormValidator())],
   ])("%s is not sent again while its key %s is busy", async (_action, key, submit) => {
     loadingController.startLoading(key);
 

@@ -7,6 +7,7 @@ import { analyticsService } from "../firebase/analyticsService";
 import { authService } from "../graphql/services/authService";
 import { profileService } from "../graphql/services/profileService";
 import { Token } from "../graphql/token/token";
+import { profileManager } from "../managers/profileManager";
 import { skillsManager } from "../managers/skillsManager";
 import { platform } from "../platform/platform";
 import { ports } from "../ports/ports";
@@ -24,10 +25,31 @@ export const RESEND_LOCK_SECONDS = 30;
 /** The reCAPTCHA action the back end expects for a sign-up. */
 const CAPTCHA_ACTION = "login";
 
-/** Leaves the accounts screens for the main screen on its first tab, with nothing left to go back to. */
+/**
+ * Leaves the accounts screens for the main screen on its first tab, with nothing left to go back to. A
+ * member who has no name yet is taken to profile completion instead.
+ */
 export function openMainScreen(): void {
   mainController.handlePageChange(0);
-  ports.navigation.replaceAll("VersionCheck");
+  if (profileIncomplete()) openProfileCompletion();
+  else ports.navigation.replaceAll("VersionCheck");
+}
+
+/** A member without a name has not finished signing up: nothing else asks for the name later. */
+function profileIncomplete(): boolean {
+  const me = profileManager.user;
+  return me !== null && me.name.trim() === "";
+}
+
+/** Profile completion as the only screen, so neither back nor a new start gets past it. */
+function openProfileCompletion(): void {
+  analyticsService.setCurrentScreen("CompleteProfile");
+  ports.navigation.replaceAll("CompleteProfile");
+}
+
+/** Once the main screen has loaded the member: one without a name goes back to profile completion. */
+export function resumeProfileCompletion(): void {
+  if (profileIncomplete()) openProfileCompletion();
 }
 
 /** "Sign up" on the landing screen: the e-mail screen, with an empty e-mail. */
@@ -55,22 +77,19 @@ export function openForgotPassword(): void {
   ports.navigation.open("ForgotPassword");
 }
 
-/** "Next" on the e-mail screen: log in when the e-mail has an account, else sign up. */
-export async function submitEmail(): Promise<void> {
+/**
+ * "Next" on the e-mail screen: log in when the e-mail has an account, sign up when the back end says it
+ * has none. A failed check (a refused address, no network) has shown its message and stays here.
+ */
+export async function submitEmail(form: FormValidator): Promise<void> {
   const LOADING_KEY = "next-email";
   const email = authController.emailController.text;
-  if (email === "" || loadingController.isLoading(LOADING_KEY)) return;
+  if (!form.validate() || email === "" || loadingController.isLoading(LOADING_KEY)) return;
   loadingController.startLoading(LOADING_KEY);
-  let exists: boolean;
-  try {
-    // A failed check has shown its message and reads as no account.
-    exists = (await authService.userExists(email)).userExists;
-  } catch {
-    loadingController.stopLoading(LOADING_KEY);
-    return;
-  }
+  const checked = await authService.checkUserExists(email);
   loadingController.stopLoading(LOADING_KEY);
-  if (exists) {
+  if (!checked.ok) return;
+  if (checked.value) {
     analyticsService.setCurrentScreen("Login");
     openLogin();
   } else {
@@ -80,11 +99,12 @@ export async function submitEmail(): Promise<void> {
 }
 
 /** "Log in": on success the main screen replaces everything; a refusal has been shown and stopped the key. */
-export async function submitLogin(): Promise<void> {
+export async function submitLogin(form: FormValidator): Promise<void> {
   const LOADING_KEY = "login";
   const identifier = authController.usernameOrEmailController.text;
   const password = authController.passwordController.text;
-  if (identifier === "" || password === "" || loadingController.isLoading(LOADING_KEY)) return;
+  if (!form.validate() || identifier === "" || password === "" || loadingController.isLoading(LOADING_KEY))
+    return;
   loadingController.startLoading(LOADING_KEY);
   if (!(await authService.loginUser(identifier, password))) return;
   loadingController.stopLoading(LOADING_KEY);
@@ -117,9 +137,12 @@ function signUpFormComplete(): boolean {
   return usernameController.text !== "" && passwordController.text !== "" && privacyAccepted;
 }
 
-/** "Next" on sign-up: nothing without a username, a password and the terms accepted; else the reCAPTCHA check, then registration. */
-export async function submitSignUp(): Promise<void> {
-  if (!signUpFormComplete() || loadingController.isLoading(SIGN_UP_KEY)) return;
+/**
+ * "Next" on sign-up: the form shows what is missing (a username, a password, the terms accepted); once
+ * nothing is, the reCAPTCHA check, then registration.
+ */
+export async function submitSignUp(form: FormValidator): Promise<void> {
+  if (!form.validate() || !signUpFormComplete() || loadingController.isLoading(SIGN_UP_KEY)) return;
   loadingController.startLoading(SIGN_UP_KEY);
   let token = "";
   try {
@@ -135,7 +158,7 @@ export async function submitSignUp(): Promise<void> {
   void register();
 }
 
-/** Creates the account; on success profile completion takes the sign-up screen's place. */
+/** Creates the account; on success profile completion takes the place of every screen before it. */
 async function register(): Promise<void> {
   try {
     const { emailController, usernameController, passwordController, captchaToken } = authController;
@@ -151,8 +174,7 @@ async function register(): Promise<void> {
     );
     loadingController.stopLoading(SIGN_UP_KEY);
     if (!registered) return;
-    analyticsService.setCurrentScreen("CompleteProfile");
-    ports.navigation.replace("CompleteProfile");
+    openProfileCompletion();
   } catch (error) {
     logger.print("Error during user registration: ", error);
     loadingController.stopLoading(SIGN_UP_KEY);
@@ -242,10 +264,12 @@ export async function pickAvatar(): Promise<void> {
  * "Save and continue": uploads a picked avatar (a failed upload has shown its message and the save goes
  * on without it), saves the name and the location, then opens the skills step.
  */
-export async function executeSave(): Promise<void> {
+export async function executeSave(form: FormValidator): Promise<void> {
   const LOADING_KEY = "save_to_continue";
   const { nameController, locationController } = authController;
-  if (nameController.text === "" || loadingController.isLoading(LOADING_KEY)) return;
+  const name = nameController.text;
+  const location = locationController.text.toLowerCase();
+  if (!form.validate() || name === "" || loadingController.isLoading(LOADING_KEY)) return;
   loadingController.startLoading(LOADING_KEY);
   let saved = false;
   try {
@@ -253,11 +277,18 @@ export async function executeSave(): Promise<void> {
       // A failed upload leaves its progress dialog open, on top.
       if (!(await updateAvatar(authController.pickedImage))) ports.navigation.back();
     }
-    saved = await profileService.completeProfile(locationController.text.toLowerCase(), nameController.text);
+    saved = await profileService.completeProfile(location, name);
   } finally {
     loadingController.stopLoading(LOADING_KEY);
   }
   if (!saved) return;
+  const me = profileManager.user;
+  // The held member has its name now, so the main screen no longer sends it back here.
+  if (me) {
+    me.name = name;
+    me.location = location;
+    profileManager.update();
+  }
   skillsManager.resetSkills();
   analyticsService.setCurrentScreen("SkillsSelection");
   openSkillsSelection();

@@ -1,10 +1,13 @@
+import { ownText } from "../constants/ownTexts";
+import { languageController } from "../controllers/languageController";
 import { analyticsService } from "../firebase/analyticsService";
 import { profileManager } from "../managers/profileManager";
-import type { ImageSource, PickedImage } from "../platform/imagePicker";
+import { type ImageSource, NotAnImageError, type PickedImage } from "../platform/imagePicker";
 import { platform } from "../platform/platform";
 import { ports } from "../ports/ports";
 import { UserImageUploader } from "../static/imageUploader";
 import { logger } from "../utils/logger";
+import { showToast } from "../utils/toastHelper";
 
 /** What every picked image is limited to before upload. */
 export const PICKED_IMAGE_LIMITS = { maxWidth: 1024, maxHeight: 1024, quality: 100 } as const;
@@ -32,6 +35,9 @@ export async function pickAndProcessImage(
     close(upright);
   } catch (error) {
     logger.print("Failed to pick an image: ", error);
+    if (error instanceof NotAnImageError) {
+      showToast(ownText("notAnImage", languageController.getCurrentLanguage()), { withoutTranslation: true });
+    }
     close(null);
   }
 }

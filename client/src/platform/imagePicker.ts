@@ -9,6 +9,14 @@ export interface PickedImage {
 
 export type ImageSource = "gallery" | "camera";
 
+/** The picked file is not a picture the platform can decode. */
+export class NotAnImageError extends Error {
+  constructor(fileName: string) {
+    super(`Not an image: ${fileName}`);
+    this.name = "NotAnImageError";
+  }
+}
+
 export interface ImageLimits {
   maxWidth: number;
   maxHeight: number;
@@ -21,6 +29,7 @@ export interface ImagePicker {
   /**
    * One image from the gallery or the camera, scaled down to the limits (aspect ratio kept), turned
    * upright by its orientation metadata and re-encoded without that metadata; null when nothing was picked.
+   * A file that is not a picture fails with `NotAnImageError`.
    */
   pickImage(source: ImageSource, limits: ImageLimits): Promise<PickedImage | null>;
   /** The image with its pixels turned to match its orientation metadata. */

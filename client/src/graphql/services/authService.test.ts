@@ -159,6 +159,16 @@ describe("what each failure answers", () => {
     expect(takeToasts()).toEqual([UNKNOWN]);
   });
 
+  it("checkUserExists answers the failure, not 'no account', for a refused address and an unreachable server", async () => {
+    const refused = await authService.checkUserExists("notanemail");
+    expect(refused.ok).toBe(false);
+    expect(takeToasts()).toEqual(["Enter a valid e-mail address."]);
+
+    await clientFor({ url: "http://127.0.0.1:9" });
+    expect((await authService.checkUserExists("amara@example.com")).ok).toBe(false);
+    expect(takeToasts()).toEqual([UNKNOWN]);
+  });
+
   it.each<[string, () => Promise<unknown>, string, unknown]>([
     [
       "a refused code request re-enables resend",

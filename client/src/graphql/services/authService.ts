@@ -5,6 +5,7 @@ import { loadingFlags } from "../../ports/loadingFlags";
 import { ports } from "../../ports/ports";
 import { sessionEvents } from "../../ports/sessionEvents";
 import { globalInstance } from "../../registry/globalInstance";
+import { failed, type Result, success } from "../../utils/result";
 import { ErrorHelper, UNKNOWN_ERROR } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
 import type { OperationResult } from "../operationException";
@@ -87,6 +88,15 @@ export class AuthService {
 
   /** Whether an account uses the e-mail; a failure reads as no account. */
   async userExists(email: string): Promise<UserExistsResult> {
+    const checked = await this.checkUserExists(email);
+    return { userExists: checked.ok && checked.value };
+  }
+
+  /**
+   * Whether an account uses the e-mail, or the failure, already shown to the member: a refused address,
+   * no network, a server error.
+   */
+  async checkUserExists(email: string): Promise<Result<boolean>> {
     try {
       const result = await graphQLManager.performQuery({
         document: USER_EXISTS,
@@ -95,12 +105,12 @@ export class AuthService {
       });
       if (result.exception) {
         ErrorHelper.handleError(result.exception);
-        return { userExists: false };
+        return failed(result.exception);
       }
-      return { userExists: optBool(result.data ?? {}, "userExists") ?? false };
+      return success(optBool(result.data ?? {}, "userExists") ?? false);
     } catch (error) {
       ErrorHelper.handleError(error);
-      return { userExists: false };
+      return failed(error);
     }
   }
 

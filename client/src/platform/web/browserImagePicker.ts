@@ -3,6 +3,7 @@ import {
   type ImageLimits,
   type ImagePicker,
   type ImageSource,
+  NotAnImageError,
   type PickedImage,
 } from "../imagePicker";
 
@@ -17,7 +18,14 @@ export class BrowserImagePicker implements ImagePicker {
   async pickImage(source: ImageSource, limits: ImageLimits): Promise<PickedImage | null> {
     const file = await chooseFile(source);
     if (!file) return null;
-    return redraw(file, file.name, limits);
+    // The file input's filter is only a suggestion: any file can be chosen.
+    if (!file.type.startsWith("image/")) throw new NotAnImageError(file.name);
+    try {
+      return await redraw(file, file.name, limits);
+    } catch (error) {
+      if (error instanceof DOMException || error instanceof TypeError) throw new NotAnImageError(file.name);
+      throw error;
+    }
   }
 
   async fixOrientation(image: PickedImage): Promise<PickedImage> {

@@ -3,18 +3,27 @@ import { observer } from "mobx-react-lite";
 import { authController } from "../../controllers/authController";
 import { languageController } from "../../controllers/languageController";
 import { executeSave, pickAvatar } from "../../flows/accountsFlow";
+import { useBackHandler } from "../../navigation/useBackHandler";
+import { onWillPopExit } from "../../navigation/willPopScope";
 import { CTAButton } from "../../shared/buttons/CTAButton";
 import { CustomInputField } from "../../shared/forms/CustomInputField";
+import { useFormValidator } from "../../shared/forms/FormValidator";
+import { required } from "../../shared/forms/validators";
 import { AuthPage } from "./AuthPage";
 
 /** The avatar picker shows no text; this names it. */
 const AVATAR_PICKER_LABEL = { en: "Choose a profile picture", fr: "Choisir une photo de profil" } as const;
 
+const nameRule = required("nameEmpty");
+
 /** The first step after sign-up: a name, a location and optionally an avatar. */
 export const CompleteProfile = observer(function CompleteProfile() {
   const t = (key: string) => languageController.translate(key);
+  const form = useFormValidator();
+  // The only screen until the name is saved: back keeps the member here, like the main screen's exit rule.
+  useBackHandler(() => onWillPopExit());
   return (
-    <AuthPage>
+    <AuthPage form={form}>
       <h1 className="auth-title auth-title--step">{t("TEXT.ALMOST_THERE")}</h1>
       <p className="auth-subtitle auth-subtitle--white">{t("TEXT.COMPLETING_YOUR_PROFILE")}</p>
       <AvatarPicker />
@@ -24,6 +33,7 @@ export const CompleteProfile = observer(function CompleteProfile() {
         labelText={t("FORM_FIELDS.NAME")}
         prefixIcon={User}
         autofillHints={["name"]}
+        validator={nameRule}
       />
       <CustomInputField
         controller={authController.locationController}
@@ -32,7 +42,7 @@ export const CompleteProfile = observer(function CompleteProfile() {
         prefixIcon={MapPin}
       />
       <CTAButton
-        onClick={() => void executeSave()}
+        onClick={() => void executeSave(form)}
         text={t("BUTTONS.SAVE_TO_CONTINUE")}
         buttonStyle="blueRounded"
         loadingKey="save_to_continue"

@@ -13,8 +13,10 @@ const identifierFormatters = [noWhitespace];
  */
 export const IdentifierField = observer(function IdentifierField({
   onFieldSubmitted,
+  validator,
 }: {
   onFieldSubmitted?: () => void;
+  validator?: (text: string) => string | null;
 }) {
   const t = languageController.translate;
   return (
@@ -26,6 +28,7 @@ export const IdentifierField = observer(function IdentifierField({
       autofillHints={["username", "email"]}
       inputFormatters={identifierFormatters}
       onFieldSubmitted={onFieldSubmitted}
+      validator={validator}
     />
   );
 });

@@ -5,18 +5,23 @@ import { languageController } from "../../controllers/languageController";
 import { submitSignUp } from "../../flows/accountsFlow";
 import { CTAButton } from "../../shared/buttons/CTAButton";
 import { CustomInputField } from "../../shared/forms/CustomInputField";
+import { useFormValidator } from "../../shared/forms/FormValidator";
 import { noWhitespace } from "../../shared/forms/inputFormatters";
+import { required } from "../../shared/forms/validators";
 import { AuthPage } from "./AuthPage";
 import { PrivacyPolicy } from "./PrivacyPolicy";
 
 const usernameFormatters = [noWhitespace];
+const usernameRule = required("usernameEmpty");
+const passwordRule = required("passwordEmpty");
 
 /** Creates an account for the e-mail typed on the e-mail screen. */
 export const SignUp = observer(function SignUp() {
   const t = (key: string) => languageController.translate(key);
+  const form = useFormValidator();
 
   return (
-    <AuthPage>
+    <AuthPage form={form}>
       <h1 className="auth-title auth-title--semibold">{t("TEXT.CREATE_AN_ACCOUNT")}</h1>
       <p className="auth-using">
         <span className="auth-using__muted">{t("TEXT.USING")}</span>
@@ -33,6 +38,7 @@ export const SignUp = observer(function SignUp() {
           prefixIcon={AtSign}
           autofillHints={["username"]}
           inputFormatters={usernameFormatters}
+          validator={usernameRule}
         />
         <CustomInputField
           controller={authController.passwordController}
@@ -42,10 +48,11 @@ export const SignUp = observer(function SignUp() {
           obscureText
           isPassword
           autofillHints={["newPassword"]}
+          validator={passwordRule}
         />
         <PrivacyPolicy />
         <CTAButton
-          onClick={() => void submitSignUp()}
+          onClick={() => void submitSignUp(form)}
           text={t("BUTTONS.NEXT")}
           buttonStyle="blueRounded"
           loadingKey="next"

@@ -30,14 +30,14 @@ export const SkillsSelection = observer(function SkillsSelection() {
           onClick={() => void finishSkillsSelection("skills_selection_saved")}
         />
       </header>
-      <div className="skills-screen__body">
+      <main className="skills-screen__body">
         <h1 className="auth-title auth-title--step">{t("TEXT.WHAT_ARE_YOUR_SKILLS")}</h1>
         <SearchInput searchFor="skills" onChanged={onSearch} />
         {skillsManager.addedSkills.length > 0 ? <AddedSkillsList /> : null}
         <div className="skills-screen__list">
           <SkillsListView />
         </div>
-      </div>
+      </main>
     </div>
   );
 });

@@ -1,7 +1,8 @@
 import { Bell, CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { type KeyboardEvent, useEffect } from "react";
 import { mainController, type TabGlyph, type TabIcon } from "../../controllers/mainController";
+import { resumeProfileCompletion } from "../../flows/accountsFlow";
 import { useBackHandler } from "../../navigation/useBackHandler";
 import { onWillPopExit } from "../../navigation/willPopScope";
 import { TrellimAppBar } from "../../shared/TrellimAppBar";
@@ -15,7 +16,9 @@ export const MainScreen = observer(function MainScreen() {
   const selected = mainController.tabController.index;
   const keyboardOpen = useKeyboardOpen();
 
-  useEffect(() => mainController.onMainScreenStart(), []);
+  useEffect(() => {
+    void mainController.onMainScreenStart().then(resumeProfileCompletion);
+  }, []);
 
   useBackHandler(() => {
     if (mainController.tabController.index !== 0) mainController.handlePageChange(0);
@@ -26,7 +29,8 @@ export const MainScreen = observer(function MainScreen() {
   return (
     <div className="main-screen">
       <TrellimAppBar leading={<TrellimLogo withWordMark />} button={<NotificationBell />} />
-      <div className="main-screen__tabs">
+      <main className="main-screen__tabs">
+        <h1 className="visually-hidden">{items[selected]?.title}</h1>
         {items.map((item, index) => (
           <section
             key={item.title}
@@ -39,32 +43,47 @@ export const MainScreen = observer(function MainScreen() {
             {index === 0 ? <Home /> : null}
           </section>
         ))}
-      </div>
+      </main>
       {keyboardOpen ? null : (
-        <div className="main-tab-bar" role="tablist" aria-label="Main">
-          {items.map((item, index) => {
-            const active = index === selected;
-            return (
-              <button
-                key={item.title}
-                type="button"
-                role="tab"
-                aria-selected={active}
-                aria-controls={`main-tab-${index}`}
-                className="main-tab-bar__item"
-                data-active={active}
-                onClick={() => mainController.onTabSelected(index)}
-              >
-                <BarIcon icon={active ? item.icon : item.inactiveIcon} />
-                <span className="main-tab-bar__label">{item.title}</span>
-              </button>
-            );
-          })}
-        </div>
+        <nav className="main-tab-bar">
+          <div className="main-tab-bar__list" role="tablist" aria-label="Main" onKeyDown={moveBetweenTabs}>
+            {items.map((item, index) => {
+              const active = index === selected;
+              return (
+                <button
+                  key={item.title}
+                  type="button"
+                  role="tab"
+                  aria-selected={active}
+                  aria-controls={`main-tab-${index}`}
+                  tabIndex={active ? 0 : -1}
+                  className="main-tab-bar__item"
+                  data-active={active}
+                  onClick={() => mainController.onTabSelected(index)}
+                >
+                  <BarIcon icon={active ? item.icon : item.inactiveIcon} />
+                  <span className="main-tab-bar__label">{item.title}</span>
+                </button>
+              );
+            })}
+          </div>
+        </nav>
       )}
     </div>
   );
 });
+
+/** The tab bar follows the arrow keys, Home and End, selecting the tab it moves to. */
+function moveBetweenTabs(event: KeyboardEvent<HTMLElement>): void {
+  const count = mainController.labels.length;
+  const current = mainController.tabController.index;
+  const next = { ArrowRight: current + 1, ArrowLeft: current - 1, Home: 0, End: count - 1 }[event.key];
+  if (next === undefined) return;
+  event.preventDefault();
+  const index = (next + count) % count;
+  mainController.onTabSelected(index);
+  event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
+}
 
 const GLYPHS: Record<TabGlyph, LucideIcon> = {
   house: House,
@@ -74,11 +93,26 @@ const GLYPHS: Record<TabGlyph, LucideIcon> = {
 };
 
 function BarIcon({ icon: { glyph, filled } }: { icon: TabIcon }) {
+  if (glyph === "person" && filled) return <FilledPerson />;
   const Icon = GLYPHS[glyph];
   return filled ? (
     <Icon size={24} fill="currentColor" stroke="var(--color-accent)" strokeWidth={1.5} aria-hidden />
   ) : (
     <Icon size={24} aria-hidden />
+  );
+}
+
+/** A white disc with the person cut out in the bar's colour, so the figure stays legible when selected. */
+function FilledPerson() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10.5" fill="currentColor" />
+      <circle cx="12" cy="9.5" r="3.6" fill="var(--color-accent)" />
+      <path
+        d="M5.6 18.6a7.4 5.4 0 0 1 12.8 0A8.9 8.9 0 0 1 12 21.3a8.9 8.9 0 0 1-6.4-2.7Z"
+        fill="var(--color-accent)"
+      />
+    </svg>
   );
 }
 

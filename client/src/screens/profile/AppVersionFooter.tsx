@@ -9,7 +9,7 @@ export const AppVersionFooter = observer(function AppVersionFooter() {
       style={{
         margin: 0,
         textAlign: "center",
-        color: "var(--color-dark-grey)",
+        color: "var(--color-dark-grey-text)",
         fontSize: 10,
         fontWeight: 600,
       }}

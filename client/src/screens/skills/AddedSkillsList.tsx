@@ -27,8 +27,10 @@ export const AddedSkillsList = observer(function AddedSkillsList() {
               aria-label={`${remove} ${skill.name}, ${label}`}
               onClick={() => skillsManager.deleteSkill(skill.id)}
             >
-              <span className="added-skills__name">{skill.name}</span>
-              <LevelStar star={skillStar(skill.level)} size={14} />
+              <span className="added-skills__chip">
+                <span className="added-skills__name">{skill.name}</span>
+                <LevelStar star={skillStar(skill.level)} size={14} />
+              </span>
             </button>
           </li>
         );

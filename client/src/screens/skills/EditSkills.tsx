@@ -33,14 +33,14 @@ export const EditSkills = observer(function EditSkills() {
           onClick={() => void skillsManager.saveSkills()}
         />,
       )}
-      <div className="skills-screen__body">
+      <main className="skills-screen__body">
         <SearchInput searchFor="skills" onChanged={onSearch} />
         {skillsManager.addedSkills.length > 0 ? <AddedSkillsList /> : <div className="skills-screen__gap" />}
         <div className="skills-screen__list">
           <SkillsListView />
         </div>
         <div className="skills-screen__gap" />
-      </div>
+      </main>
     </div>
   );
 });

@@ -22,8 +22,10 @@ export const MessageButton = observer(function MessageButton({ user, compact = f
       className={`message-button${compact ? " message-button--compact" : ""}`}
       onClick={onClick}
     >
-      <Send size={compact ? 14 : 16} aria-hidden="true" />
-      <span>Message</span>
+      <span className="message-button__chip">
+        <Send size={compact ? 14 : 16} aria-hidden="true" />
+        <span>Message</span>
+      </span>
     </button>
   );
 });
