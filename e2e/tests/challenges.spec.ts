@@ -50,6 +50,15 @@ test("a member finds a challenge by category, joins it, pages and searches its p
   await expect(page.getByRole("button", { name: "Reef Watch" })).toBeVisible();
   await expectAccessible(page, "the home tab");
 
+  // The trending list's own "view all": every challenge, with the row of categories.
+  await page.getByRole("button", { name: "View all" }).last().click();
+  const all = page.locator(".challenges-screen");
+  await expect(all.getByRole("heading", { name: "Challenges" })).toBeVisible();
+  await expect(all.getByRole("button", { name: "Streets", exact: true })).toBeVisible();
+  await expect(all.getByRole("button", { name: "Quiet Streets" })).toBeVisible();
+  await expectAccessible(page, "all challenges");
+  await all.getByRole("button", { name: "Back" }).click();
+
   await page.getByRole("button", { name: "View all" }).first().click();
   await expect(page.getByRole("heading", { name: "Categories" })).toBeVisible();
   await expectAccessible(page, "the categories");
