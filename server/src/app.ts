@@ -31,6 +31,7 @@ export interface TrellimServer {
   mailer: Mailer;
   limits: RateLimits;
   pushes: Pushes;
+  notifications: Notifications;
   /** Starts listening (defaults: PORT and HOST) and answers the base URL, e.g. http://127.0.0.1:8080. */
   listen(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -106,6 +107,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       mailer,
       limits: deps.limits,
       pushes,
+      notifications: deps.notifications,
       async listen(port = config.port, host = config.host) {
         await app.listen({ port, host });
         const { port: bound } = app.server.address() as AddressInfo;
