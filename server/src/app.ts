@@ -11,6 +11,10 @@ import type { Deps } from "./deps.js";
 import { registerGraphQL } from "./graphql/yoga.js";
 import { RateLimits } from "./limits/rateLimits.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
+import { Notifications } from "./notifications/notifications.js";
+import { createFirebasePushSender } from "./push/firebasePushSender.js";
+import { Pushes } from "./push/pushes.js";
+import type { PushSender } from "./push/pushSender.js";
 import { attachRealtime, type RealtimeServer } from "./realtime/socketServer.js";
 import { registerAppRoutes } from "./static/appRoutes.js";
 import { registerClientApp } from "./static/clientApp.js";
@@ -26,6 +30,8 @@ export interface TrellimServer {
   tokens: TokenService;
   mailer: Mailer;
   limits: RateLimits;
+  pushes: Pushes;
+  notifications: Notifications;
   /** Starts listening (defaults: PORT and HOST) and answers the base URL, e.g. http://127.0.0.1:8080. */
   listen(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -36,6 +42,8 @@ export interface BuildServerOptions {
   /** The environment to read settings from; replaces process.env when given. */
   env?: Record<string, string | undefined>;
   logger?: boolean;
+  /** Sends pushes in place of Firebase (FIREBASE_SERVICE_ACCOUNT_FILE), e.g. a test's fake. */
+  pushSender?: PushSender;
 }
 
 /** Builds the whole back end (GraphQL, Socket.IO, static doors) without listening. */
@@ -52,6 +60,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     const tokens = new TokenService(db, config.tokenSecret, config.accessTokenTtl, config.refreshTokenTtl);
     const mailer = createMailer(config);
     app.addHook("onClose", () => mailer.close());
+    const pushes = new Pushes(
+      db,
+      opts.pushSender ?? (await createFirebasePushSender(config.firebaseServiceAccountFile)),
+    );
     const deps: Deps = {
       config,
       db,
@@ -59,6 +71,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       mailer,
       captcha: createCaptchaVerifier(config.recaptcha),
       limits: new RateLimits(config.uploadRate),
+      pushes,
+      notifications: new Notifications(db, pushes),
     };
 
     await app.register(fastifyMultipart);
@@ -72,12 +86,15 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     await registerClientApp(app, config);
 
     const io = attachRealtime(app.server, deps);
+    deps.notifications.attach(io);
     // Open sockets would keep the HTTP server from closing.
     app.addHook("preClose", async () => {
       io.disconnectSockets(true);
       io.engine.close();
     });
     app.addHook("onClose", () => db.destroy());
+    // onClose hooks run last-added first: pushes under way finish while the database is still open.
+    app.addHook("onClose", () => pushes.close());
     await app.ready();
 
     let closing: Promise<void> | undefined;
@@ -89,6 +106,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       tokens,
       mailer,
       limits: deps.limits,
+      pushes,
+      notifications: deps.notifications,
       async listen(port = config.port, host = config.host) {
         await app.listen({ port, host });
         const { port: bound } = app.server.address() as AddressInfo;

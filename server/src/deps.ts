@@ -4,6 +4,8 @@ import type { Config } from "./config.js";
 import type { Db } from "./db/database.js";
 import type { RateLimits } from "./limits/rateLimits.js";
 import type { Mailer } from "./mail/mailer.js";
+import type { Notifications } from "./notifications/notifications.js";
+import type { Pushes } from "./push/pushes.js";
 
 /** What the server's doors share: built once by buildServer. */
 export interface Deps {
@@ -13,4 +15,6 @@ export interface Deps {
   mailer: Mailer;
   captcha: CaptchaVerifier;
   limits: RateLimits;
+  pushes: Pushes;
+  notifications: Notifications;
 }

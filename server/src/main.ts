@@ -22,6 +22,11 @@ async function main(): Promise<void> {
   if (!config.recaptcha) {
     log("reCAPTCHA is not configured: any non-empty reCAPTCHA token is accepted at sign-up.");
   }
+  if (!config.firebaseServiceAccountFile) {
+    log(
+      "FIREBASE_SERVICE_ACCOUNT_FILE is not set: notifications and announcements are not pushed to devices.",
+    );
+  }
   if (!config.smtpUrl) {
     log(`SMTP_URL is not set: mails are written to ${outboxDir(config.dataDir)} and their codes shown here.`);
   }

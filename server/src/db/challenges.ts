@@ -295,3 +295,19 @@ export async function participantsPage(
     },
   }));
 }
+
+/** Everyone taking part in a challenge but `memberId`, with the language their notifications are written in. */
+export function otherParticipants(
+  db: Db,
+  challengeId: string,
+  memberId: string,
+): Promise<{ id: string; language: string }[]> {
+  return db
+    .selectFrom("challenge_participants as p")
+    .innerJoin("members as m", "m.id", "p.member_id")
+    .where("p.challenge_id", "=", challengeId)
+    .where("p.member_id", "!=", memberId)
+    .select(["m.id", "m.language"])
+    .orderBy("p.seq")
+    .execute();
+}

@@ -27,6 +27,8 @@ export interface MembersTable {
   device_token: string | null;
   is_online: Generated<number>;
   last_online_at: string | null;
+  /** "en" or "fr": the language of the app at its latest start, which notifications are written in. */
+  language: Generated<string>;
 }
 
 /** One row per session: a refresh token and the id its access tokens carry. */
@@ -143,6 +145,33 @@ export interface ChallengeParticipantsTable {
   joined_at: string;
 }
 
+/** One notification of one member; title and subtitle are written in the member's language. */
+export interface NotificationsTable {
+  id: string;
+  member_id: string;
+  /** Names the event ("challenge_joined:<challenge>:<member>"): one event notifies a member once. */
+  key: string;
+  /** "challenge_joined" or "first_message". */
+  type: string;
+  /** What it is about: the challenge, or the member who wrote. */
+  entity_id: string | null;
+  title: string;
+  subtitle: string;
+  /** A path of ours ("/uploads/…") or an address from elsewhere. */
+  image: string | null;
+  read: Generated<number>;
+  created_at: string;
+}
+
+/** A message for everybody, published with `npm run announce`. */
+export interface AnnouncementsTable {
+  id: string;
+  title: string;
+  content: string;
+  image: string | null;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   refresh_tokens: RefreshTokensTable;
@@ -157,6 +186,8 @@ export interface Database {
   challenges: ChallengesTable;
   challenge_category_links: ChallengeCategoryLinksTable;
   challenge_participants: ChallengeParticipantsTable;
+  notifications: NotificationsTable;
+  announcements: AnnouncementsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -92,3 +92,30 @@ export function findMemberByLogin(db: Db, usernameOrEmail: string): Promise<Memb
     ? findMemberByEmail(db, usernameOrEmail)
     : findMemberByUsername(db, usernameOrEmail);
 }
+
+/** The push tokens of these members' devices (members without one are left out). */
+export async function deviceTokensOf(db: Db, memberIds: string[]): Promise<string[]> {
+  const tokens: string[] = [];
+  // Bounded lists of ids, so a large fan-out stays under SQLite's limit on bound values.
+  for (let i = 0; i < memberIds.length; i += 500) {
+    const rows = await db
+      .selectFrom("members")
+      .select("device_token")
+      .where("id", "in", memberIds.slice(i, i + 500))
+      .where("device_token", "is not", null)
+      .execute();
+    for (const row of rows) tokens.push(row.device_token!);
+  }
+  return tokens;
+}
+
+/** Forgets device tokens the push service no longer knows, whoever holds them. */
+export async function forgetDeviceTokens(db: Db, tokens: string[]): Promise<void> {
+  if (tokens.length === 0) return;
+  await db.updateTable("members").set({ device_token: null }).where("device_token", "in", tokens).execute();
+}
+
+/** Remembers the language the member's app runs in, which notifications are then written in. */
+export async function setMemberLanguage(db: Db, id: string, language: "en" | "fr"): Promise<void> {
+  await db.updateTable("members").set({ language }).where("id", "=", id).execute();
+}

@@ -51,6 +51,10 @@ const DOCUMENTS = {
   }`,
   JoinChallenge: `mutation JoinChallenge($data: JoinChallengeInput!) { joinChallenge(data: $data) }`,
   LeaveChallenge: `mutation LeaveChallenge($data: LeaveChallengeInput!) { leaveChallenge(data: $data) }`,
+  GetNotifications: `query GetNotifications {
+    getNotifications { id title subtitle image read type entityId createdAt }
+  }`,
+  GetAnnouncements: `query GetAnnouncements { getAnnouncements { id title image createdAt } }`,
 };
 
 const schema = buildSchema(readFileSync(new URL("./schema.graphql", import.meta.url), "utf8"));

@@ -285,3 +285,17 @@ export function resetCodeMail(
         ].join("\n"),
       };
 }
+
+/** What a notification says, by its type: a title and a line below it. */
+export const notificationTexts = {
+  challenge_joined: (language: Language, p: { member: string; challenge: string }) =>
+    language === "fr"
+      ? { title: p.challenge, subtitle: `${p.member} a rejoint ce défi.` }
+      : { title: p.challenge, subtitle: `${p.member} joined this challenge.` },
+  first_message: (language: Language, p: { member: string }) =>
+    language === "fr"
+      ? { title: "Nouvelle conversation", subtitle: `${p.member} vous a écrit pour la première fois.` }
+      : { title: "New conversation", subtitle: `${p.member} wrote to you for the first time.` },
+} as const;
+
+export type NotificationType = keyof typeof notificationTexts;

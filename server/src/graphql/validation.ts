@@ -53,7 +53,7 @@ export function checkPassword(language: Language, password: string): string {
 
 // C0 and C1 controls (NUL, escape, line breaks…) and the marks that embed, override or isolate the direction
 // of text: in a name or a location shown to others they make it display as something it is not.
-const UNSHOWABLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
+export const UNSHOWABLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
 
 /** A one-line text shown to other members: trimmed, bounded, and free of control and direction marks. */
 function checkShownText(

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { buildServer, type TrellimServer } from "../app.js";
+import { type BuildServerOptions, buildServer, type TrellimServer } from "../app.js";
 import { insertMember } from "../db/members.js";
 import { upsertMemberSkills } from "../db/skills.js";
 import { readOutbox } from "./outbox.js";
@@ -47,11 +47,15 @@ export interface TestServer {
 /**
  * A whole server on a free port of 127.0.0.1 with its own temporary data folder, not seeded unless env
  * has SEED=1 (the skill catalogue is always there: it comes with the schema). Mails go to the outbox.
- * `env` is the only environment it reads: the developer's settings never leak into tests.
+ * `env` is the only environment it reads: the developer's settings never leak into tests. `pushSender`
+ * stands in for Firebase.
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: Pick<BuildServerOptions, "pushSender"> = {},
+): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "trellim-test-"));
-  const server = await buildServer({ dataDir, env: { SEED: "0", ...env } });
+  const server = await buildServer({ dataDir, env: { SEED: "0", ...env }, ...options });
   let url: string;
   try {
     url = await server.listen(0, "127.0.0.1");

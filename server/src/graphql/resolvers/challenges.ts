@@ -106,6 +106,7 @@ export const challengesResolvers = {
       const member = await requireMember(ctx);
       const id = await knownChallenge(ctx, data.challengeId);
       if (!(await addParticipant(ctx.db, id, member.id))) throw refuse(ctx.language, "alreadyInChallenge");
+      await ctx.notifications.challengeJoined(member, id, ctx.baseUrl);
       return true;
     },
 

@@ -1,6 +1,7 @@
 import { authResolvers } from "./auth.js";
 import { challengesResolvers } from "./challenges.js";
 import { meResolvers } from "./me.js";
+import { notificationsResolvers } from "./notifications.js";
 import { profileResolvers } from "./profile.js";
 import { recoveryResolvers } from "./recovery.js";
 import { skillsResolvers } from "./skills.js";
@@ -13,4 +14,5 @@ export const resolvers = [
   recoveryResolvers,
   skillsResolvers,
   challengesResolvers,
+  notificationsResolvers,
 ];

@@ -1,4 +1,4 @@
-import { assignDeviceToken, type MemberRow } from "../../db/members.js";
+import { assignDeviceToken, type MemberRow, setMemberLanguage } from "../../db/members.js";
 import { absoluteUrl } from "../../static/http.js";
 import { type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
@@ -33,7 +33,10 @@ export const meResolvers = {
           throw refuse(ctx.language, "deviceTokenTooLong");
         }
         await assignDeviceToken(ctx.db, member.id, deviceToken);
+        ctx.pushes.registerDevice(deviceToken);
       }
+      // Every start of the app asks for the member: notifications are then written in its language.
+      if (member.language !== ctx.language) await setMemberLanguage(ctx.db, member.id, ctx.language);
       return toMe(member);
     },
   },
