@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Selectable } from "kysely";
+import { type Selectable, sql } from "kysely";
 import type { AnnouncementsTable, Db } from "./database.js";
 
 export interface AnnouncementRecord {
@@ -33,7 +33,8 @@ export async function latestAnnouncements(db: Db, limit: number): Promise<Announ
     .selectFrom("announcements")
     .selectAll()
     .orderBy("created_at", "desc")
-    .orderBy("id")
+    // Two stored in the same millisecond: the later insert first.
+    .orderBy(sql`rowid`, "desc")
     .limit(limit)
     .execute();
   return rows.map(toRecord);

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Selectable } from "kysely";
+import { type Selectable, sql } from "kysely";
 import type { Db, NotificationsTable } from "./database.js";
 
 export interface NewNotification {
@@ -88,7 +88,8 @@ export async function takeLatestNotifications(
       .selectAll()
       .where("member_id", "=", memberId)
       .orderBy("created_at", "desc")
-      .orderBy("id")
+      // Two stored in the same millisecond: the later insert first.
+      .orderBy(sql`rowid`, "desc")
       .limit(limit)
       .execute();
     const unread = rows.filter((row) => row.read === 0).map((row) => row.id);
