@@ -10,6 +10,7 @@ import { seedDemoContent } from "./db/seed.js";
 import type { Deps } from "./deps.js";
 import { registerGraphQL } from "./graphql/yoga.js";
 import { RateLimits } from "./limits/rateLimits.js";
+import { LinkPreviews } from "./linkPreviews/linkPreviews.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { resetPresence } from "./realtime/presence.js";
 import { attachRealtime, createRealtimeServer, type RealtimeServer } from "./realtime/socketServer.js";
@@ -61,6 +62,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       captcha: createCaptchaVerifier(config.recaptcha),
       limits: new RateLimits(config.uploadRate),
       io: createRealtimeServer(app.server),
+      linkPreviews: new LinkPreviews(),
     };
 
     await app.register(fastifyMultipart);

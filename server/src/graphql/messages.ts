@@ -215,6 +215,10 @@ export const refusals = {
     en: "This client id was already used for a message to someone else.",
     fr: "Cet identifiant client a déjà servi pour un message à quelqu'un d'autre.",
   }),
+  invalidLink: refusal("BAD_USER_INPUT", {
+    en: "This is not a web address.",
+    fr: "Ce n'est pas une adresse web.",
+  }),
   pageSizeOutOfRange: refusal<{ max: number }>("BAD_USER_INPUT", {
     en: ({ max }) => `A page holds 1 to ${max} entries.`,
     fr: ({ max }) => `Une page compte de 1 à ${max} éléments.`,

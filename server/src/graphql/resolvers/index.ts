@@ -1,6 +1,7 @@
 import { authResolvers } from "./auth.js";
 import { challengesResolvers } from "./challenges.js";
 import { chatsResolvers } from "./chats.js";
+import { linkPreviewsResolvers } from "./linkPreviews.js";
 import { meResolvers } from "./me.js";
 import { profileResolvers } from "./profile.js";
 import { recoveryResolvers } from "./recovery.js";
@@ -17,4 +18,5 @@ export const resolvers = [
   challengesResolvers,
   chatsResolvers,
   userProfilesResolvers,
+  linkPreviewsResolvers,
 ];
