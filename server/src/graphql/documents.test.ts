@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { buildSchema, parse, validate } from "graphql";
 import { describe, expect, it } from "vitest";
+import { CHAT_DOCUMENTS } from "../testing/chatDocuments.js";
 
 // The documents exactly as the client sends them: a change to the schema that would refuse one fails here.
 const DOCUMENTS = {
@@ -55,6 +56,7 @@ const DOCUMENTS = {
     getNotifications { id title subtitle image read type entityId createdAt }
   }`,
   GetAnnouncements: `query GetAnnouncements { getAnnouncements { id title image createdAt } }`,
+  ...CHAT_DOCUMENTS,
 };
 
 const schema = buildSchema(readFileSync(new URL("./schema.graphql", import.meta.url), "utf8"));

@@ -1,10 +1,13 @@
 import { authResolvers } from "./auth.js";
 import { challengesResolvers } from "./challenges.js";
+import { chatsResolvers } from "./chats.js";
+import { linkPreviewsResolvers } from "./linkPreviews.js";
 import { meResolvers } from "./me.js";
 import { notificationsResolvers } from "./notifications.js";
 import { profileResolvers } from "./profile.js";
 import { recoveryResolvers } from "./recovery.js";
 import { skillsResolvers } from "./skills.js";
+import { userProfilesResolvers } from "./userProfiles.js";
 
 // One module per domain; each adds its own root fields.
 export const resolvers = [
@@ -15,4 +18,7 @@ export const resolvers = [
   skillsResolvers,
   challengesResolvers,
   notificationsResolvers,
+  chatsResolvers,
+  userProfilesResolvers,
+  linkPreviewsResolvers,
 ];
