@@ -27,6 +27,8 @@ export interface MembersTable {
   device_token: string | null;
   is_online: Generated<number>;
   last_online_at: string | null;
+  /** When the account was deleted; its row stays, emptied, for what others keep that names it. */
+  deleted_at: string | null;
 }
 
 /** One row per session: a refresh token and the id its access tokens carry. */
@@ -143,6 +145,28 @@ export interface ChallengeParticipantsTable {
   joined_at: string;
 }
 
+export interface MemberSocialsTable {
+  member_id: string;
+  /** The platform's key: its name in lower case ("github"). */
+  platform: string;
+  username: string;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  /** Grows with every report. */
+  id: Generated<number>;
+  kind: "bug" | "user";
+  /** Null only if the reporter's row is ever removed. */
+  reporter_id: string | null;
+  /** The member reported, for kind "user". */
+  reported_id: string | null;
+  message: string;
+  /** The bug report's code; null when none was given. */
+  code: string | null;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   refresh_tokens: RefreshTokensTable;
@@ -157,6 +181,8 @@ export interface Database {
   challenges: ChallengesTable;
   challenge_category_links: ChallengeCategoryLinksTable;
   challenge_participants: ChallengeParticipantsTable;
+  member_socials: MemberSocialsTable;
+  reports: ReportsTable;
 }
 
 export type Db = Kysely<Database>;

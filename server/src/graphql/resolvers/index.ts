@@ -1,8 +1,10 @@
 import { authResolvers } from "./auth.js";
 import { challengesResolvers } from "./challenges.js";
 import { meResolvers } from "./me.js";
+import { peopleResolvers } from "./people.js";
 import { profileResolvers } from "./profile.js";
 import { recoveryResolvers } from "./recovery.js";
+import { reportsResolvers } from "./reports.js";
 import { skillsResolvers } from "./skills.js";
 
 // One module per domain; each adds its own root fields.
@@ -13,4 +15,6 @@ export const resolvers = [
   recoveryResolvers,
   skillsResolvers,
   challengesResolvers,
+  peopleResolvers,
+  reportsResolvers,
 ];
