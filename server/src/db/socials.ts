@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { Db } from "./database.js";
 
 /** One stored link: the platform's key ("github") and the username on it. */
@@ -6,14 +7,13 @@ export interface StoredSocial {
   username: string;
 }
 
-/** A member's links in the order they were first added. */
+/** A member's links in the order they were first added (SQLite's rowid grows, and an upsert keeps it). */
 export function listSocials(db: Db, memberId: string): Promise<StoredSocial[]> {
   return db
     .selectFrom("member_socials")
     .select(["platform", "username"])
     .where("member_id", "=", memberId)
-    .orderBy("created_at")
-    .orderBy("platform")
+    .orderBy(sql`rowid`)
     .execute();
 }
 
