@@ -1,5 +1,9 @@
+import { readdir } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { uploadsDir } from "../../static/storedUploads.js";
+import { challengeEntry, importChallenges } from "../../testing/challengeFixtures.js";
 import { firstError, graphqlRequest } from "../../testing/graphqlRequest.js";
+import { uploadImage } from "../../testing/images.js";
 import { startTestServer, type TestMember, type TestServer } from "../../testing/testServer.js";
 
 const COMPLETE = `mutation CompleteProfile($data: CompleteProfileInput!) { completeProfile(data: $data) }`;
@@ -257,5 +261,175 @@ describe("social links", () => {
     expect(list.data?.deleteSocials).toEqual([]);
     expect(firstError(await deleteSocials("myspace"))?.code).toBe("UNKNOWN_PLATFORM");
     expect((await profileOf(other))?.socials).toHaveLength(3);
+  });
+});
+
+const UPDATE_PASSWORD = `mutation UpdatePassword($data: UpdatePasswordInput!) { updatePassword(data: $data) }`;
+const DELETE_ACCOUNT = `mutation DeleteAccount($data: DeleteAccountInput!) { deleteAccount(data: $data) }`;
+const LOGIN = `mutation Login($data: UserLoginInput!) { login(data: $data) { accessToken } }`;
+const REFRESH = `mutation RefreshToken($data: RefreshTokenInput!) { refreshToken(data: $data) { accessToken } }`;
+
+const logIn = (usernameOrEmail: string, password: string) =>
+  graphqlRequest(t.url, LOGIN, { data: { usernameOrEmail, password } });
+const renew = (refreshToken: string) => graphqlRequest(t.url, REFRESH, { data: { refreshToken } });
+const changePassword = (member: TestMember, oldPassword: string, newPassword: string) =>
+  graphqlRequest(t.url, UPDATE_PASSWORD, { data: { oldPassword, newPassword } }, member.accessToken);
+const codeOf = async (answer: Promise<unknown>) => firstError((await answer) as never)?.code;
+
+describe("updatePassword", () => {
+  it("sets the new password and ends the member's other sessions, this one going on", async () => {
+    const member = await t.createMember();
+    const other = await t.server.tokens.issueSession(member.id);
+    const stranger = await t.createMember();
+
+    expect(await changePassword(member, member.password, "a new password")).toEqual({
+      data: { updatePassword: true },
+    });
+    expect((await profileOf(member))?.name).toBe("Test Member");
+    expect(await codeOf(graphqlRequest(t.url, PROFILE, { data: {} }, other.accessToken))).toBe(
+      "UNAUTHENTICATED",
+    );
+    expect(await codeOf(renew(other.refreshToken))).toBe("UNAUTHENTICATED");
+    expect((await renew(member.refreshToken)).errors).toBeUndefined();
+    expect(await codeOf(logIn(member.username, member.password))).toBe("INVALID_CREDENTIALS");
+    expect((await logIn(member.username, "a new password")).errors).toBeUndefined();
+    expect((await profileOf(stranger))?.name).toBe("Test Member");
+  });
+
+  it.each([
+    ["a wrong current password", "not it", "a new password", "The password is incorrect.", "WRONG_PASSWORD"],
+    [
+      "a new password too short",
+      null,
+      "short",
+      "The password must have at least 8 characters.",
+      "BAD_USER_INPUT",
+    ],
+  ])("refuses %s and changes nothing", async (_, oldPassword, newPassword, message, code) => {
+    const member = await t.createMember();
+    const other = await t.server.tokens.issueSession(member.id);
+    const answer = await changePassword(member, oldPassword ?? member.password, newPassword);
+    expect(firstError(answer)).toEqual({ message, code });
+    expect((await renew(other.refreshToken)).errors).toBeUndefined();
+    expect((await logIn(member.username, member.password)).errors).toBeUndefined();
+  });
+
+  it("counts wrong current passwords like failed log-ins, so a stolen token cannot guess the password", async () => {
+    const member = await t.createMember();
+    for (let i = 0; i < 10; i++) {
+      expect(await codeOf(changePassword(member, `guess ${i}`, "a new password"))).toBe("WRONG_PASSWORD");
+    }
+    expect(await codeOf(changePassword(member, member.password, "a new password"))).toBe("RATE_LIMITED");
+    expect(await codeOf(logIn(member.username, member.password))).toBe("RATE_LIMITED");
+  });
+});
+
+describe("deleteAccount", () => {
+  const deleteAccount = (member: TestMember, password: string) =>
+    graphqlRequest(t.url, DELETE_ACCOUNT, { data: { password } }, member.accessToken);
+  const JOIN = `mutation JoinChallenge($data: JoinChallengeInput!) { joinChallenge(data: $data) }`;
+  const SEARCH = `query SearchUsers($query: String!) { searchUsers(query: $query) { id } }`;
+  const SUGGESTIONS = `query GetConnectionSuggestions { getConnectionSuggestions { id } }`;
+  const USER_EXISTS = `query Query($data: UserExistsInput!) { userExists(data: $data) }`;
+  const ME = `query Me($data: MeInput!) { me(data: $data) { id } }`;
+
+  /** A member with something in every table an account fills. */
+  async function fullMember() {
+    const member = await t.createMember({
+      name: "Zora Quillfeather",
+      location: "Oslo",
+      skills: [{ id: "python", level: 2 }],
+    });
+    await importChallenges(t.server.db, {
+      categories: [{ key: "general", name: "General" }],
+      challenges: [challengeEntry("deletion-reefs")],
+    });
+    await graphqlRequest(t.url, JOIN, { data: { challengeId: "deletion-reefs" } }, member.accessToken);
+    await graphqlRequest(t.url, ME, { data: { deviceToken: "device-of-zora" } }, member.accessToken);
+    await addSocials(member, [{ type: "github", username: "zora" }]);
+    const uploads = [
+      await uploadImage(t.url, "/upload/avatar", "avatar", member.accessToken),
+      await uploadImage(t.url, "/upload/message/image", "image", member.accessToken),
+    ];
+    const other = await t.server.tokens.issueSession(member.id);
+    return { member, other, uploads };
+  }
+
+  async function rowsOf(memberId: string) {
+    const db = t.server.db;
+    const count = async (
+      table: "refresh_tokens" | "uploads" | "member_skills" | "member_socials" | "challenge_participants",
+    ) => (await db.selectFrom(table).select("member_id").where("member_id", "=", memberId).execute()).length;
+    return {
+      sessions: await count("refresh_tokens"),
+      uploads: await count("uploads"),
+      skills: await count("member_skills"),
+      socials: await count("member_socials"),
+      challenges: await count("challenge_participants"),
+    };
+  }
+
+  it("removes the member's data, sessions and files, keeps the emptied row, and the account is gone", async () => {
+    const { member, other, uploads } = await fullMember();
+    const asker = await t.createMember({ skills: [{ id: "python", level: 1 }] });
+    expect((await graphqlRequest(t.url, SEARCH, { query: "quillfeather" }, asker.accessToken)).data).toEqual({
+      searchUsers: [{ id: member.id }],
+    });
+
+    expect(await deleteAccount(member, member.password)).toEqual({ data: { deleteAccount: true } });
+
+    expect(await rowsOf(member.id)).toEqual({
+      sessions: 0,
+      uploads: 0,
+      skills: 0,
+      socials: 0,
+      challenges: 0,
+    });
+    const files = await readdir(uploadsDir(t.dataDir));
+    for (const name of uploads) expect(files).not.toContain(name);
+    const row = await t.server.db
+      .selectFrom("members")
+      .selectAll()
+      .where("id", "=", member.id)
+      .executeTakeFirst();
+    expect(row).toMatchObject({ name: null, avatar: null, location: null, bio: null, device_token: null });
+    expect(row?.deleted_at).toEqual(expect.any(String));
+
+    for (const token of [member.accessToken, other.accessToken]) {
+      expect(await codeOf(graphqlRequest(t.url, ME, { data: {} }, token))).toBe("UNAUTHENTICATED");
+    }
+    expect(await codeOf(renew(other.refreshToken))).toBe("UNAUTHENTICATED");
+    expect(await codeOf(logIn(member.username, member.password))).toBe("INVALID_CREDENTIALS");
+    expect(await codeOf(logIn(member.email, member.password))).toBe("INVALID_CREDENTIALS");
+    expect((await graphqlRequest(t.url, USER_EXISTS, { data: { email: member.email } })).data).toEqual({
+      userExists: false,
+    });
+    expect((await graphqlRequest(t.url, SEARCH, { query: "quillfeather" }, asker.accessToken)).data).toEqual({
+      searchUsers: [],
+    });
+    const suggested = await graphqlRequest<{ getConnectionSuggestions: { id: string }[] }>(
+      t.url,
+      SUGGESTIONS,
+      {},
+      asker.accessToken,
+    );
+    expect(suggested.data?.getConnectionSuggestions.map((u) => u.id)).not.toContain(member.id);
+  });
+
+  it("refuses a wrong password and keeps everything", async () => {
+    const { member, uploads } = await fullMember();
+    expect(firstError(await deleteAccount(member, "not my password"))).toEqual({
+      message: "The password is incorrect.",
+      code: "WRONG_PASSWORD",
+    });
+    expect(await rowsOf(member.id)).toEqual({
+      sessions: 2,
+      uploads: 2,
+      skills: 1,
+      socials: 1,
+      challenges: 1,
+    });
+    expect(await readdir(uploadsDir(t.dataDir))).toEqual(expect.arrayContaining(uploads));
+    expect((await logIn(member.username, member.password)).errors).toBeUndefined();
   });
 });
