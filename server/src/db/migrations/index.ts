@@ -10,6 +10,7 @@ import * as m0010 from "./0010_challenges.js";
 import * as m0030 from "./0030_socials.js";
 import * as m0031 from "./0031_deleted_members.js";
 import * as m0032 from "./0032_reports.js";
+import * as m0033 from "./0033_member_order.js";
 
 // Applied in name order; a new migration is a new file listed here, never an edit of an applied one.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   "0030_socials": m0030,
   "0031_deleted_members": m0031,
   "0032_reports": m0032,
+  "0033_member_order": m0033,
 };

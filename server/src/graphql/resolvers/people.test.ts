@@ -75,14 +75,19 @@ describe("suggestions", () => {
     expect(listed).not.toContain("me");
   });
 
-  it("pages ten, then the forty after them, without repeating anyone", async () => {
-    const me = await t.createMember();
-    for (let i = 0; i < 13; i++) await t.createMember({ username: `member_${String(i).padStart(2, "0")}` });
+  it("pages ten, then the forty after them, without repeating anyone, across the sharing and the rest", async () => {
+    const me = await t.createMember({ skills: [{ id: "sql", level: 1 }] });
+    const sharing: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      const username = `sharing_${String(i).padStart(2, "0")}`;
+      sharing.push(username);
+      await t.createMember({ username, skills: [{ id: "sql", level: 2 }] });
+    }
+    for (let i = 0; i < 3; i++) await t.createMember({ username: `stranger_${i}` });
     const first = await usernames(SUGGESTIONS, me);
     const more = await usernames(MORE, me);
-    expect(first).toHaveLength(10);
-    expect(more).toHaveLength(3);
-    expect(new Set([...first, ...more]).size).toBe(13);
+    expect(first).toEqual(sharing.slice(1).reverse());
+    expect(more).toEqual([sharing[0], "stranger_2", "stranger_1", "stranger_0"]);
   });
 
   it("needs a member", async () => {
