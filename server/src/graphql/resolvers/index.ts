@@ -4,8 +4,10 @@ import { chatsResolvers } from "./chats.js";
 import { linkPreviewsResolvers } from "./linkPreviews.js";
 import { meResolvers } from "./me.js";
 import { notificationsResolvers } from "./notifications.js";
+import { peopleResolvers } from "./people.js";
 import { profileResolvers } from "./profile.js";
 import { recoveryResolvers } from "./recovery.js";
+import { reportsResolvers } from "./reports.js";
 import { skillsResolvers } from "./skills.js";
 import { userProfilesResolvers } from "./userProfiles.js";
 
@@ -21,4 +23,6 @@ export const resolvers = [
   chatsResolvers,
   userProfilesResolvers,
   linkPreviewsResolvers,
+  peopleResolvers,
+  reportsResolvers,
 ];

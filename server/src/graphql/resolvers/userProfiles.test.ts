@@ -42,6 +42,13 @@ describe("getUser", () => {
     await updateMember(t.server.db, other.id, { last_online_at: "2025-01-02T03:04:05.000Z" });
     for (const id of ["trees", "reefs", "solar"]) await join(other.accessToken, id);
     for (const id of ["reefs", "bikes", "trees"]) await join(me.accessToken, id);
+    const linked = await graphqlRequest(
+      t.url,
+      "mutation AddSocials($data: AddSocialsInput!) { addSocials(data: $data) { username url type } }",
+      { data: { socials: [{ type: "github", username: "nadiaroy" }] } },
+      other.accessToken,
+    );
+    expect(linked.errors).toBeUndefined();
 
     const answer = await graphqlRequest<{ getUser: Record<string, unknown> }>(
       t.url,
@@ -69,7 +76,7 @@ describe("getUser", () => {
         { id: "typescript", level: 3, name: "TypeScript" },
         { id: "sql", level: 1, name: "SQL" },
       ],
-      socials: [],
+      socials: [{ type: "GitHub", username: "nadiaroy", url: "https://github.com/nadiaroy" }],
     });
 
     // The same fields on members of other lists are the member's own, not empty.

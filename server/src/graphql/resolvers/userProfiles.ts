@@ -4,6 +4,7 @@ import { findMemberById, type MemberRow } from "../../db/members.js";
 import { memberSkills } from "../../db/skills.js";
 import { type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
+import { socialsOf } from "./profile.js";
 
 /** Ids are UUIDs; anything much longer names nothing. */
 const ID_MAX = 100;
@@ -68,8 +69,7 @@ export const userProfilesResolvers = {
     joined: profileField("joined"),
     isMe: (user: UserRecord, _: unknown, ctx: GraphQLContext) => user.id === ctx.memberId,
     skills: (user: UserRecord, _: unknown, ctx: GraphQLContext) => memberSkills(ctx.db, user.id),
-    // Social links are not stored yet.
-    socials: () => [],
+    socials: (user: UserRecord, _: unknown, ctx: GraphQLContext) => socialsOf(ctx, user.id),
     mutualChallenges: (user: UserRecord, _: unknown, ctx: GraphQLContext) =>
       ctx.memberId ? mutualChallenges(ctx.db, ctx.memberId, user.id) : [],
   },
