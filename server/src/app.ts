@@ -10,8 +10,10 @@ import { seedDemoContent } from "./db/seed.js";
 import type { Deps } from "./deps.js";
 import { registerGraphQL } from "./graphql/yoga.js";
 import { RateLimits } from "./limits/rateLimits.js";
+import { LinkPreviews } from "./linkPreviews/linkPreviews.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
-import { attachRealtime, type RealtimeServer } from "./realtime/socketServer.js";
+import { resetPresence } from "./realtime/presence.js";
+import { attachRealtime, createRealtimeServer, type RealtimeServer } from "./realtime/socketServer.js";
 import { registerAppRoutes } from "./static/appRoutes.js";
 import { registerClientApp } from "./static/clientApp.js";
 import { registerDemoPictures } from "./static/demo.js";
@@ -59,6 +61,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       mailer,
       captcha: createCaptchaVerifier(config.recaptcha),
       limits: new RateLimits(config.uploadRate),
+      io: createRealtimeServer(app.server),
+      linkPreviews: new LinkPreviews(),
     };
 
     await app.register(fastifyMultipart);
@@ -71,6 +75,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     registerDemoPictures(app);
     await registerClientApp(app, config);
 
+    await resetPresence(db);
     const io = attachRealtime(app.server, deps);
     // Open sockets would keep the HTTP server from closing.
     app.addHook("preClose", async () => {

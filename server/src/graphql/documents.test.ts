@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { buildSchema, parse, validate } from "graphql";
 import { describe, expect, it } from "vitest";
+import { CHAT_DOCUMENTS } from "../testing/chatDocuments.js";
 
 // The documents exactly as the client sends them: a change to the schema that would refuse one fails here.
 const DOCUMENTS = {
@@ -51,6 +52,7 @@ const DOCUMENTS = {
   }`,
   JoinChallenge: `mutation JoinChallenge($data: JoinChallengeInput!) { joinChallenge(data: $data) }`,
   LeaveChallenge: `mutation LeaveChallenge($data: LeaveChallengeInput!) { leaveChallenge(data: $data) }`,
+  ...CHAT_DOCUMENTS,
 };
 
 const schema = buildSchema(readFileSync(new URL("./schema.graphql", import.meta.url), "utf8"));

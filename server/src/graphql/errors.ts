@@ -27,6 +27,9 @@ export const ErrorCode = {
   UnknownCategory: "UNKNOWN_CATEGORY",
   UserAlreadyInChallenge: "USER_ALREADY_IN_CHALLENGE",
   UserNotInChallenge: "USER_NOT_IN_CHALLENGE",
+  UnknownUser: "UNKNOWN_USER",
+  UnknownChat: "UNKNOWN_CHAT",
+  ClientIdReused: "CLIENT_ID_REUSED",
 } as const;
 
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];

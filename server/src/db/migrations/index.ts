@@ -7,6 +7,7 @@ import * as m0005 from "./0005_avatar_paths.js";
 import * as m0006 from "./0006_recovery_tokens.js";
 import * as m0007 from "./0007_uploads.js";
 import * as m0010 from "./0010_challenges.js";
+import * as m0020 from "./0020_chats.js";
 
 // Applied in name order; a new migration is a new file listed here, never an edit of an applied one.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   "0006_recovery_tokens": m0006,
   "0007_uploads": m0007,
   "0010_challenges": m0010,
+  "0020_chats": m0020,
 };

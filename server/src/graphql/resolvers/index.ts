@@ -1,9 +1,12 @@
 import { authResolvers } from "./auth.js";
 import { challengesResolvers } from "./challenges.js";
+import { chatsResolvers } from "./chats.js";
+import { linkPreviewsResolvers } from "./linkPreviews.js";
 import { meResolvers } from "./me.js";
 import { profileResolvers } from "./profile.js";
 import { recoveryResolvers } from "./recovery.js";
 import { skillsResolvers } from "./skills.js";
+import { userProfilesResolvers } from "./userProfiles.js";
 
 // One module per domain; each adds its own root fields.
 export const resolvers = [
@@ -13,4 +16,7 @@ export const resolvers = [
   recoveryResolvers,
   skillsResolvers,
   challengesResolvers,
+  chatsResolvers,
+  userProfilesResolvers,
+  linkPreviewsResolvers,
 ];
