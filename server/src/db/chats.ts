@@ -173,7 +173,10 @@ export type StoreResult =
  * sender's client id is already stored or the message it answers is not of this room.
  */
 export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
-  return db.transaction().execute(async (trx): Promise<StoreResult> => {
+  // Inside a transaction already (the seed's), it runs as part of that one.
+  const inTransaction = (work: (trx: Db) => Promise<StoreResult>) =>
+    db.isTransaction ? work(db) : db.transaction().execute(work);
+  return inTransaction(async (trx): Promise<StoreResult> => {
     if (input.clientId !== null) {
       const earlier = await messages(trx)
         .where("msg.sender_id", "=", input.senderId)
