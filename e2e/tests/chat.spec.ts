@@ -5,7 +5,9 @@ import { expect, test } from "../fixtures";
 
 /** What the tests read of the service worker's scope (the page's type library does not describe it). */
 interface WorkerScope {
-  registration: { getNotifications(): Promise<{ title: string; body: string; tag: string; data: unknown }[]> };
+  registration: {
+    getNotifications(): Promise<{ title: string; body: string; tag: string; data: unknown }[]>;
+  };
   dispatchEvent(event: Event): boolean;
 }
 declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event;
