@@ -53,6 +53,9 @@ const DOCUMENTS = {
   JoinChallenge: `mutation JoinChallenge($data: JoinChallengeInput!) { joinChallenge(data: $data) }`,
   LeaveChallenge: `mutation LeaveChallenge($data: LeaveChallengeInput!) { leaveChallenge(data: $data) }`,
   ...CHAT_DOCUMENTS,
+  GetLinkPreview: `query GetLinkPreview($url: String!) {
+    getLinkPreview(url: $url) { url title description image siteName }
+  }`,
 };
 
 const schema = buildSchema(readFileSync(new URL("./schema.graphql", import.meta.url), "utf8"));
