@@ -5,7 +5,7 @@ import { OperationException } from "../graphql/operationException";
 import { challengeService } from "../graphql/services/challengeService";
 import { meService } from "../graphql/services/meService";
 import { Challenge } from "../models/challenge/challenge";
-import { serviceTestBed, settle, signIn } from "../testing/serviceHarness";
+import { serviceTestBed, signIn } from "../testing/serviceHarness";
 import { categoryManager } from "./categoryManager";
 import { challengeManager } from "./challengeManager";
 import { participantManager } from "./participantManager";
@@ -81,8 +81,8 @@ describe("the challenge lists", () => {
   it("empty the member's challenges when their load fails, and fill them after each member fetch", async () => {
     await challengeService.joinChallenge("reef-watch");
     await meService.me({ networkOnly: true });
-    await settle();
-    expect(ids(challengeManager.myChallenges)).toEqual(["reef-watch"]);
+    // The member fetch starts the load without waiting for it.
+    await vi.waitFor(() => expect(ids(challengeManager.myChallenges)).toEqual(["reef-watch"]));
     expect(bed.h.variables("GetMyChallenges")).toEqual({ pagination: { order: "asc", page: 1, limit: 50 } });
 
     vi.spyOn(GraphQLClientManager.prototype, "performQuery").mockResolvedValue({

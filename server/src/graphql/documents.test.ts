@@ -69,6 +69,9 @@ const DOCUMENTS = {
   DeleteAccount: `mutation DeleteAccount($data: DeleteAccountInput!) { deleteAccount(data: $data) }`,
   ReportBug: `mutation ReportBug($data: ReportBugInput!) { reportBug(data: $data) }`,
   ReportUser: `mutation ReportUser($data: ReportUserInput!) { reportUser(data: $data) }`,
+  GetLinkPreview: `query GetLinkPreview($url: String!) {
+    getLinkPreview(url: $url) { url title description image siteName }
+  }`,
 };
 
 const schema = buildSchema(readFileSync(new URL("./schema.graphql", import.meta.url), "utf8"));

@@ -153,9 +153,10 @@ export const chatsResolvers = {
           // Sent already: the recipient has it.
           return result.message;
         case "stored":
+          // A member is told once that someone wrote to them (this never throws). That notice goes out
+          // first, so on the device the message's own notice, which replaces it, is the one left showing.
+          await notifyFirstMessage(ctx, sender.id, recipient.id);
           deliverMessage(ctx, recipient.id, toMessagePayload(result.message, sender, ctx.baseUrl));
-          // Never throws; a member is told once that someone wrote to them.
-          void notifyFirstMessage(ctx, sender.id, recipient.id);
           return result.message;
       }
     },
