@@ -16,10 +16,11 @@ export interface AccessClaims {
   sessionId: string;
 }
 
-/** Sessions just ended: one (log-out) or all of a member's (no sessionId). */
+/** Sessions just ended: one (log-out) or all of a member's (no sessionId), but the one kept if named. */
 export interface Revocation {
   memberId: string;
   sessionId?: string;
+  exceptSessionId?: string;
 }
 
 export function sha256(token: string): string {
@@ -160,17 +161,23 @@ export class TokenService {
   }
 
   /**
-   * Ends every session of a member (password change or reset, account deletion). Inside a transaction
-   * (`within`), the caller announces the revocation once it committed.
+   * Ends every session of a member (password reset, account deletion), or every one but `exceptSessionId`
+   * (a password change keeps the session that made it). Inside a transaction (`within`), the caller
+   * announces the revocation once it committed.
    */
-  async revokeAllRefreshTokens(memberId: string, within?: Kysely<Database>): Promise<void> {
-    await (within ?? this.db)
+  async revokeAllRefreshTokens(
+    memberId: string,
+    within?: Kysely<Database>,
+    exceptSessionId?: string,
+  ): Promise<void> {
+    let revoke = (within ?? this.db)
       .updateTable("refresh_tokens")
       .set({ revoked_at: new Date().toISOString() })
       .where("member_id", "=", memberId)
-      .where("revoked_at", "is", null)
-      .execute();
-    if (!within) this.announceRevoked({ memberId });
+      .where("revoked_at", "is", null);
+    if (exceptSessionId) revoke = revoke.where("session_id", "!=", exceptSessionId);
+    await revoke.execute();
+    if (!within) this.announceRevoked({ memberId, exceptSessionId });
   }
 }
 

@@ -1,6 +1,7 @@
 import { type ExpressionBuilder, sql } from "kysely";
 import type { Database, Db } from "./database.js";
-import { searchFold } from "./searchFold.js";
+import { type MemberSummary, memberSummary } from "./members.js";
+import { nameOrUsernameHolds, searchFold } from "./searchFold.js";
 
 export type SortOrder = "asc" | "desc";
 
@@ -41,14 +42,7 @@ export interface ChallengeRecord {
 
 export interface ParticipantRecord {
   joinedAt: string;
-  member: {
-    id: string;
-    name: string | null;
-    username: string;
-    avatar: string | null;
-    verified: boolean;
-    isOnline: boolean;
-  };
+  member: MemberSummary;
 }
 
 type ChallengeScope = ExpressionBuilder<Database & { c: Database["challenges"] }, "c">;
@@ -276,24 +270,9 @@ export async function participantsPage(
     .innerJoin("members as m", "m.id", "p.member_id")
     .select(["p.joined_at", "m.id", "m.name", "m.username", "m.avatar", "m.verified", "m.is_online"])
     .where("p.challenge_id", "=", challengeId);
-  if (query) {
-    const folded = searchFold(query);
-    select = select.where(
-      sql<boolean>`(instr(search_fold(m.name), ${folded}) > 0 OR instr(m.username, ${folded}) > 0)`,
-    );
-  }
+  if (query) select = select.where(nameOrUsernameHolds(query));
   const rows = await select.orderBy("p.seq", page.order).limit(page.limit).offset(page.offset).execute();
-  return rows.map((r) => ({
-    joinedAt: r.joined_at,
-    member: {
-      id: r.id,
-      name: r.name,
-      username: r.username,
-      avatar: r.avatar,
-      verified: r.verified === 1,
-      isOnline: r.is_online === 1,
-    },
-  }));
+  return rows.map((r) => ({ joinedAt: r.joined_at, member: memberSummary(r) }));
 }
 
 /** Everyone taking part in a challenge but `memberId`, with the language their notifications are written in. */

@@ -29,6 +29,8 @@ export interface MembersTable {
   last_online_at: string | null;
   /** "en" or "fr": the language of the app at its latest start, which notifications are written in. */
   language: Generated<string>;
+  /** When the account was deleted; its row stays, emptied, for what others keep that names it. */
+  deleted_at: string | null;
 }
 
 /** One row per session: a refresh token and the id its access tokens carry. */
@@ -172,6 +174,28 @@ export interface AnnouncementsTable {
   created_at: string;
 }
 
+export interface MemberSocialsTable {
+  member_id: string;
+  /** The platform's key: its name in lower case ("github"). */
+  platform: string;
+  username: string;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  /** Grows with every report. */
+  id: Generated<number>;
+  kind: "bug" | "user";
+  /** Null only if the reporter's row is ever removed. */
+  reporter_id: string | null;
+  /** The member reported, for kind "user". */
+  reported_id: string | null;
+  message: string;
+  /** The bug report's code; null when none was given. */
+  code: string | null;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   refresh_tokens: RefreshTokensTable;
@@ -188,6 +212,8 @@ export interface Database {
   challenge_participants: ChallengeParticipantsTable;
   notifications: NotificationsTable;
   announcements: AnnouncementsTable;
+  member_socials: MemberSocialsTable;
+  reports: ReportsTable;
 }
 
 export type Db = Kysely<Database>;

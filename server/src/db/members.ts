@@ -40,9 +40,37 @@ export async function insertMember(db: Db, input: NewMember): Promise<MemberRow>
     .executeTakeFirstOrThrow();
 }
 
+/** A member by id; a deleted account is nobody. */
 export function findMemberById(db: Db, id: string): Promise<MemberRow | undefined> {
-  return db.selectFrom("members").selectAll().where("id", "=", id).executeTakeFirst();
+  return db
+    .selectFrom("members")
+    .selectAll()
+    .where("id", "=", id)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
 }
+
+/** A member as lists of members show one (suggestions, searches, participants). */
+export interface MemberSummary {
+  id: string;
+  name: string | null;
+  username: string;
+  /** A stored path of ours or an address from elsewhere. */
+  avatar: string | null;
+  verified: boolean;
+  isOnline: boolean;
+}
+
+export const memberSummary = (
+  row: Pick<MemberRow, "id" | "name" | "username" | "avatar" | "verified" | "is_online">,
+): MemberSummary => ({
+  id: row.id,
+  name: row.name,
+  username: row.username,
+  avatar: row.avatar,
+  verified: row.verified === 1,
+  isOnline: row.is_online === 1,
+});
 
 export async function updateMember(
   db: Db,
@@ -50,7 +78,14 @@ export async function updateMember(
   changes: Partial<
     Pick<
       MemberRow,
-      "avatar" | "device_token" | "is_online" | "last_online_at" | "name" | "location" | "password_hash"
+      | "avatar"
+      | "device_token"
+      | "is_online"
+      | "last_online_at"
+      | "name"
+      | "location"
+      | "bio"
+      | "password_hash"
     >
   >,
 ): Promise<void> {

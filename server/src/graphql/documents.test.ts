@@ -55,6 +55,18 @@ const DOCUMENTS = {
     getNotifications { id title subtitle image read type entityId createdAt }
   }`,
   GetAnnouncements: `query GetAnnouncements { getAnnouncements { id title image createdAt } }`,
+  GetConnectionSuggestions: `query GetConnectionSuggestions { getConnectionSuggestions { id username name avatar verified } }`,
+  GetMoreSuggestions: `query GetMoreSuggestions { getMoreSuggestions { id username name avatar verified } }`,
+  SearchUsers: `query SearchUsers($query: String!) { searchUsers(query: $query) { id username name avatar verified } }`,
+  SetUserName: `mutation SetUserName($data: SetUserNameInput!) { setUserName(data: $data) }`,
+  SetUserBio: `mutation SetUserBio($data: SetUserBioInput!) { setUserBio(data: $data) }`,
+  SetUserLocation: `mutation SetUserLocation($data: SetUserLocationInput!) { setUserLocation(data: $data) }`,
+  UpdatePassword: `mutation UpdatePassword($data: UpdatePasswordInput!) { updatePassword(data: $data) }`,
+  AddSocials: `mutation AddSocials($data: AddSocialsInput!) { addSocials(data: $data) { username url type } }`,
+  DeleteSocials: `mutation DeleteSocials($data: DeleteSocialsInput!) { deleteSocials(data: $data) { username url type } }`,
+  DeleteAccount: `mutation DeleteAccount($data: DeleteAccountInput!) { deleteAccount(data: $data) }`,
+  ReportBug: `mutation ReportBug($data: ReportBugInput!) { reportBug(data: $data) }`,
+  ReportUser: `mutation ReportUser($data: ReportUserInput!) { reportUser(data: $data) }`,
 };
 
 const schema = buildSchema(readFileSync(new URL("./schema.graphql", import.meta.url), "utf8"));

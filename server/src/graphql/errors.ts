@@ -27,6 +27,9 @@ export const ErrorCode = {
   UnknownCategory: "UNKNOWN_CATEGORY",
   UserAlreadyInChallenge: "USER_ALREADY_IN_CHALLENGE",
   UserNotInChallenge: "USER_NOT_IN_CHALLENGE",
+  WrongPassword: "WRONG_PASSWORD",
+  UnknownPlatform: "UNKNOWN_PLATFORM",
+  UnknownUser: "UNKNOWN_USER",
 } as const;
 
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];

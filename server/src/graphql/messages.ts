@@ -114,6 +114,52 @@ export const refusals = {
     en: "Remove the control or text-direction characters: they cannot be shown.",
     fr: "Retirez les caractères de contrôle ou de sens d'écriture : ils ne peuvent pas être affichés.",
   }),
+  bioTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A bio can have at most ${max} characters.`,
+    fr: ({ max }) => `Une bio peut compter au plus ${max} caractères.`,
+  }),
+  wrongPassword: refusal("WRONG_PASSWORD", {
+    en: "The password is incorrect.",
+    fr: "Le mot de passe est incorrect.",
+  }),
+  unknownPlatform: refusal<{ platform: string; platforms: string }>("UNKNOWN_PLATFORM", {
+    en: ({ platform, platforms }) => `"${platform}" is not a platform you can link to. Choose ${platforms}.`,
+    fr: ({ platform, platforms }) =>
+      `« ${platform} » n'est pas une plateforme que vous pouvez lier. Choisissez ${platforms}.`,
+  }),
+  invalidSocialUsername: refusal<{ platform: string; min: number; max: number; allowed: string }>(
+    "BAD_USER_INPUT",
+    {
+      en: ({ platform, min, max, allowed }) =>
+        `A ${platform} username has ${min} to ${max} characters: ${allowed}.`,
+      fr: ({ platform, min, max, allowed }) =>
+        `Un nom d'utilisateur ${platform} compte de ${min} à ${max} caractères : ${allowed}.`,
+    },
+  ),
+  platformListedTwice: refusal<{ platform: string }>("BAD_USER_INPUT", {
+    en: ({ platform }) => `${platform} is listed more than once.`,
+    fr: ({ platform }) => `${platform} figure plusieurs fois.`,
+  }),
+  reportRequired: refusal("BAD_USER_INPUT", {
+    en: "Describe what you are reporting.",
+    fr: "Décrivez ce que vous signalez.",
+  }),
+  reportTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A report can have at most ${max} characters.`,
+    fr: ({ max }) => `Un signalement peut compter au plus ${max} caractères.`,
+  }),
+  codeTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A code can have at most ${max} characters.`,
+    fr: ({ max }) => `Un code peut compter au plus ${max} caractères.`,
+  }),
+  unknownMember: refusal("UNKNOWN_USER", {
+    en: "There is no such member.",
+    fr: "Ce membre n'existe pas.",
+  }),
+  selfReport: refusal("BAD_USER_INPUT", {
+    en: "You cannot report yourself.",
+    fr: "Vous ne pouvez pas vous signaler vous-même.",
+  }),
   deviceTokenTooLong: refusal("BAD_USER_INPUT", {
     en: "The device token is too long.",
     fr: "Le jeton de l'appareil est trop long.",

@@ -17,3 +17,13 @@ export async function enforceLimit<A extends LimitedAction>(
 ): Promise<void> {
   refuseIfWaiting(ctx, await ctx.limits.hit(action, { ip: ctx.ip, ...keys } as LimitKeys<A>));
 }
+
+/**
+ * What a password check is counted on: the address, the account, and the two together. Log-ins and the
+ * checks of signed-in members (password change, account deletion) share these counts.
+ */
+export const passwordFailureKeys = (ctx: GraphQLContext, account: string) => ({
+  ip: ctx.ip,
+  accountAndIp: `${account}\n${ctx.ip}`,
+  account,
+});

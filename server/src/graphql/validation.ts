@@ -9,6 +9,9 @@ export const PASSWORD = { min: 8, max: 128 } as const;
 export const NAME_MAX = 60;
 export const LOCATION_MAX = 100;
 export const SEARCH_MAX = 100;
+export const BIO_MAX = 500;
+export const REPORT_MAX = 2000;
+const REPORT_CODE_MAX = 100;
 const EMAIL_MAX = 254;
 /** A username or an e-mail address, whichever is longer. */
 export const IDENTIFIER_MAX = EMAIL_MAX;
@@ -54,17 +57,27 @@ export function checkPassword(language: Language, password: string): string {
 // C0 and C1 controls (NUL, escape, line breaks…) and the marks that embed, override or isolate the direction
 // of text: in a name or a location shown to others they make it display as something it is not.
 export const UNSHOWABLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
+/** The same, for texts of several lines: line breaks and tabs are part of them. */
+const UNSHOWABLE_IN_LINES = /[^\P{Cc}\n\t]|[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
 
-/** A one-line text shown to other members: trimmed, bounded, and free of control and direction marks. */
+type TooLongKey = "nameTooLong" | "locationTooLong" | "bioTooLong" | "reportTooLong" | "codeTooLong";
+
+/**
+ * A text shown to people (other members, or the operator): trimmed, bounded, and free of control and
+ * direction marks. Texts of several lines keep their line breaks, written "\n" whatever the device sent.
+ */
 function checkShownText(
   language: Language,
   raw: string,
   max: number,
-  tooLong: "nameTooLong" | "locationTooLong",
+  tooLong: TooLongKey,
+  lines: "one line" | "lines" = "one line",
 ): string {
-  const text = raw.trim();
+  const text = lines === "lines" ? raw.replace(/\r\n?/g, "\n").trim() : raw.trim();
   if (isLonger(text, max)) throw refuse(language, tooLong, { max });
-  if (UNSHOWABLE.test(text)) throw refuse(language, "unshowableCharacters");
+  if ((lines === "lines" ? UNSHOWABLE_IN_LINES : UNSHOWABLE).test(text)) {
+    throw refuse(language, "unshowableCharacters");
+  }
   return text;
 }
 
@@ -78,6 +91,25 @@ export function checkName(language: Language, raw: string): string {
 export function checkLocation(language: Language, raw: string | null | undefined): string | null {
   const location = checkShownText(language, raw ?? "", LOCATION_MAX, "locationTooLong");
   return location === "" ? null : location;
+}
+
+/** A bio, of a few lines; empty means none. */
+export function checkBio(language: Language, raw: string): string | null {
+  const bio = checkShownText(language, raw, BIO_MAX, "bioTooLong", "lines");
+  return bio === "" ? null : bio;
+}
+
+/** What a report says, for the operator to read: never empty. */
+export function checkReportMessage(language: Language, raw: string): string {
+  const message = checkShownText(language, raw, REPORT_MAX, "reportTooLong", "lines");
+  if (message === "") throw refuse(language, "reportRequired");
+  return message;
+}
+
+/** The code a bug report names; empty means none. */
+export function checkReportCode(language: Language, raw: string | null | undefined): string | null {
+  const code = checkShownText(language, raw ?? "", REPORT_CODE_MAX, "codeTooLong");
+  return code === "" ? null : code;
 }
 
 /** A search text, trimmed; empty means no filter. */

@@ -123,6 +123,25 @@ describe("ended sessions", () => {
     expect((await graphqlRequest(t.url, ME, {}, other.accessToken)).errors).toBeUndefined();
   });
 
+  it("disconnect the other sessions' sockets on a password change, leaving the changing session's", async () => {
+    const member = await t.createMember();
+    const other = await t.server.tokens.issueSession(member.id);
+    const socket = await open(member.accessToken);
+    const otherSocket = await open(other.accessToken);
+    const disconnected = next(otherSocket, "disconnect");
+    const UPDATE_PASSWORD = `mutation UpdatePassword($data: UpdatePasswordInput!) { updatePassword(data: $data) }`;
+
+    const data = { oldPassword: member.password, newPassword: "a new password" };
+    expect(
+      (await graphqlRequest(t.url, UPDATE_PASSWORD, { data }, member.accessToken)).errors,
+    ).toBeUndefined();
+    await disconnected;
+    expect(socket.connected).toBe(true);
+    const received = next<NotificationPayload>(socket, ServerEvent.Notification);
+    t.server.io.to(member.id).emit(ServerEvent.Notification, NOTIFICATION);
+    expect(await received).toEqual(NOTIFICATION);
+  });
+
   it('take a socket out of its room when its token expires, and say "unauthenticated"', async () => {
     const short = await startTestServer({ ACCESS_TOKEN_TTL: "1" });
     try {

@@ -80,9 +80,11 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps): RealtimeServ
     return { ...claims, expiresAt };
   };
 
-  // An ended session closes its sockets at once: one session on log-out, all of a member's otherwise.
-  const stopListening = tokens.onRevoked(({ memberId, sessionId }) => {
-    io.in(sessionId ? sessionRoom(sessionId) : memberId).disconnectSockets(true);
+  // An ended session closes its sockets at once: one session on log-out, all of a member's otherwise (but
+  // the session kept by a password change).
+  const stopListening = tokens.onRevoked(({ memberId, sessionId, exceptSessionId }) => {
+    const sockets = io.in(sessionId ? sessionRoom(sessionId) : memberId);
+    (exceptSessionId ? sockets.except(sessionRoom(exceptSessionId)) : sockets).disconnectSockets(true);
   });
   httpServer.once("close", stopListening);
 

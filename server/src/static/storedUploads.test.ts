@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { importChallengeFile } from "../db/challengeImport.js";
 import { challengeEntry } from "../testing/challengeFixtures.js";
-import { PNG } from "../testing/images.js";
+import { PNG, uploadImage } from "../testing/images.js";
 import { startTestServer, type TestServer } from "../testing/testServer.js";
 import { storedName, sweepUploads, UNREFERENCED_GRACE_MS, uploadsDir } from "./storedUploads.js";
 
@@ -14,16 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function upload(path: string, field: string, token: string): Promise<string> {
-  const form = new FormData();
-  form.append(field, new Blob([new Uint8Array(PNG)]), "x.png");
-  const response = await fetch(`${t.url}${path}`, {
-    method: "POST",
-    body: form,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return storedName(new URL(((await response.json()) as { url: string }).url).pathname)!;
-}
+const upload = (route: string, field: string, token: string) => uploadImage(t.url, route, field, token);
 
 describe("the upload sweep", () => {
   it("keeps what something refers to or what is new, and removes the rest once a day has passed", async () => {

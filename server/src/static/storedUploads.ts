@@ -46,9 +46,14 @@ export async function storedBytes(db: Db, memberId: string): Promise<number> {
   return Number(row?.total ?? 0);
 }
 
+/** Deletes an upload's file (its row is the caller's: see removeUpload). */
+export async function removeUploadFile(dataDir: string, name: string): Promise<void> {
+  await rm(path.join(uploadsDir(dataDir), name), { force: true });
+}
+
 /** Deletes an upload's file and row. */
 export async function removeUpload(db: Db, dataDir: string, name: string): Promise<void> {
-  await rm(path.join(uploadsDir(dataDir), name), { force: true });
+  await removeUploadFile(dataDir, name);
   await db.deleteFrom("uploads").where("name", "=", name).execute();
 }
 

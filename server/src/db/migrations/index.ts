@@ -8,6 +8,10 @@ import * as m0006 from "./0006_recovery_tokens.js";
 import * as m0007 from "./0007_uploads.js";
 import * as m0010 from "./0010_challenges.js";
 import * as m0040 from "./0040_notifications.js";
+import * as m0030 from "./0030_socials.js";
+import * as m0031 from "./0031_deleted_members.js";
+import * as m0032 from "./0032_reports.js";
+import * as m0033 from "./0033_member_order.js";
 
 // Applied in name order; a new migration is a new file listed here, never an edit of an applied one.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +24,8 @@ export const migrations: Record<string, Migration> = {
   "0007_uploads": m0007,
   "0010_challenges": m0010,
   "0040_notifications": m0040,
+  "0030_socials": m0030,
+  "0031_deleted_members": m0031,
+  "0032_reports": m0032,
+  "0033_member_order": m0033,
 };

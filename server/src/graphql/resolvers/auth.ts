@@ -9,7 +9,7 @@ import {
 } from "../../db/members.js";
 import { type DataArgs, type GraphQLContext, requireSession } from "../context.js";
 import { refuse, unauthenticated } from "../errors.js";
-import { enforceLimit, refuseIfWaiting } from "../rateLimit.js";
+import { enforceLimit, passwordFailureKeys, refuseIfWaiting } from "../rateLimit.js";
 import {
   checkEmail,
   checkIdentifier,
@@ -91,7 +91,7 @@ export const authResolvers = {
       // Failures count per account (by username or e-mail alike) and address: the guessing address is
       // stopped for that account while its owner still logs in from elsewhere.
       const account = member?.id ?? identifier;
-      const keys = { ip: ctx.ip, accountAndIp: `${account}\n${ctx.ip}`, account };
+      const keys = passwordFailureKeys(ctx, account);
       refuseIfWaiting(ctx, await ctx.limits.waitFor("loginFailure", keys));
       // Unknown account and wrong password answer alike.
       if (!(await checkLoginPassword(data.password, member?.password_hash)) || !member) {

@@ -2,8 +2,10 @@ import { authResolvers } from "./auth.js";
 import { challengesResolvers } from "./challenges.js";
 import { meResolvers } from "./me.js";
 import { notificationsResolvers } from "./notifications.js";
+import { peopleResolvers } from "./people.js";
 import { profileResolvers } from "./profile.js";
 import { recoveryResolvers } from "./recovery.js";
+import { reportsResolvers } from "./reports.js";
 import { skillsResolvers } from "./skills.js";
 
 // One module per domain; each adds its own root fields.
@@ -15,4 +17,6 @@ export const resolvers = [
   skillsResolvers,
   challengesResolvers,
   notificationsResolvers,
+  peopleResolvers,
+  reportsResolvers,
 ];

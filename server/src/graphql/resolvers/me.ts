@@ -17,7 +17,6 @@ export function toMe(member: MemberRow) {
     joined: member.created_at,
     location: member.location,
     bio: member.bio,
-    socials: [],
   };
 }
 
