@@ -10,12 +10,14 @@ import { seedDemoContent } from "./db/seed.js";
 import type { Deps } from "./deps.js";
 import { registerGraphQL } from "./graphql/yoga.js";
 import { RateLimits } from "./limits/rateLimits.js";
+import { LinkPreviews } from "./linkPreviews/linkPreviews.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { Notifications } from "./notifications/notifications.js";
 import { createFirebasePushSender } from "./push/firebasePushSender.js";
 import { Pushes } from "./push/pushes.js";
 import type { PushSender } from "./push/pushSender.js";
-import { attachRealtime, type RealtimeServer } from "./realtime/socketServer.js";
+import { resetPresence } from "./realtime/presence.js";
+import { attachRealtime, createRealtimeServer, type RealtimeServer } from "./realtime/socketServer.js";
 import { registerAppRoutes } from "./static/appRoutes.js";
 import { registerClientApp } from "./static/clientApp.js";
 import { registerDemoPictures } from "./static/demo.js";
@@ -73,6 +75,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       limits: new RateLimits(config.uploadRate),
       pushes,
       notifications: new Notifications(db, pushes),
+      io: createRealtimeServer(app.server),
+      linkPreviews: new LinkPreviews(),
     };
 
     await app.register(fastifyMultipart);
@@ -85,6 +89,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     registerDemoPictures(app);
     await registerClientApp(app, config);
 
+    await resetPresence(db);
     const io = attachRealtime(app.server, deps);
     deps.notifications.attach(io);
     // Open sockets would keep the HTTP server from closing.

@@ -290,3 +290,21 @@ export function otherParticipants(
     .orderBy("p.seq")
     .execute();
 }
+
+/** The challenges two members both take part in, in the order `otherId` joined them. */
+export async function mutualChallenges(
+  db: Db,
+  memberId: string,
+  otherId: string,
+): Promise<ChallengeRecord[]> {
+  const rows = await challenges(db, memberId)
+    .innerJoin("challenge_participants as theirs", (join) =>
+      join.onRef("theirs.challenge_id", "=", "c.id").on("theirs.member_id", "=", otherId),
+    )
+    .innerJoin("challenge_participants as mine", (join) =>
+      join.onRef("mine.challenge_id", "=", "c.id").on("mine.member_id", "=", memberId),
+    )
+    .orderBy("theirs.seq")
+    .execute();
+  return rows.map(toRecord);
+}

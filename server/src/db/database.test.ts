@@ -4,6 +4,7 @@ import path from "node:path";
 import { type Kysely, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { verifyPassword } from "../auth/passwords.js";
+import { chatBetween, messagesPage } from "./chats.js";
 import { type Db, openDatabase } from "./database.js";
 import { DEMO_MEMBER_COUNT } from "./demoChallenges.js";
 import { findMemberByUsername, insertMember } from "./members.js";
@@ -145,6 +146,16 @@ describe("seed", () => {
       const skills = await memberSkills(db, member.id);
       expect(skills.map(({ id, level }) => ({ id, level }))).toEqual(account.skills);
     }
+  });
+
+  it("gives the two demo accounts a short conversation, its last message unread", async () => {
+    await seedDemoContent(db);
+    const [amara, lucas] = await Promise.all(DEMO_ACCOUNTS.map((a) => findMemberByUsername(db, a.username)));
+    const chatId = await chatBetween(db, amara!.id, lucas!.id);
+    const page = await messagesPage(db, chatId!, { limit: 50, offset: 0, order: "asc" });
+    expect(page.length).toBeGreaterThanOrEqual(3);
+    expect(page.map((m) => m.seen)).toEqual([...page.slice(1).map(() => true), false]);
+    expect(page.some((m) => m.replyTo !== null)).toBe(true);
   });
 
   it("leaves a database that already has members alone", async () => {

@@ -196,6 +196,33 @@ export interface ReportsTable {
   created_at: string;
 }
 
+/** A one-to-one conversation; member_a < member_b. */
+export interface ChatsTable {
+  id: string;
+  member_a: string;
+  member_b: string;
+  created_at: string;
+  /** The seq of the newest message. */
+  last_seq: Generated<number>;
+}
+
+export interface MessagesTable {
+  /** Grows with every message: the order of a conversation. */
+  seq: Generated<number>;
+  id: string;
+  chat_id: string;
+  sender_id: string;
+  type: "text" | "image";
+  text: string | null;
+  /** An upload of ours, as a path ("/uploads/<name>"). */
+  image: string | null;
+  reply_to_id: string | null;
+  /** The sender's own id for the send: one message per sender and client id. */
+  client_id: string | null;
+  sent_at: string;
+  seen_at: string | null;
+}
+
 export interface Database {
   members: MembersTable;
   refresh_tokens: RefreshTokensTable;
@@ -214,6 +241,8 @@ export interface Database {
   announcements: AnnouncementsTable;
   member_socials: MemberSocialsTable;
   reports: ReportsTable;
+  chats: ChatsTable;
+  messages: MessagesTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,5 +1,6 @@
 import type { Db } from "./database.js";
 import { seedDemoChallenges } from "./demoChallenges.js";
+import { seedDemoConversation } from "./demoConversation.js";
 import { insertMember } from "./members.js";
 import { upsertMemberSkills } from "./skills.js";
 
@@ -50,6 +51,7 @@ export async function seedDemoContent(db: Db): Promise<boolean> {
       accounts.push(member.id);
     }
     await seedDemoChallenges(trx, accounts);
+    await seedDemoConversation(trx, [accounts[0]!, accounts[1]!]);
   });
   return true;
 }

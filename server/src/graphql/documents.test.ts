@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { buildSchema, parse, validate } from "graphql";
 import { describe, expect, it } from "vitest";
+import { CHAT_DOCUMENTS } from "../testing/chatDocuments.js";
 
 // The documents exactly as the client sends them: a change to the schema that would refuse one fails here.
 const DOCUMENTS = {
@@ -67,6 +68,7 @@ const DOCUMENTS = {
   DeleteAccount: `mutation DeleteAccount($data: DeleteAccountInput!) { deleteAccount(data: $data) }`,
   ReportBug: `mutation ReportBug($data: ReportBugInput!) { reportBug(data: $data) }`,
   ReportUser: `mutation ReportUser($data: ReportUserInput!) { reportUser(data: $data) }`,
+  ...CHAT_DOCUMENTS,
 };
 
 const schema = buildSchema(readFileSync(new URL("./schema.graphql", import.meta.url), "utf8"));

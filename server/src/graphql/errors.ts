@@ -30,6 +30,8 @@ export const ErrorCode = {
   WrongPassword: "WRONG_PASSWORD",
   UnknownPlatform: "UNKNOWN_PLATFORM",
   UnknownUser: "UNKNOWN_USER",
+  UnknownChat: "UNKNOWN_CHAT",
+  ClientIdReused: "CLIENT_ID_REUSED",
 } as const;
 
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];

@@ -152,7 +152,7 @@ export const refusals = {
     en: ({ max }) => `A code can have at most ${max} characters.`,
     fr: ({ max }) => `Un code peut compter au plus ${max} caractères.`,
   }),
-  unknownMember: refusal("UNKNOWN_USER", {
+  noSuchMember: refusal("UNKNOWN_USER", {
     en: "There is no such member.",
     fr: "Ce membre n'existe pas.",
   }),
@@ -204,6 +204,66 @@ export const refusals = {
   notInChallenge: refusal("USER_NOT_IN_CHALLENGE", {
     en: "You do not take part in this challenge.",
     fr: "Vous ne participez pas à ce défi.",
+  }),
+  unknownMember: refusal<{ id: string }>("UNKNOWN_USER", {
+    en: ({ id }) => `There is no member with the id "${id}".`,
+    fr: ({ id }) => `Aucun membre n'a l'identifiant « ${id} ».`,
+  }),
+  unknownChat: refusal<{ id: string }>("UNKNOWN_CHAT", {
+    en: ({ id }) => `You have no conversation with the id "${id}".`,
+    fr: ({ id }) => `Vous n'avez aucune conversation ayant l'identifiant « ${id} ».`,
+  }),
+  conversationUnnamed: refusal("BAD_USER_INPUT", {
+    en: "Say which conversation to open: the other member's id or the conversation's.",
+    fr: "Indiquez la conversation à ouvrir : l'identifiant de l'autre membre ou celui de la conversation.",
+  }),
+  teamChatsUnavailable: refusal("BAD_USER_INPUT", {
+    en: "Team conversations are not available yet.",
+    fr: "Les conversations d'équipe ne sont pas encore disponibles.",
+  }),
+  recipientRequired: refusal("BAD_USER_INPUT", {
+    en: "Say whom the message is for.",
+    fr: "Indiquez à qui est destiné le message.",
+  }),
+  messageToSelf: refusal("BAD_USER_INPUT", {
+    en: "You cannot send a message to yourself.",
+    fr: "Vous ne pouvez pas vous envoyer de message.",
+  }),
+  chatWithSelf: refusal("BAD_USER_INPUT", {
+    en: "You have no conversation with yourself.",
+    fr: "Vous n'avez pas de conversation avec vous-même.",
+  }),
+  messageEmpty: refusal("BAD_USER_INPUT", {
+    en: "Write a message or choose an image.",
+    fr: "Écrivez un message ou choisissez une image.",
+  }),
+  messageTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A message can have at most ${max} characters.`,
+    fr: ({ max }) => `Un message peut compter au plus ${max} caractères.`,
+  }),
+  textAndImage: refusal("BAD_USER_INPUT", {
+    en: "Send a text or an image, not both in one message.",
+    fr: "Envoyez un texte ou une image, pas les deux dans un même message.",
+  }),
+  unknownImage: refusal("BAD_USER_INPUT", {
+    en: "This image is not one you uploaded here. Choose it again.",
+    fr: "Cette image ne fait pas partie de celles que vous avez envoyées ici. Choisissez-la de nouveau.",
+  }),
+  replyOutsideChat: refusal("BAD_USER_INPUT", {
+    en: "You can only reply to a message of this conversation.",
+    fr: "Vous ne pouvez répondre qu'à un message de cette conversation.",
+  }),
+  clientIdTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A message's client id has at most ${max} characters.`,
+    fr: ({ max }) => `L'identifiant client d'un message compte au plus ${max} caractères.`,
+  }),
+  clientIdReused: refusal("CLIENT_ID_REUSED", {
+    en: "This client id was already used for a message to someone else.",
+    fr: "Cet identifiant client a déjà servi pour un message à quelqu'un d'autre.",
+  }),
+  invalidLink: refusal("BAD_USER_INPUT", {
+    en: "This is not a web address.",
+    fr: "Ce n'est pas une adresse web.",
   }),
   pageSizeOutOfRange: refusal<{ max: number }>("BAD_USER_INPUT", {
     en: ({ max }) => `A page holds 1 to ${max} entries.`,

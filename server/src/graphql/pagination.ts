@@ -13,14 +13,18 @@ export const PAGE_SIZE_MAX = 50;
 /** Far past any list a member pages through; keeps the offset a sane number. */
 export const PAGE_MAX = 10000;
 
-/** The rows a `Pagination` asks for, or the refusal to show; `order` applies when none is given. */
+/**
+ * The rows a `Pagination` asks for, or the refusal to show; `order` and `defaultLimit` apply when none is
+ * given.
+ */
 export function checkPagination(
   language: Language,
   input: PaginationInput | null | undefined,
   order: SortOrder,
+  defaultLimit = PAGE_SIZE_MAX,
 ): Page {
   const page = input?.page ?? 1;
-  const limit = input?.limit ?? PAGE_SIZE_MAX;
+  const limit = input?.limit ?? defaultLimit;
   if (limit < 1 || limit > PAGE_SIZE_MAX)
     throw refuse(language, "pageSizeOutOfRange", { max: PAGE_SIZE_MAX });
   if (page < 1 || page > PAGE_MAX) throw refuse(language, "pageOutOfRange", { max: PAGE_MAX });

@@ -42,6 +42,10 @@ export const LIMITS = {
     ip: { points: 60, durationSeconds: 900 },
     token: { points: 10, durationSeconds: 900 },
   },
+  // Pages not yet cached that a member makes the server fetch.
+  linkPreview: {
+    member: { points: 300, durationSeconds: 900 },
+  },
 } satisfies Record<string, ActionRules>;
 
 /** Keys each limiter holds at most: past it the oldest is forgotten, so memory stays flat whatever is sent. */

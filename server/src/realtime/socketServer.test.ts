@@ -2,6 +2,7 @@ import { io as connect, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { findMemberById } from "../db/members.js";
 import { firstError, graphqlRequest } from "../testing/graphqlRequest.js";
+import { nextEvent, openSocket } from "../testing/sockets.js";
 import { startTestServer, type TestServer } from "../testing/testServer.js";
 import { ClientEvent, type NotificationPayload, ServerEvent } from "./events.js";
 
@@ -26,23 +27,14 @@ afterEach(() => {
 });
 afterAll(() => t.close());
 
-/** Connects with the client's options (WebSocket only, handshake token) and resolves on "connect". */
+/** Connects with the client's options and resolves on "connect"; closed after each test. */
 async function open(token: string, url = t.url): Promise<Socket> {
-  const socket = connect(url, {
-    transports: ["websocket"],
-    autoConnect: false,
-    reconnection: false,
-    auth: { token },
-  });
+  const socket = await openSocket(url, token);
   sockets.push(socket);
-  const connected = new Promise<void>((resolve) => socket.once("connect", () => resolve()));
-  socket.connect();
-  await connected;
   return socket;
 }
 
-const next = <T>(socket: Socket, event: string) =>
-  new Promise<T>((resolve) => socket.once(event, (payload: T) => resolve(payload)));
+const next = nextEvent;
 
 describe("socket handshake", () => {
   it("puts a socket with a valid token in its member's room and records presence", async () => {

@@ -62,13 +62,16 @@ function limitSocketsPerAddress(io: RealtimeServer, max: number, addressOf: (r: 
   );
 }
 
+/** Socket.IO on the server's own HTTP server; made first, so every door can emit to members. */
+export const createRealtimeServer = (httpServer: HttpServer): RealtimeServer =>
+  new Server(httpServer, { serveClient: false });
+
 /**
- * Socket.IO on the server's own HTTP server. Each member's sockets share the room named after the member id,
- * so `io.to(memberId).emit(...)` reaches every device of that member.
+ * Handles the sockets of `deps.io`. Each member's sockets share the room named after the member id, so
+ * `io.to(memberId).emit(...)` reaches every device of that member.
  */
 export function attachRealtime(httpServer: HttpServer, deps: Deps): RealtimeServer {
-  const io: RealtimeServer = new Server(httpServer, { serveClient: false });
-  const { config, tokens } = deps;
+  const { config, tokens, io } = deps;
   limitSocketsPerAddress(io, config.socketsPerAddress, clientAddress(config.trustProxy));
 
   /** Whose socket a token opens, with its session and when the token expires; null for a bad token. */

@@ -15,12 +15,37 @@ export function storedName(stored: string | null | undefined): string | null {
   return name && STORED_NAME.test(name) ? name : null;
 }
 
+/**
+ * The stored path of an upload of `memberId` that an address names ("/uploads/<name>", or that path on any
+ * origin: each answer gives it our own), or null when it names none of theirs. Their avatar does not count:
+ * it is deleted when replaced.
+ */
+export async function ownUploadPath(db: Db, memberId: string, address: string): Promise<string | null> {
+  let pathname: string;
+  try {
+    pathname = new URL(address, "http://stored.invalid").pathname;
+  } catch {
+    return null;
+  }
+  const name = storedName(pathname);
+  if (!name) return null;
+  const stored = `${PATH_PREFIX}${name}`;
+  const row = await db
+    .selectFrom("uploads")
+    .select("name")
+    .where("name", "=", name)
+    .where("member_id", "=", memberId)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom("members").select("id").where("avatar", "=", stored))))
+    .executeTakeFirst();
+  return row ? stored : null;
+}
+
 /** A query answering stored paths ("/uploads/<name>") that something still shows. */
 export type UploadReferences = (db: Db) => Promise<(string | null)[]>;
 
 /**
- * Everything that refers to uploads. A table that stores upload paths adds its query here (chat messages'
- * images will), and the sweep keeps what it names.
+ * Everything that refers to uploads. A table that stores upload paths adds its query here, and the sweep
+ * keeps what it names.
  */
 export const UPLOAD_REFERENCES: UploadReferences[] = [
   async (db) =>
@@ -31,6 +56,10 @@ export const UPLOAD_REFERENCES: UploadReferences[] = [
   async (db) => (await db.selectFrom("challenges").select("image").execute()).map((row) => row.image),
   async (db) => (await db.selectFrom("organizations").select("image").execute()).map((row) => row.image),
   async (db) => (await db.selectFrom("challenge_categories").select("icon").execute()).map((row) => row.icon),
+  async (db) =>
+    (await db.selectFrom("messages").select("image").where("image", "is not", null).execute()).map(
+      (row) => row.image,
+    ),
 ];
 
 /** How long an upload nothing refers to is kept: a message image is sent within it, or never. */

@@ -8,6 +8,7 @@ import { upsertMemberSkills } from "../db/skills.js";
 import { readOutbox } from "./outbox.js";
 
 export { challengeEntry, importChallenges } from "./challengeFixtures.js";
+export { seedConversation } from "./chatFixtures.js";
 export { outboxMails, readOutbox } from "./outbox.js";
 
 export interface TestMember {

@@ -7,11 +7,12 @@ import * as m0005 from "./0005_avatar_paths.js";
 import * as m0006 from "./0006_recovery_tokens.js";
 import * as m0007 from "./0007_uploads.js";
 import * as m0010 from "./0010_challenges.js";
-import * as m0040 from "./0040_notifications.js";
+import * as m0020 from "./0020_chats.js";
 import * as m0030 from "./0030_socials.js";
 import * as m0031 from "./0031_deleted_members.js";
 import * as m0032 from "./0032_reports.js";
 import * as m0033 from "./0033_member_order.js";
+import * as m0040 from "./0040_notifications.js";
 
 // Applied in name order; a new migration is a new file listed here, never an edit of an applied one.
 export const migrations: Record<string, Migration> = {
@@ -23,9 +24,10 @@ export const migrations: Record<string, Migration> = {
   "0006_recovery_tokens": m0006,
   "0007_uploads": m0007,
   "0010_challenges": m0010,
-  "0040_notifications": m0040,
+  "0020_chats": m0020,
   "0030_socials": m0030,
   "0031_deleted_members": m0031,
   "0032_reports": m0032,
   "0033_member_order": m0033,
+  "0040_notifications": m0040,
 };

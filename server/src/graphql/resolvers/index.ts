@@ -1,5 +1,7 @@
 import { authResolvers } from "./auth.js";
 import { challengesResolvers } from "./challenges.js";
+import { chatsResolvers } from "./chats.js";
+import { linkPreviewsResolvers } from "./linkPreviews.js";
 import { meResolvers } from "./me.js";
 import { notificationsResolvers } from "./notifications.js";
 import { peopleResolvers } from "./people.js";
@@ -7,6 +9,7 @@ import { profileResolvers } from "./profile.js";
 import { recoveryResolvers } from "./recovery.js";
 import { reportsResolvers } from "./reports.js";
 import { skillsResolvers } from "./skills.js";
+import { userProfilesResolvers } from "./userProfiles.js";
 
 // One module per domain; each adds its own root fields.
 export const resolvers = [
@@ -19,4 +22,7 @@ export const resolvers = [
   notificationsResolvers,
   peopleResolvers,
   reportsResolvers,
+  chatsResolvers,
+  userProfilesResolvers,
+  linkPreviewsResolvers,
 ];

@@ -32,7 +32,7 @@ export const reportsResolvers = {
       if (data.userId === member.id) throw refuse(ctx.language, "selfReport");
       const reported =
         data.userId.length > MEMBER_ID_MAX ? undefined : await findMemberById(ctx.db, data.userId);
-      if (!reported) throw refuse(ctx.language, "unknownMember");
+      if (!reported) throw refuse(ctx.language, "noSuchMember");
       await insertReport(ctx.db, { kind: "user", reporterId: member.id, reportedId: reported.id, message });
       return true;
     },

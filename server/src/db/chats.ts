@@ -1,0 +1,382 @@
+import { randomUUID } from "node:crypto";
+import { type ExpressionBuilder, sql } from "kysely";
+import type { Page } from "./challenges.js";
+import type { Database, Db } from "./database.js";
+import { searchFold } from "./searchFold.js";
+
+// One-to-one conversations. A room is made by its first message; its members are stored in id order.
+
+export type MessageType = "text" | "image";
+
+export interface ReplyRecord {
+  id: string;
+  type: MessageType;
+  text: string | null;
+  image: string | null;
+}
+
+export interface MessageRecord {
+  id: string;
+  chatId: string;
+  senderId: string;
+  type: MessageType;
+  text: string | null;
+  /** A path of ours ("/uploads/<name>"). */
+  image: string | null;
+  sentAt: string;
+  /** Whether the recipient has seen it. */
+  seen: boolean;
+  replyTo: ReplyRecord | null;
+}
+
+/** Another member as conversations show them. */
+export interface MemberSummary {
+  id: string;
+  name: string | null;
+  username: string;
+  avatar: string | null;
+  verified: boolean;
+  isOnline: boolean;
+  lastOnlineAt: string | null;
+}
+
+export interface ChatRecord {
+  id: string;
+  otherUser: MemberSummary;
+  lastMessage: MessageRecord | null;
+}
+
+/** The two members of a room in the order it stores them. */
+const pair = (one: string, other: string): [string, string] => (one < other ? [one, other] : [other, one]);
+
+const MEMBER_COLUMNS = [
+  "m.id",
+  "m.name",
+  "m.username",
+  "m.avatar",
+  "m.verified",
+  "m.is_online",
+  "m.last_online_at",
+] as const;
+
+function toSummary(row: {
+  id: string;
+  name: string | null;
+  username: string;
+  avatar: string | null;
+  verified: number;
+  is_online: number;
+  last_online_at: string | null;
+}): MemberSummary {
+  return {
+    id: row.id,
+    name: row.name,
+    username: row.username,
+    avatar: row.avatar,
+    verified: row.verified === 1,
+    isOnline: row.is_online === 1,
+    lastOnlineAt: row.last_online_at,
+  };
+}
+
+/** Messages with the message each one answers. */
+function messages(db: Db) {
+  return db
+    .selectFrom("messages as msg")
+    .leftJoin("messages as r", "r.id", "msg.reply_to_id")
+    .select([
+      "msg.seq",
+      "msg.id",
+      "msg.chat_id",
+      "msg.sender_id",
+      "msg.type",
+      "msg.text",
+      "msg.image",
+      "msg.sent_at",
+      "msg.seen_at",
+      "r.id as reply_id",
+      "r.type as reply_type",
+      "r.text as reply_text",
+      "r.image as reply_image",
+    ]);
+}
+
+type MessageRow = Awaited<ReturnType<ReturnType<typeof messages>["executeTakeFirstOrThrow"]>>;
+
+function toMessage(row: MessageRow): MessageRecord {
+  return {
+    id: row.id,
+    chatId: row.chat_id,
+    senderId: row.sender_id,
+    type: row.type,
+    text: row.text,
+    image: row.image,
+    sentAt: row.sent_at,
+    seen: row.seen_at !== null,
+    replyTo:
+      row.reply_id === null
+        ? null
+        : { id: row.reply_id, type: row.reply_type!, text: row.reply_text, image: row.reply_image },
+  };
+}
+
+export async function findMessage(db: Db, id: string): Promise<MessageRecord | undefined> {
+  const row = await messages(db).where("msg.id", "=", id).executeTakeFirst();
+  return row && toMessage(row);
+}
+
+/** The room of two members, if they have written to each other. */
+export async function chatBetween(db: Db, one: string, other: string): Promise<string | undefined> {
+  const [a, b] = pair(one, other);
+  const row = await db
+    .selectFrom("chats")
+    .select("id")
+    .where("member_a", "=", a)
+    .where("member_b", "=", b)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** The other member of a room `memberId` is in; undefined when the room is not theirs or does not exist. */
+export async function otherMemberOf(db: Db, chatId: string, memberId: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom("chats")
+    .select(["member_a", "member_b"])
+    .where("id", "=", chatId)
+    .executeTakeFirst();
+  if (!row || (row.member_a !== memberId && row.member_b !== memberId)) return undefined;
+  return row.member_a === memberId ? row.member_b : row.member_a;
+}
+
+export interface NewMessage {
+  senderId: string;
+  recipientId: string;
+  type: MessageType;
+  text: string | null;
+  image: string | null;
+  replyToId: string | null;
+  clientId: string | null;
+  /** Defaults to now. */
+  sentAt?: string;
+}
+
+export type StoreResult =
+  | { kind: "stored"; message: MessageRecord }
+  /** The sender already sent this client id to this recipient: the message stored then. */
+  | { kind: "duplicate"; message: MessageRecord }
+  /** The sender used this client id for a message to someone else. */
+  | { kind: "clientIdTaken" }
+  | { kind: "replyOutsideChat" };
+
+/**
+ * Stores a message in one transaction: the room when it is the pair's first, then the message, unless the
+ * sender's client id is already stored or the message it answers is not of this room.
+ */
+export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
+  // Inside a transaction already (the seed's), it runs as part of that one.
+  const inTransaction = (work: (trx: Db) => Promise<StoreResult>) =>
+    db.isTransaction ? work(db) : db.transaction().execute(work);
+  return inTransaction(async (trx): Promise<StoreResult> => {
+    if (input.clientId !== null) {
+      const earlier = await messages(trx)
+        .where("msg.sender_id", "=", input.senderId)
+        .where("msg.client_id", "=", input.clientId)
+        .executeTakeFirst();
+      if (earlier) {
+        const sameRoom = earlier.chat_id === (await chatBetween(trx, input.senderId, input.recipientId));
+        return sameRoom ? { kind: "duplicate", message: toMessage(earlier) } : { kind: "clientIdTaken" };
+      }
+    }
+    let chatId = await chatBetween(trx, input.senderId, input.recipientId);
+    if (input.replyToId !== null) {
+      const replied =
+        chatId === undefined
+          ? undefined
+          : await trx
+              .selectFrom("messages")
+              .select("id")
+              .where("id", "=", input.replyToId)
+              .where("chat_id", "=", chatId)
+              .executeTakeFirst();
+      if (!replied) return { kind: "replyOutsideChat" };
+    }
+    const sentAt = input.sentAt ?? new Date().toISOString();
+    if (chatId === undefined) {
+      const [a, b] = pair(input.senderId, input.recipientId);
+      chatId = randomUUID();
+      await trx
+        .insertInto("chats")
+        .values({ id: chatId, member_a: a, member_b: b, created_at: sentAt })
+        .execute();
+    }
+    const id = randomUUID();
+    const inserted = await trx
+      .insertInto("messages")
+      .values({
+        id,
+        chat_id: chatId,
+        sender_id: input.senderId,
+        type: input.type,
+        text: input.text,
+        image: input.image,
+        reply_to_id: input.replyToId,
+        client_id: input.clientId,
+        sent_at: sentAt,
+      })
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable("chats")
+      .set({ last_seq: Number(inserted.insertId) })
+      .where("id", "=", chatId)
+      .execute();
+    const message = await messages(trx).where("msg.id", "=", id).executeTakeFirstOrThrow();
+    return { kind: "stored", message: toMessage(message) };
+  });
+}
+
+/** A page of a room's messages, newest first ("desc") or oldest first. */
+export async function messagesPage(db: Db, chatId: string, page: Page): Promise<MessageRecord[]> {
+  const rows = await messages(db)
+    .where("msg.chat_id", "=", chatId)
+    .orderBy("msg.seq", page.order)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows.map(toMessage);
+}
+
+/** Marks as seen the messages of a room that `senderId` sent and the other member has not seen yet. */
+export async function markSeenFrom(db: Db, chatId: string, senderId: string): Promise<number> {
+  const result = await db
+    .updateTable("messages")
+    .set({ seen_at: new Date().toISOString() })
+    .where("chat_id", "=", chatId)
+    .where("sender_id", "=", senderId)
+    .where("seen_at", "is", null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+export async function markMessageSeen(db: Db, id: string): Promise<void> {
+  await db
+    .updateTable("messages")
+    .set({ seen_at: new Date().toISOString() })
+    .where("id", "=", id)
+    .where("seen_at", "is", null)
+    .execute();
+}
+
+/** When the newest of `senderId`'s messages in a room that the other member has seen was sent. */
+export async function lastSeenSentAt(db: Db, chatId: string, senderId: string): Promise<string | null> {
+  const row = await db
+    .selectFrom("messages")
+    .select("sent_at")
+    .where("chat_id", "=", chatId)
+    .where("sender_id", "=", senderId)
+    .where("seen_at", "is not", null)
+    .orderBy("seq", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  return row?.sent_at ?? null;
+}
+
+type MemberScope = ExpressionBuilder<Database & { m: Database["members"] }, "m">;
+
+/** Members whose name or username holds `query`, case and accents ignored. */
+const matching = (query: string) => (eb: MemberScope) => {
+  const folded = searchFold(query);
+  return eb.or([
+    eb(sql`instr(search_fold(m.name), ${folded})`, ">", 0),
+    eb(sql`instr(m.username, ${folded})`, ">", 0),
+  ]);
+};
+
+/**
+ * A page of a member's rooms, the latest activity first ("desc"), each with its newest message and the
+ * other member; with `query`, only the rooms whose other member's name or username holds it.
+ */
+export async function chatsPage(
+  db: Db,
+  memberId: string,
+  query: string | null,
+  page: Page,
+): Promise<ChatRecord[]> {
+  let select = db
+    .selectFrom("chats as c")
+    .innerJoin("members as m", (join) =>
+      join.on(sql<boolean>`m.id = CASE WHEN c.member_a = ${memberId} THEN c.member_b ELSE c.member_a END`),
+    )
+    .select(["c.id as chat_id", "c.last_seq", ...MEMBER_COLUMNS])
+    .where((eb) => eb.or([eb("c.member_a", "=", memberId), eb("c.member_b", "=", memberId)]));
+  if (query) select = select.where(matching(query));
+  const rooms = await select
+    .orderBy("c.last_seq", page.order)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  if (rooms.length === 0) return [];
+  const last = await messages(db)
+    .where(
+      "msg.seq",
+      "in",
+      rooms.map((room) => room.last_seq),
+    )
+    .execute();
+  const bySeq = new Map(last.map((row) => [row.seq, toMessage(row)]));
+  return rooms.map((room) => ({
+    id: room.chat_id,
+    otherUser: toSummary(room),
+    lastMessage: bySeq.get(room.last_seq) ?? null,
+  }));
+}
+
+/**
+ * Members `memberId` has no room with yet, to start a conversation with: named members only, those online
+ * first, then the most recently seen, then the newest.
+ */
+export async function membersToMeet(
+  db: Db,
+  memberId: string,
+  query: string | null,
+  limit: number,
+): Promise<MemberSummary[]> {
+  let select = db
+    .selectFrom("members as m")
+    .select([...MEMBER_COLUMNS])
+    .where("m.id", "!=", memberId)
+    .where("m.name", "is not", null)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom("chats as c")
+            .select(sql`1`.as("one"))
+            .where((e) =>
+              e.or([
+                e.and([e("c.member_a", "=", memberId), e("c.member_b", "=", e.ref("m.id"))]),
+                e.and([e("c.member_b", "=", memberId), e("c.member_a", "=", e.ref("m.id"))]),
+              ]),
+            ),
+        ),
+      ),
+    );
+  if (query) select = select.where(matching(query));
+  const rows = await select
+    .orderBy("m.is_online", "desc")
+    .orderBy(sql`m.last_online_at IS NULL`)
+    .orderBy("m.last_online_at", "desc")
+    .orderBy("m.created_at", "desc")
+    .limit(limit)
+    .execute();
+  return rows.map(toSummary);
+}
+
+/** The summary of one member, or undefined. */
+export async function memberSummary(db: Db, id: string): Promise<MemberSummary | undefined> {
+  const row = await db
+    .selectFrom("members as m")
+    .select(MEMBER_COLUMNS)
+    .where("m.id", "=", id)
+    .executeTakeFirst();
+  return row && toSummary(row);
+}

@@ -1,0 +1,405 @@
+import type { Socket } from "socket.io-client";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { MessagePayload } from "../../realtime/events.js";
+import { sweepUploads } from "../../static/storedUploads.js";
+import { CHAT_DOCUMENTS } from "../../testing/chatDocuments.js";
+import { firstError, graphqlRequest } from "../../testing/graphqlRequest.js";
+import { PNG } from "../../testing/images.js";
+import { nextEvent, openSocket } from "../../testing/sockets.js";
+import {
+  seedConversation,
+  startTestServer,
+  type TestMember,
+  type TestServer,
+} from "../../testing/testServer.js";
+
+const { GetChats: GET_CHATS, GetMessages: GET_MESSAGES, SendMessage: SEND_MESSAGE } = CHAT_DOCUMENTS;
+
+interface Sent {
+  id: string;
+  chatId: string;
+  sentAt: string;
+  text: string | null;
+  image: string | null;
+  type: string;
+  replyTo: { id: string; image: string | null; text: string | null; type: string } | null;
+}
+interface Room {
+  id: string;
+  lastMessage: { id: string; seen: boolean; sentByMe: boolean; text: string | null } | null;
+  otherUser: { id: string; name: string; isOnline: boolean; lastOnlineAt: string | null };
+}
+interface Rooms {
+  getChats: { chats: Room[]; otherUsers: { id: string }[] };
+}
+interface Conversation {
+  getMessages: {
+    chatId: string | null;
+    messages: { id: string; senderId: string; text: string | null; replyTo: Sent["replyTo"] }[];
+    otherLastSeenMessageAt: string | null;
+    otherUser: { id: string };
+  };
+}
+
+let t: TestServer;
+let amara: TestMember;
+let lucas: TestMember;
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  t = await startTestServer();
+  amara = await t.createMember({ name: "Amara Diallo", username: "amara" });
+  lucas = await t.createMember({ name: "Lucas Martin", username: "lucas" });
+});
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+});
+afterAll(() => t.close());
+
+const ask = <T = Record<string, unknown>>(
+  document: string,
+  variables: Record<string, unknown>,
+  member: TestMember | null,
+  language: "en" | "fr" = "en",
+) => graphqlRequest<T>(t.url, document, variables, member?.accessToken ?? "", language);
+
+/** Sends as the client does: every field present, null for none, "" as the reply when there is none. */
+const send = (from: TestMember, data: Record<string, unknown>, language: "en" | "fr" = "en") =>
+  ask<{ sendMessage: Sent }>(
+    SEND_MESSAGE,
+    { data: { text: null, recipientId: null, replyToId: "", imageUrl: null, ...data } },
+    from,
+    language,
+  );
+
+async function sendText(from: TestMember, to: TestMember, text: string, extra: Record<string, unknown> = {}) {
+  const answer = await send(from, { recipientId: to.id, text, ...extra });
+  expect(answer.errors).toBeUndefined();
+  return answer.data!.sendMessage;
+}
+
+const rooms = (member: TestMember, query: string | null = null, page = 1, limit = 12) =>
+  ask<Rooms>(GET_CHATS, { pagination: { page, limit, order: "desc" }, search: { query } }, member);
+
+const conversation = (member: TestMember, otherUserId: string, page = 1) =>
+  ask<Conversation>(
+    GET_MESSAGES,
+    { data: { chatId: null, otherUserId, teamId: null }, pagination: { order: "desc", limit: 20, page } },
+    member,
+  );
+
+async function connect(member: TestMember) {
+  const socket = await openSocket(t.url, member.accessToken);
+  sockets.push(socket);
+  return socket;
+}
+
+async function uploadImage(member: TestMember): Promise<string> {
+  const form = new FormData();
+  form.append("image", new Blob([new Uint8Array(PNG)], { type: "application/octet-stream" }), "photo.png");
+  const response = await fetch(`${t.url}/upload/message/image`, {
+    method: "POST",
+    body: form,
+    headers: { authorization: `Bearer ${member.accessToken}` },
+  });
+  return ((await response.json()) as { url: string }).url;
+}
+
+describe("sendMessage", () => {
+  it("stores a text from the token's member and answers it, the room made by the first message", async () => {
+    const [a, b] = [await t.createMember(), await t.createMember()];
+    const first = await sendText(a, b, "  Hello there \n");
+    expect(first).toMatchObject({ text: "Hello there", type: "text", image: null, replyTo: null });
+    expect(Date.parse(first.sentAt)).not.toBeNaN();
+    const second = await sendText(b, a, "Hi!");
+    expect(second.chatId).toBe(first.chatId);
+
+    const read = await conversation(a, b.id);
+    expect(read.data?.getMessages.messages.map((m) => [m.senderId, m.text])).toEqual([
+      [b.id, "Hi!"],
+      [a.id, "Hello there"],
+    ]);
+  });
+
+  it.each([
+    ["no recipient", () => ({ recipientId: null, text: "x" }), "Say whom the message is for."],
+    [
+      "an unknown recipient",
+      () => ({ recipientId: "nobody", text: "x" }),
+      'There is no member with the id "nobody".',
+    ],
+    ["oneself", () => ({ recipientId: amara.id, text: "x" }), "You cannot send a message to yourself."],
+    ["an empty text", () => ({ recipientId: lucas.id, text: "" }), "Write a message or choose an image."],
+    ["blanks only", () => ({ recipientId: lucas.id, text: " \n " }), "Write a message or choose an image."],
+    [
+      "4,001 characters",
+      () => ({ recipientId: lucas.id, text: "a".repeat(4001) }),
+      "A message can have at most 4000 characters.",
+    ],
+    [
+      "an image from elsewhere",
+      () => ({ recipientId: lucas.id, imageUrl: "https://example.org/cat.png" }),
+      "This image is not one you uploaded here. Choose it again.",
+    ],
+    [
+      "a stored name that was never uploaded",
+      () => ({ recipientId: lucas.id, imageUrl: `${t.url}/uploads/${"0".repeat(32)}.png` }),
+      "This image is not one you uploaded here. Choose it again.",
+    ],
+    [
+      "a text and an image",
+      () => ({ recipientId: lucas.id, text: "x", imageUrl: `${t.url}/uploads/${"0".repeat(32)}.png` }),
+      "Send a text or an image, not both in one message.",
+    ],
+    [
+      "a client id of 101 characters",
+      () => ({ recipientId: lucas.id, text: "x", clientId: "c".repeat(101) }),
+      "A message's client id has at most 100 characters.",
+    ],
+  ])("refuses %s with a message to show, storing nothing", async (_, data, message) => {
+    const before = await t.server.db
+      .selectFrom("messages")
+      .select((eb) => eb.fn.countAll().as("n"))
+      .executeTakeFirst();
+    const answer = await send(amara, data());
+    expect(firstError(answer)?.message).toBe(message);
+    const after = await t.server.db
+      .selectFrom("messages")
+      .select((eb) => eb.fn.countAll().as("n"))
+      .executeTakeFirst();
+    expect(after).toEqual(before);
+  });
+
+  it("accepts 4,000 characters, and refuses in French when asked in French", async () => {
+    expect((await send(amara, { recipientId: lucas.id, text: "é".repeat(4000) })).errors).toBeUndefined();
+    const answer = await send(amara, { recipientId: amara.id, text: "x" }, "fr");
+    expect(firstError(answer)?.message).toBe("Vous ne pouvez pas vous envoyer de message.");
+  });
+
+  it("refuses a member without a valid token", async () => {
+    const answer = await send({ ...amara, accessToken: "" }, { recipientId: lucas.id, text: "x" });
+    expect(firstError(answer)?.code).toBe("UNAUTHENTICATED");
+  });
+
+  it("sends an image the member uploaded, answers its address, and keeps the file from the sweep", async () => {
+    const url = await uploadImage(amara);
+    const sent = (await send(amara, { recipientId: lucas.id, imageUrl: url })).data!.sendMessage;
+    expect(sent).toMatchObject({ type: "image", image: url, text: null });
+
+    // Another member cannot send it as theirs.
+    expect(firstError(await send(lucas, { recipientId: amara.id, imageUrl: url }))?.message).toMatch(
+      /not one you uploaded/,
+    );
+
+    await sweepUploads(t.server.db, t.server.config.dataDir, Date.now() + 7 * 24 * 3_600_000);
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  it("replies only to a message of the same conversation, and answers what it replies to", async () => {
+    const [a, b, c] = [await t.createMember(), await t.createMember(), await t.createMember()];
+    const original = await sendText(a, b, "Lunch?");
+    const reply = await sendText(b, a, "Yes!", { replyToId: original.id });
+    expect(reply.replyTo).toEqual({ id: original.id, type: "text", text: "Lunch?", image: null });
+    const read = await conversation(a, b.id);
+    expect(read.data?.getMessages.messages[0]?.replyTo?.id).toBe(original.id);
+
+    for (const [from, to] of [
+      [c, a],
+      [a, c],
+    ] as const) {
+      const answer = await send(from, { recipientId: to.id, text: "Me too", replyToId: original.id });
+      expect(firstError(answer)?.message).toBe("You can only reply to a message of this conversation.");
+    }
+    // The refused first message made no room.
+    expect((await rooms(c)).data?.getChats.chats).toEqual([]);
+  });
+
+  it("stores a message once per client id: a retry answers the stored message and emits nothing again", async () => {
+    const [a, b, c] = [await t.createMember(), await t.createMember(), await t.createMember()];
+    const socket = await connect(b);
+    const received: MessagePayload[] = [];
+    socket.on("message", (payload: MessagePayload, ack: (open: boolean) => void) => {
+      received.push(payload);
+      ack(false);
+    });
+
+    const [first, retry] = await Promise.all([
+      sendText(a, b, "Once", { clientId: "c-1" }),
+      sendText(a, b, "Once", { clientId: "c-1" }),
+    ]);
+    expect(retry).toEqual(first);
+    const again = await sendText(a, b, "Once", { clientId: "c-1" });
+    expect(again.id).toBe(first.id);
+    // Other members' client ids are theirs.
+    await sendText(b, a, "Hello", { clientId: "c-1" });
+
+    expect(firstError(await send(a, { recipientId: c.id, text: "x", clientId: "c-1" }))?.code).toBe(
+      "CLIENT_ID_REUSED",
+    );
+    const read = await conversation(a, b.id);
+    expect(read.data?.getMessages.messages.map((m) => m.text)).toEqual(["Hello", "Once"]);
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(received.map((m) => m.id)).toEqual([first.id]);
+  });
+});
+
+describe("the message event", () => {
+  it("reaches every socket of the recipient with what the client reads, and none of the sender's", async () => {
+    const [a, b] = [await t.createMember({ name: "Zoé Kane" }), await t.createMember()];
+    const [phone, laptop, own] = [await connect(b), await connect(b), await connect(a)];
+    const ownMessages: MessagePayload[] = [];
+    own.on("message", (payload: MessagePayload) => ownMessages.push(payload));
+    const original = await sendText(b, a, "Lunch?");
+
+    const onPhone = nextEvent<MessagePayload>(phone, "message");
+    const onLaptop = nextEvent<MessagePayload>(laptop, "message");
+    const sent = await sendText(a, b, "Yes, at noon", { replyToId: original.id });
+    const payload = await onPhone;
+    expect(payload).toEqual({
+      id: sent.id,
+      sender: { id: a.id, name: "Zoé Kane" },
+      sentAt: sent.sentAt,
+      type: "text",
+      text: "Yes, at noon",
+      image: null,
+      replyTo: { id: original.id, type: "text", text: "Lunch?", image: null },
+    });
+    expect(await onLaptop).toEqual(payload);
+
+    const url = await uploadImage(a);
+    const onImage = nextEvent<MessagePayload>(phone, "message");
+    await send(a, { recipientId: b.id, imageUrl: url });
+    expect(await onImage).toMatchObject({ type: "image", image: url, text: null, replyTo: null });
+    // The sender's sockets got only what was sent to them.
+    expect(ownMessages.map((m) => m.id)).toEqual([original.id]);
+  });
+
+  it("marks the message seen when a socket acknowledges true, and not when all say false", async () => {
+    const [a, b] = [await t.createMember(), await t.createMember()];
+    const socket = await connect(b);
+    let open = false;
+    socket.on("message", (_: unknown, ack: (open: boolean) => void) => ack(open));
+
+    await sendText(a, b, "Unread");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await rooms(a)).data?.getChats.chats[0]?.lastMessage?.seen).toBe(false);
+
+    open = true;
+    await sendText(a, b, "Read at once");
+    await vi.waitFor(async () =>
+      expect((await rooms(a)).data?.getChats.chats[0]?.lastMessage).toMatchObject({
+        text: "Read at once",
+        seen: true,
+      }),
+    );
+  });
+});
+
+describe("getChats", () => {
+  it("lists rooms by latest activity with their last message, seen and sent-by-me for the asker", async () => {
+    const me = await t.createMember();
+    const [x, y, z] = [
+      await t.createMember({ name: "Xavier Dupont" }),
+      await t.createMember({ name: "Yasmine Élan" }),
+      await t.createMember({ name: "Zed" }),
+    ];
+    await sendText(me, x, "to x");
+    await sendText(y, me, "from y");
+    await sendText(x, me, "from x");
+
+    const mine = (await rooms(me)).data!.getChats;
+    expect(mine.chats.map((r) => [r.otherUser.id, r.lastMessage])).toEqual([
+      [x.id, expect.objectContaining({ text: "from x", sentByMe: false, seen: false })],
+      [y.id, expect.objectContaining({ text: "from y", sentByMe: false, seen: false })],
+    ]);
+    expect(mine.otherUsers.map((u) => u.id)).toContain(z.id);
+    expect(mine.otherUsers.map((u) => u.id)).not.toContain(x.id);
+    expect(mine.otherUsers.map((u) => u.id)).not.toContain(me.id);
+
+    // Y sees the message as sent by Y; opening the conversation marks it seen for both.
+    expect((await rooms(y)).data?.getChats.chats[0]?.lastMessage).toMatchObject({
+      sentByMe: true,
+      seen: false,
+    });
+    await conversation(me, y.id);
+    expect((await rooms(y)).data?.getChats.chats[0]?.lastMessage).toMatchObject({
+      sentByMe: true,
+      seen: true,
+    });
+    expect((await rooms(me)).data?.getChats.chats[1]?.lastMessage?.seen).toBe(true);
+
+    // Search: the other member's name or username, case and accents ignored.
+    const found = (await rooms(me, "ELAN")).data!.getChats;
+    expect(found.chats.map((r) => r.otherUser.id)).toEqual([y.id]);
+    expect(
+      (await rooms(me, x.username.toUpperCase())).data?.getChats.chats.map((r) => r.otherUser.id),
+    ).toEqual([x.id]);
+    expect((await rooms(me, "zed")).data?.getChats).toEqual({
+      chats: [],
+      otherUsers: [expect.objectContaining({ id: z.id })],
+    });
+
+    // Pages.
+    expect((await rooms(me, null, 2, 1)).data?.getChats.chats.map((r) => r.otherUser.id)).toEqual([y.id]);
+    expect((await rooms(me, null, 3, 1)).data?.getChats.chats).toEqual([]);
+  });
+});
+
+describe("getMessages", () => {
+  it("pages 20 messages at a time, newest first, and marks only the other member's messages seen", async () => {
+    const [a, b] = [await t.createMember(), await t.createMember()];
+    const chatId = await seedConversation(t.server.db, a.id, b.id, 45);
+
+    const pages = [];
+    for (const page of [1, 2, 3, 4])
+      pages.push((await conversation(a, b.id, page)).data!.getMessages.messages);
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
+    const texts = pages.flat().map((m) => m.text);
+    expect(texts).toEqual(Array.from({ length: 45 }, (_, i) => `Message ${45 - i}`));
+
+    // A read B's messages (every other one, from the second); A's own stay unseen until B reads.
+    const seenAt = async () =>
+      t.server.db
+        .selectFrom("messages")
+        .select(["sender_id", "seen_at"])
+        .where("chat_id", "=", chatId)
+        .execute();
+    expect((await seenAt()).every((m) => (m.sender_id === b.id) === (m.seen_at !== null))).toBe(true);
+    const answer = await conversation(b, a.id);
+    expect(answer.data?.getMessages.otherLastSeenMessageAt).not.toBeNull();
+    expect((await seenAt()).every((m) => m.seen_at !== null)).toBe(true);
+  });
+
+  it("answers an empty conversation with a member never written to, and refuses oneself or nobody", async () => {
+    const [a, b] = [await t.createMember(), await t.createMember()];
+    expect((await conversation(a, b.id)).data?.getMessages).toMatchObject({
+      chatId: null,
+      messages: [],
+      otherLastSeenMessageAt: null,
+      otherUser: { id: b.id },
+    });
+    expect(firstError(await conversation(a, a.id))?.message).toBe("You have no conversation with yourself.");
+    expect(firstError(await conversation(a, "ghost"))?.code).toBe("UNKNOWN_USER");
+    expect(firstError(await conversation(a, b.id, 0))?.code).toBe("BAD_USER_INPUT");
+  });
+});
+
+describe("presence", () => {
+  it("shows the other member online while a socket of theirs is open, then when the last one closed", async () => {
+    const [a, b] = [await t.createMember(), await t.createMember()];
+    await sendText(a, b, "Are you there?");
+    const other = async () => (await rooms(a)).data!.getChats.chats[0]!.otherUser;
+    expect(await other()).toMatchObject({ isOnline: false, lastOnlineAt: null });
+
+    const [phone, laptop] = [await connect(b), await connect(b)];
+    await vi.waitFor(async () => expect((await other()).isOnline).toBe(true));
+    phone.disconnect();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await other()).isOnline).toBe(true);
+    const closed = Date.now();
+    laptop.disconnect();
+    await vi.waitFor(async () => expect((await other()).isOnline).toBe(false));
+    expect(Date.parse((await other()).lastOnlineAt!)).toBeGreaterThanOrEqual(closed - 1000);
+  });
+});

@@ -1,0 +1,173 @@
+import {
+  chatBetween,
+  chatsPage,
+  lastSeenSentAt,
+  type MessageRecord,
+  markSeenFrom,
+  membersToMeet,
+  messagesPage,
+  otherMemberOf,
+  type ReplyRecord,
+  storeMessage,
+} from "../../db/chats.js";
+import { deliverMessage, toMessagePayload } from "../../realtime/messageDelivery.js";
+import { absoluteUrl } from "../../static/http.js";
+import { ownUploadPath } from "../../static/storedUploads.js";
+import { type DataArgs, type GraphQLContext, requireMember } from "../context.js";
+import { refuse } from "../errors.js";
+import type { Language } from "../messages.js";
+import { checkPagination, type PaginationInput } from "../pagination.js";
+import { checkSearch, isLonger } from "../validation.js";
+import { knownMember } from "./userProfiles.js";
+
+export const MESSAGE_MAX = 4000;
+export const CLIENT_ID_MAX = 100;
+/** Members to start a conversation with, answered with every page of rooms. */
+export const OTHER_USERS_LIMIT = 10;
+export const MESSAGES_PAGE_SIZE = 20;
+/** Ids are UUIDs; anything much longer names nothing. */
+const ID_MAX = 100;
+const IMAGE_URL_MAX = 2048;
+/** Every room is between two members. */
+const DIRECT = "direct";
+
+interface SendMessageInput {
+  recipientId?: string | null;
+  text?: string | null;
+  imageUrl?: string | null;
+  replyToId?: string | null;
+  clientId?: string | null;
+}
+
+interface GetMessagesInput {
+  chatId?: string | null;
+  otherUserId?: string | null;
+  teamId?: string | null;
+}
+
+/** An optional text where the client sends "" for none. */
+const optional = (value: string | null | undefined): string | null => (value ? value : null);
+
+/** What a send asks for, checked: one text or one image address, a reply and a client id, both optional. */
+function checkSend(language: Language, data: SendMessageInput) {
+  const recipientId = optional(data.recipientId);
+  if (recipientId === null) throw refuse(language, "recipientRequired");
+  const rawText = data.text ?? "";
+  if (isLonger(rawText, MESSAGE_MAX)) throw refuse(language, "messageTooLong", { max: MESSAGE_MAX });
+  const text = optional(rawText.trim());
+  const imageUrl = optional(data.imageUrl);
+  if (text !== null && imageUrl !== null) throw refuse(language, "textAndImage");
+  if (text === null && imageUrl === null) throw refuse(language, "messageEmpty");
+  if (imageUrl !== null && imageUrl.length > IMAGE_URL_MAX) throw refuse(language, "unknownImage");
+  const replyToId = optional(data.replyToId);
+  if (replyToId !== null && replyToId.length > ID_MAX) throw refuse(language, "replyOutsideChat");
+  const clientId = optional(data.clientId);
+  if (clientId !== null && isLonger(clientId, CLIENT_ID_MAX)) {
+    throw refuse(language, "clientIdTooLong", { max: CLIENT_ID_MAX });
+  }
+  return { recipientId, text, imageUrl, replyToId, clientId };
+}
+
+/** The conversation a `GetMessagesInput` names: the other member, and the room once they have written. */
+async function conversationOf(ctx: GraphQLContext, memberId: string, data: GetMessagesInput) {
+  if (data.teamId) throw refuse(ctx.language, "teamChatsUnavailable");
+  const chatId = optional(data.chatId);
+  if (chatId !== null) {
+    const otherId = chatId.length > ID_MAX ? undefined : await otherMemberOf(ctx.db, chatId, memberId);
+    if (!otherId) throw refuse(ctx.language, "unknownChat", { id: chatId.slice(0, ID_MAX) });
+    return { chatId, other: await knownMember(ctx, otherId) };
+  }
+  const otherId = optional(data.otherUserId);
+  if (otherId === null) throw refuse(ctx.language, "conversationUnnamed");
+  if (otherId === memberId) throw refuse(ctx.language, "chatWithSelf");
+  const other = await knownMember(ctx, otherId);
+  return { chatId: (await chatBetween(ctx.db, memberId, other.id)) ?? null, other };
+}
+
+const address = (stored: string | null, ctx: GraphQLContext) =>
+  stored === null ? null : absoluteUrl(ctx.baseUrl, stored);
+
+export const chatsResolvers = {
+  Query: {
+    async getChats(
+      _: unknown,
+      args: { pagination?: PaginationInput | null; search?: { query?: string | null } | null },
+      ctx: GraphQLContext,
+    ) {
+      const member = await requireMember(ctx);
+      const page = checkPagination(ctx.language, args.pagination, "desc");
+      const query = checkSearch(ctx.language, args.search?.query);
+      const chats = await chatsPage(ctx.db, member.id, query, page);
+      const otherUsers = await membersToMeet(ctx.db, member.id, query, OTHER_USERS_LIMIT);
+      return { chats, otherUsers };
+    },
+
+    async getMessages(
+      _: unknown,
+      args: DataArgs<GetMessagesInput> & { pagination?: PaginationInput | null },
+      ctx: GraphQLContext,
+    ) {
+      const member = await requireMember(ctx);
+      const page = checkPagination(ctx.language, args.pagination, "desc", MESSAGES_PAGE_SIZE);
+      const { chatId, other } = await conversationOf(ctx, member.id, args.data);
+      if (chatId === null) {
+        return { chatId, type: DIRECT, messages: [], otherLastSeenMessageAt: null, otherUser: other };
+      }
+      // Reading the conversation is seeing what the other member sent.
+      await markSeenFrom(ctx.db, chatId, other.id);
+      return {
+        chatId,
+        type: DIRECT,
+        messages: await messagesPage(ctx.db, chatId, page),
+        otherLastSeenMessageAt: await lastSeenSentAt(ctx.db, chatId, member.id),
+        otherUser: other,
+      };
+    },
+  },
+
+  Mutation: {
+    async sendMessage(_: unknown, { data }: DataArgs<SendMessageInput>, ctx: GraphQLContext) {
+      const sender = await requireMember(ctx);
+      const input = checkSend(ctx.language, data);
+      const recipient = await knownMember(ctx, input.recipientId);
+      if (recipient.id === sender.id) throw refuse(ctx.language, "messageToSelf");
+      const image = input.imageUrl === null ? null : await ownUploadPath(ctx.db, sender.id, input.imageUrl);
+      if (input.imageUrl !== null && image === null) throw refuse(ctx.language, "unknownImage");
+
+      const result = await storeMessage(ctx.db, {
+        senderId: sender.id,
+        recipientId: recipient.id,
+        type: image === null ? "text" : "image",
+        text: image === null ? input.text : null,
+        image,
+        replyToId: input.replyToId,
+        clientId: input.clientId,
+      });
+      switch (result.kind) {
+        case "replyOutsideChat":
+          throw refuse(ctx.language, "replyOutsideChat");
+        case "clientIdTaken":
+          throw refuse(ctx.language, "clientIdReused");
+        case "duplicate":
+          // Sent already: the recipient has it.
+          return result.message;
+        case "stored":
+          deliverMessage(ctx, recipient.id, toMessagePayload(result.message, sender, ctx.baseUrl));
+          return result.message;
+      }
+    },
+  },
+
+  Chat: {
+    type: () => DIRECT,
+  },
+
+  Message: {
+    image: (message: MessageRecord, _: unknown, ctx: GraphQLContext) => address(message.image, ctx),
+    sentByMe: (message: MessageRecord, _: unknown, ctx: GraphQLContext) => message.senderId === ctx.memberId,
+  },
+
+  Reply: {
+    image: (reply: ReplyRecord, _: unknown, ctx: GraphQLContext) => address(reply.image, ctx),
+  },
+};

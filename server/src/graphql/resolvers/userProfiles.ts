@@ -1,0 +1,76 @@
+import { mutualChallenges } from "../../db/challenges.js";
+import { type MemberSummary, memberSummary } from "../../db/chats.js";
+import { findMemberById, type MemberRow } from "../../db/members.js";
+import { memberSkills } from "../../db/skills.js";
+import { type GraphQLContext, requireMember } from "../context.js";
+import { refuse } from "../errors.js";
+
+/** Ids are UUIDs; anything much longer names nothing. */
+const ID_MAX = 100;
+
+/** What a full profile adds to a member as lists show them. */
+interface ProfileFields {
+  bio: string | null;
+  location: string | null;
+  joined: string;
+  lastOnlineAt: string | null;
+}
+
+/** A `User` as resolvers hand it on: lists give a summary, a profile gives every field. */
+type UserRecord = Pick<MemberSummary, "id"> & Partial<ProfileFields>;
+
+const profileFields = (row: MemberRow): ProfileFields => ({
+  bio: row.bio,
+  location: row.location,
+  joined: row.created_at,
+  lastOnlineAt: row.last_online_at,
+});
+
+/** The member an id names; refuses an id that names none. */
+export async function knownMember(ctx: GraphQLContext, id: string): Promise<MemberSummary> {
+  const member = id.length > ID_MAX ? undefined : await memberSummary(ctx.db, id);
+  if (!member) throw refuse(ctx.language, "unknownMember", { id: id.slice(0, ID_MAX) });
+  return member;
+}
+
+// A list whose records lack the profile fields loads each member once per request when a field is asked.
+const loaded = new WeakMap<GraphQLContext, Map<string, Promise<MemberRow | undefined>>>();
+
+function loadMember(ctx: GraphQLContext, id: string): Promise<MemberRow | undefined> {
+  const rows = loaded.get(ctx) ?? new Map<string, Promise<MemberRow | undefined>>();
+  loaded.set(ctx, rows);
+  const row = rows.get(id) ?? findMemberById(ctx.db, id);
+  rows.set(id, row);
+  return row;
+}
+
+const profileField =
+  <K extends keyof ProfileFields>(key: K) =>
+  async (user: UserRecord, _: unknown, ctx: GraphQLContext): Promise<ProfileFields[K] | null> => {
+    if (user[key] !== undefined) return user[key] as ProfileFields[K];
+    const row = await loadMember(ctx, user.id);
+    return row ? profileFields(row)[key] : null;
+  };
+
+export const userProfilesResolvers = {
+  Query: {
+    async getUser(_: unknown, { userId }: { userId: string }, ctx: GraphQLContext) {
+      await requireMember(ctx);
+      // The profile fields are loaded as they are asked for.
+      return knownMember(ctx, userId);
+    },
+  },
+
+  User: {
+    lastOnlineAt: profileField("lastOnlineAt"),
+    bio: profileField("bio"),
+    location: profileField("location"),
+    joined: profileField("joined"),
+    isMe: (user: UserRecord, _: unknown, ctx: GraphQLContext) => user.id === ctx.memberId,
+    skills: (user: UserRecord, _: unknown, ctx: GraphQLContext) => memberSkills(ctx.db, user.id),
+    // Social links are not stored yet.
+    socials: () => [],
+    mutualChallenges: (user: UserRecord, _: unknown, ctx: GraphQLContext) =>
+      ctx.memberId ? mutualChallenges(ctx.db, ctx.memberId, user.id) : [],
+  },
+};

@@ -1,0 +1,50 @@
+import { logError } from "../log.js";
+import { type FetchOptions, fetchLinkPreview, type LinkPreview } from "./fetchPage.js";
+
+/** How long answers are kept: a page's title rarely changes, a failure may be passing. */
+export const PREVIEW_CACHE = { ttlMs: 6 * 3_600_000, failureTtlMs: 10 * 60_000, maxEntries: 2000 } as const;
+
+interface Entry {
+  expiresAt: number;
+  preview: Promise<LinkPreview | null>;
+}
+
+/**
+ * Link previews, fetched once and kept: the same address asked again (or while its first fetch runs) is
+ * answered from memory. The oldest entry goes first once the cache is full.
+ */
+export class LinkPreviews {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly options: FetchOptions = {},
+    private readonly fetch = fetchLinkPreview,
+    private readonly now = Date.now,
+  ) {}
+
+  /** Whether an address is answered from memory, without a fetch. */
+  has(url: string): boolean {
+    const entry = this.entries.get(url);
+    return entry !== undefined && entry.expiresAt > this.now();
+  }
+
+  /** The preview of an http(s) address, or null when the page gives none or cannot be fetched. */
+  get(url: string): Promise<LinkPreview | null> {
+    const cached = this.entries.get(url);
+    if (cached && cached.expiresAt > this.now()) return cached.preview;
+    this.entries.delete(url);
+    const entry: Entry = {
+      expiresAt: this.now() + PREVIEW_CACHE.ttlMs,
+      preview: this.fetch(url, this.options).catch((error: unknown) => {
+        entry.expiresAt = this.now() + PREVIEW_CACHE.failureTtlMs;
+        logError("Link preview failed: ", error instanceof Error ? error.message : error);
+        return null;
+      }),
+    };
+    this.entries.set(url, entry);
+    while (this.entries.size > PREVIEW_CACHE.maxEntries) {
+      this.entries.delete(this.entries.keys().next().value!);
+    }
+    return entry.preview;
+  }
+}

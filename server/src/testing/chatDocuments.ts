@@ -1,0 +1,27 @@
+// The chat and profile documents exactly as the client sends them.
+export const CHAT_DOCUMENTS = {
+  GetChats: `query GetChats($pagination: Pagination, $search: GetChatsSearch) {
+    getChats(pagination: $pagination, search: $search) {
+      chats { id lastMessage { id seen sentAt sentByMe text } otherUser { avatar id isOnline lastOnlineAt name username verified } type }
+      otherUsers { avatar id name username verified }
+    }
+  }`,
+  GetMessages: `query GetMessages($data: GetMessagesInput!, $pagination: MessagePagination) {
+    getMessages(data: $data, pagination: $pagination) {
+      chatId
+      messages { id type image replyTo { id image text type } senderId sentAt text }
+      otherLastSeenMessageAt
+      type
+      otherUser { avatar id isOnline lastOnlineAt username name verified }
+    }
+  }`,
+  SendMessage: `mutation SendMessage($data: SendMessageInput!) {
+    sendMessage(data: $data) { id chatId sentAt text image type replyTo { id image text type } }
+  }`,
+  GetUser: `query GetUser($userId: String!) {
+    getUser(userId: $userId) {
+      id name username avatar bio isMe location joined verified
+      mutualChallenges { id image title } skills { id level name } socials { username url type }
+    }
+  }`,
+} as const;
