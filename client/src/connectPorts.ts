@@ -3,6 +3,7 @@ import { languageController } from "./controllers/languageController";
 import { connectSession } from "./flows/sessionFlow";
 import { challengeManager } from "./managers/challengeManager";
 import { connectivityManager } from "./managers/connectivityManager";
+import { profileManager } from "./managers/profileManager";
 import { routeNavigation } from "./navigation/routeNavigation";
 import { plugPorts } from "./ports/ports";
 import { routes } from "./routes";
@@ -17,6 +18,7 @@ export function connectPorts(): void {
     connectivity: connectivityManager,
     accounts: authController,
     challenges: challengeManager,
+    member: profileManager,
   });
   connectSession();
 }

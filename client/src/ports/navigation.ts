@@ -21,6 +21,11 @@ export interface RouteParams {
   LoadingDialog: { dismissible: boolean } | undefined;
   ComingSoonDialog: undefined;
   ImagePickerSheet: undefined;
+  AllConnections: undefined;
+  /** Another member's profile sheet, `heightShare` of the screen high. */
+  UserProfile: { userId: string; hideMessage?: boolean; heightShare?: number };
+  ReportUserScreen: { username: string; avatar: string; userId: string };
+  ReportBugScreen: undefined;
 }
 
 export type RouteName = keyof RouteParams;

@@ -1,5 +1,6 @@
 import type { Challenge } from "../models/challenge/challenge";
 import type { LanguageCode } from "../models/language/language";
+import type { Me } from "../models/user/me";
 import type { ConnectivityView } from "./connectivity";
 import type { NavigationPort } from "./navigation";
 
@@ -28,6 +29,11 @@ export interface ChallengeState {
   readonly currentChallenge: Challenge;
 }
 
+/** The signed-in member, whose fields the profile operations change in place. */
+export interface MemberState {
+  readonly user: Me | null;
+}
+
 /**
  * What the lower layers reach of the layers above them. Start-up plugs the implementations in once;
  * plugging again replaces them (tests do so for each fresh start).
@@ -39,6 +45,7 @@ export interface Ports {
   connectivity: ConnectivityView;
   accounts: AccountsState;
   challenges: ChallengeState;
+  member: MemberState;
 }
 
 let plugged: Ports | undefined;

@@ -1,6 +1,6 @@
 import { Bell, CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, useEffect } from "react";
+import { type KeyboardEvent, useEffect, useState } from "react";
 import { mainController, type TabGlyph, type TabIcon } from "../../controllers/mainController";
 import { resumeProfileCompletion } from "../../flows/accountsFlow";
 import { useBackHandler } from "../../navigation/useBackHandler";
@@ -8,6 +8,7 @@ import { onWillPopExit } from "../../navigation/willPopScope";
 import { TrellimAppBar } from "../../shared/TrellimAppBar";
 import { TrellimLogo } from "../../shared/TrellimLogo";
 import { useKeyboardOpen } from "../../utils/useKeyboardOpen";
+import { Connections } from "../connections/Connections";
 import { Home } from "./Home";
 import "./home.css";
 
@@ -15,6 +16,9 @@ import "./home.css";
 export const MainScreen = observer(function MainScreen() {
   const selected = mainController.tabController.index;
   const keyboardOpen = useKeyboardOpen();
+  // A tab's screen is made when the tab is first shown, then kept with its state.
+  const [visited] = useState(() => new Set<number>());
+  visited.add(selected);
 
   useEffect(() => {
     void mainController.onMainScreenStart().then(resumeProfileCompletion);
@@ -41,6 +45,7 @@ export const MainScreen = observer(function MainScreen() {
             hidden={index !== selected}
           >
             {index === 0 ? <Home /> : null}
+            {index === 1 && visited.has(1) ? <Connections /> : null}
           </section>
         ))}
       </main>
