@@ -15,9 +15,14 @@ import { MyChallenges } from "./screens/challenges/MyChallenges";
 import { AllConnections } from "./screens/connections/AllConnections";
 import { VersionCheck } from "./screens/home/VersionCheck";
 import { LandingScreen } from "./screens/landing/LandingScreen";
+import { EditLinks } from "./screens/profile/EditLinks";
+import { EditProfile } from "./screens/profile/EditProfile";
+import { Settings } from "./screens/profile/Settings";
+import { UpdatePassword } from "./screens/profile/UpdatePassword";
 import { UserProfile } from "./screens/profile/UserProfile";
 import { ReportBugScreen } from "./screens/report/ReportBugScreen";
 import { ReportUserScreen } from "./screens/report/ReportUserScreen";
+import { EditSkills } from "./screens/skills/EditSkills";
 import { COMING_SOON_DIALOG_OPTIONS, ComingSoonDialog } from "./shared/dialogs/showComingSoonDialog";
 import { loadingDialogOptions, ProgressIndicator } from "./shared/loadings/loadingDialog";
 import { ImagePickerSheet } from "./shared/sheets/ImagePickerSheet";
@@ -75,4 +80,9 @@ export const routes: RouteTable = {
   },
   ReportUserScreen: screen((params) => <ReportUserScreen {...params} />, { name: "ReportUserScreen" }),
   ReportBugScreen: screen(() => <ReportBugScreen />, { name: "ReportBugScreen" }),
+  EditProfile: screen(() => <EditProfile />, { name: "EditProfile" }),
+  EditLinks: screen(() => <EditLinks />, { name: "EditLinks" }),
+  EditSkills: screen(() => <EditSkills />, { name: "EditSkills" }),
+  UpdatePassword: screen(() => <UpdatePassword />, { name: "UpdatePassword" }),
+  Settings: screen(() => <Settings />, { name: "Settings" }),
 };

@@ -26,6 +26,11 @@ export interface RouteParams {
   UserProfile: { userId: string; hideMessage?: boolean; heightShare?: number };
   ReportUserScreen: { username: string; avatar: string; userId: string };
   ReportBugScreen: undefined;
+  EditProfile: undefined;
+  EditLinks: undefined;
+  EditSkills: undefined;
+  UpdatePassword: undefined;
+  Settings: undefined;
 }
 
 export type RouteName = keyof RouteParams;

@@ -9,6 +9,7 @@ import { TrellimAppBar } from "../../shared/TrellimAppBar";
 import { TrellimLogo } from "../../shared/TrellimLogo";
 import { useKeyboardOpen } from "../../utils/useKeyboardOpen";
 import { Connections } from "../connections/Connections";
+import { MyProfile } from "../profile/MyProfile";
 import { Home } from "./Home";
 import "./home.css";
 
@@ -46,6 +47,7 @@ export const MainScreen = observer(function MainScreen() {
           >
             {index === 0 ? <Home /> : null}
             {index === 1 && visited.has(1) ? <Connections /> : null}
+            {index === 3 && visited.has(3) ? <MyProfile /> : null}
           </section>
         ))}
       </main>
