@@ -33,14 +33,13 @@ const t = (key: string) => languageController.translate(key);
 export const MyProfile = observer(function MyProfile() {
   const { pending, retry } = usePendingLoad(refreshMe, { missing: () => profileManager.user === null });
   const member = profileManager.user;
-  // The edit screen's save bumps the revision: the cards read the member again.
-  void profileManager.revision;
   if (!member) {
     if (pending && challengeManager.myChallenges.length === 0) return <MyProfileShimmer />;
     return <OfflineState withTopSpace onRetry={retry} />;
   }
   return (
-    <div className="my-profile">
+    // The member's fields change in place; a save bumps the revision, and the cards are made anew.
+    <div className="my-profile" key={profileManager.revision}>
       <ProfileHeader />
       <ProfileBio />
       <LinksCard />
