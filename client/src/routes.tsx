@@ -13,8 +13,17 @@ import { ChallengeDetails } from "./screens/challenges/ChallengeDetails";
 import { Challenges } from "./screens/challenges/Challenges";
 import { MyChallenges } from "./screens/challenges/MyChallenges";
 import { ChatScreen } from "./screens/chat/ChatScreen";
+import { AllConnections } from "./screens/connections/AllConnections";
 import { VersionCheck } from "./screens/home/VersionCheck";
 import { LandingScreen } from "./screens/landing/LandingScreen";
+import { EditLinks } from "./screens/profile/EditLinks";
+import { EditProfile } from "./screens/profile/EditProfile";
+import { Settings } from "./screens/profile/Settings";
+import { UpdatePassword } from "./screens/profile/UpdatePassword";
+import { UserProfile } from "./screens/profile/UserProfile";
+import { ReportBugScreen } from "./screens/report/ReportBugScreen";
+import { ReportUserScreen } from "./screens/report/ReportUserScreen";
+import { EditSkills } from "./screens/skills/EditSkills";
 import { COMING_SOON_DIALOG_OPTIONS, ComingSoonDialog } from "./shared/dialogs/showComingSoonDialog";
 import { loadingDialogOptions, ProgressIndicator } from "./shared/loadings/loadingDialog";
 import { ImagePickerSheet } from "./shared/sheets/ImagePickerSheet";
@@ -61,4 +70,21 @@ export const routes: RouteTable = {
     ),
     options: () => ({ dismissible: true, name: "ImagePickerSheet" }),
   },
+  AllConnections: screen(() => <AllConnections />, { name: "AllConnections" }),
+  UserProfile: {
+    kind: "sheet",
+    render: ({ userId, hideMessage, heightShare = 0.75 }) => (
+      <div className="app-sheet__box" style={{ height: `${heightShare * 100}dvh` }}>
+        <UserProfile userId={userId} hideMessage={hideMessage} />
+      </div>
+    ),
+    options: () => ({ dismissible: true, name: "UserProfile" }),
+  },
+  ReportUserScreen: screen((params) => <ReportUserScreen {...params} />, { name: "ReportUserScreen" }),
+  ReportBugScreen: screen(() => <ReportBugScreen />, { name: "ReportBugScreen" }),
+  EditProfile: screen(() => <EditProfile />, { name: "EditProfile" }),
+  EditLinks: screen(() => <EditLinks />, { name: "EditLinks" }),
+  EditSkills: screen(() => <EditSkills />, { name: "EditSkills" }),
+  UpdatePassword: screen(() => <UpdatePassword />, { name: "UpdatePassword" }),
+  Settings: screen(() => <Settings />, { name: "Settings" }),
 };

@@ -10,6 +10,7 @@ import { ports } from "../ports/ports";
 import { launchURL } from "../utils/launchUrl";
 import { logger } from "../utils/logger";
 import { fixOrientation } from "./imageFunctions";
+import { openUserProfile } from "./userProfileFlow";
 
 /** The conversation screen's own picker: lighter images than the avatar's, at any size. */
 export const CHAT_IMAGE_LIMITS = {
@@ -29,11 +30,12 @@ export function openRoom(chat: Chat): void {
 }
 
 /**
- * Another member's profile, from the rooms list, a suggested member or the conversation's title. The
- * profile sheet arrives with the people screens; until then the tap is logged and opens nothing.
+ * Another member's profile sheet, from the rooms list, a suggested member or the conversation's title;
+ * from the conversation itself it offers no way back to it.
  */
-export function openMemberProfile(user: User, event: string): void {
+export function openMemberProfile(user: User, event: string, { fromConversation = false } = {}): void {
   analyticsService.logEvent(event, { user_id: user.id ?? "", username: user.username ?? "" });
+  openUserProfile(user.id ?? "", { heightShare: 0.7, hideMessage: fromConversation });
 }
 
 /** The message being answered, as the reply of the message about to go; answering ends with it. */

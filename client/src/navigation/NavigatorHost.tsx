@@ -34,18 +34,24 @@ export const NavigatorHost = observer(function NavigatorHost({ initial, initialN
   ];
   return (
     <div className="nav-host">
-      {layers.map(({ route, covered, leaving: isLeaving }) => (
+      {layers.map(({ route, covered, leaving: isLeaving }, index) => (
         <RouteLayer
           key={route.id}
           route={route}
           covered={covered}
           leaving={isLeaving}
           initial={!isLeaving && initialIds.has(route.id)}
+          order={drawnAbove(layers.slice(0, index + 1).map((layer) => layer.route)) ? index : undefined}
         />
       ))}
     </div>
   );
 });
+
+/** Whether the last of these routes is drawn over the screens: a sheet or dialog, or a screen above one. */
+function drawnAbove(routes: Route[]): boolean {
+  return routes.some((route) => route.kind !== "screen");
+}
 
 /**
  * Routes that just left the stack, kept for the length of their exit. Worked out while drawing, so the

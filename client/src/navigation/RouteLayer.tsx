@@ -11,9 +11,17 @@ interface RouteLayerProps {
   leaving: boolean;
   /** Routes present when the host first drew appear without their entrance. */
   initial: boolean;
+  /**
+   * Its place in the stack, for the routes drawn above the screens: every sheet and dialog, and a screen
+   * pushed over one of them (the member report over the profile's options), which must cover it. None for
+   * a screen with only screens beneath, which keeps to the page's own order.
+   */
+  order?: number;
 }
 
 const DRAG_CLOSE_DISTANCE = 96;
+/** Above what screens fix inside themselves (the tab bar). */
+const OVERLAY_BASE = 100;
 
 /** One route of the stack: a screen, a dialog over a scrim, or a sheet from the bottom. */
 export const RouteLayer = observer(function RouteLayer({
@@ -21,6 +29,7 @@ export const RouteLayer = observer(function RouteLayer({
   covered,
   leaving,
   initial,
+  order,
 }: RouteLayerProps) {
   const close = (result?: unknown) => navigator.close(route.id, result);
   const state = [leaving ? "leaving" : "", initial ? "initial" : ""].filter(Boolean).join(" ");
@@ -30,6 +39,7 @@ export const RouteLayer = observer(function RouteLayer({
     return (
       <div
         className="nav-screen"
+        style={order === undefined ? undefined : { zIndex: OVERLAY_BASE + order }}
         data-state={state}
         inert={covered || leaving}
         aria-hidden={covered || leaving}
@@ -49,6 +59,7 @@ export const RouteLayer = observer(function RouteLayer({
   return (
     <div
       className={`nav-overlay nav-overlay--${route.kind}`}
+      style={{ zIndex: OVERLAY_BASE + (order ?? 0) }}
       data-state={state}
       inert={covered || leaving}
       aria-hidden={covered || leaving}

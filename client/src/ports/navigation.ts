@@ -25,6 +25,16 @@ export interface RouteParams {
   ImagePickerSheet: undefined;
   /** The conversation with another member. */
   ChatScreen: { user: User };
+  AllConnections: undefined;
+  /** Another member's profile sheet, `heightShare` of the screen high. */
+  UserProfile: { userId: string; hideMessage?: boolean; heightShare?: number };
+  ReportUserScreen: { username: string; avatar: string; userId: string };
+  ReportBugScreen: undefined;
+  EditProfile: undefined;
+  EditLinks: undefined;
+  EditSkills: undefined;
+  UpdatePassword: undefined;
+  Settings: undefined;
 }
 
 export type RouteName = keyof RouteParams;

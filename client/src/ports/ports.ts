@@ -1,6 +1,7 @@
 import type { Challenge } from "../models/challenge/challenge";
 import type { ChatMessage } from "../models/chat/chatMessage";
 import type { LanguageCode } from "../models/language/language";
+import type { Me } from "../models/user/me";
 import type { ConnectivityView } from "./connectivity";
 import type { NavigationPort } from "./navigation";
 
@@ -49,6 +50,11 @@ export interface MainTabs {
   handlePageChange(index: number): void;
 }
 
+/** The signed-in member, whose fields the profile operations change in place. */
+export interface MemberState {
+  readonly user: Me | null;
+}
+
 /**
  * What the lower layers reach of the layers above them. Start-up plugs the implementations in once;
  * plugging again replaces them (tests do so for each fresh start).
@@ -62,6 +68,7 @@ export interface Ports {
   challenges: ChallengeState;
   chat: ChatState;
   mainTabs: MainTabs;
+  member: MemberState;
 }
 
 let plugged: Ports | undefined;

@@ -10,6 +10,12 @@ const labels = {
   hidePassword: { en: "Hide password", fr: "Masquer le mot de passe" },
   loading: { en: "Loading", fr: "Chargement" },
   code: { en: "Verification code", fr: "Code de vérification" },
+  showAll: { en: "Show all", fr: "Tout afficher" },
+  showFewer: { en: "Show fewer", fr: "Afficher moins" },
+  avatar: { en: "Profile picture", fr: "Photo de profil" },
+  changeAvatar: { en: "Change the profile picture", fr: "Changer la photo de profil" },
+  addLink: { en: "Add a link", fr: "Ajouter un lien" },
+  addSkills: { en: "Add skills", fr: "Ajouter des compétences" },
 } as const;
 
 export type IconLabel = keyof typeof labels;

@@ -18,6 +18,12 @@ export class DotEnv {
     return value;
   }
 
+  /** The value of `key`, or none when the file lacks it: for settings a deployment may leave out. */
+  find(key: string): string | undefined {
+    if (!this.values) throw new Error("The configuration file is not loaded yet");
+    return this.values.get(key);
+  }
+
   /** Forgets the loaded file, so a test starts from nothing. */
   clear(): void {
     this.values = undefined;

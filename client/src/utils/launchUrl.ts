@@ -39,6 +39,22 @@ export async function launchURL(url: string): Promise<void> {
   }
 }
 
+/**
+ * Opens a web address (http or https) in the browser; any other address, or a text that is no address,
+ * is not opened and goes to the log. Links that members write themselves go through here.
+ */
+export async function launchWebURL(url: string): Promise<void> {
+  try {
+    const address = new URL(url);
+    if (address.protocol !== "http:" && address.protocol !== "https:") {
+      throw new Error(`${address.protocol} addresses are not opened`);
+    }
+    await platform.urlLauncher.open(address.href);
+  } catch (error) {
+    logger.print("Error launching URL: ", error);
+  }
+}
+
 /** Opens the mail composer with the support request. */
 export async function sendEmail(): Promise<void> {
   try {

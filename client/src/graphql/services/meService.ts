@@ -1,5 +1,5 @@
 import { parse } from "graphql";
-import { isJsonObject } from "../../models/json";
+import { isJsonObject, objectElement, reqList } from "../../models/json";
 import { Me } from "../../models/user/me";
 import { User } from "../../models/user/user";
 import { platform } from "../../platform/platform";
@@ -8,6 +8,7 @@ import { globalInstance } from "../../registry/globalInstance";
 import { logger } from "../../utils/logger";
 import { ErrorHelper } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
+import type { OperationResult } from "../operationException";
 import { Token } from "../token/token";
 
 const ME = parse(`
@@ -44,10 +45,42 @@ const GET_USER = parse(`
       location
       joined
       verified
-      mutualChallenges { id image title }
-      skills { id level name }
-      socials { username url type }
+      mutualChallenges {
+        id
+        image
+        title
+      }
+      skills {
+        id
+        level
+        name
+      }
+      socials {
+        username
+        url
+        type
+      }
     }
+  }
+`);
+
+const MINIMAL_USER = "id username name avatar verified";
+
+const GET_CONNECTION_SUGGESTIONS = parse(`
+  query GetConnectionSuggestions {
+    getConnectionSuggestions { ${MINIMAL_USER} }
+  }
+`);
+
+const GET_MORE_SUGGESTIONS = parse(`
+  query GetMoreSuggestions {
+    getMoreSuggestions { ${MINIMAL_USER} }
+  }
+`);
+
+const SEARCH_USERS = parse(`
+  query SearchUsers($query: String!) {
+    searchUsers(query: $query) { ${MINIMAL_USER} }
   }
 `);
 
@@ -92,8 +125,8 @@ export class MeService {
   }
 
   /**
-   * Another member's full profile; none when the operation failed or the answer holds none. A failure
-   * of the transport reaches the caller.
+   * Another member's full profile; none when the back end refused or answered no member. A failure of
+   * the transport (offline, time-out) raises, so the caller can tell "unreachable" from "no such member".
    */
   async getUser(userId: string): Promise<User | null> {
     const result = await graphQLManager.performQuery({
@@ -101,9 +134,43 @@ export class MeService {
       variables: { userId },
       fetchPolicy: "cache-and-network",
     });
-    if (result.exception) return null;
-    const json = result.data?.getUser;
-    return isJsonObject(json) ? User.fromJson(json) : null;
+    throwTransportFailure(result);
+    const user = result.exception ? undefined : result.data?.getUser;
+    return isJsonObject(user) ? User.fromJson(user) : null;
+  }
+
+  /** Members to meet, those who share the most with the member first; empty when refused. */
+  getConnectionSuggestions(): Promise<User[]> {
+    return this._readUsers("getConnectionSuggestions", () =>
+      graphQLManager.performQuery({ document: GET_CONNECTION_SUGGESTIONS, fetchPolicy: "cache-and-network" }),
+    );
+  }
+
+  /** The suggestions that follow the first ones; empty when refused. */
+  getMoreSuggestions(): Promise<User[]> {
+    return this._readUsers("getMoreSuggestions", () =>
+      graphQLManager.performQuery({ document: GET_MORE_SUGGESTIONS, fetchPolicy: "cache-and-network" }),
+    );
+  }
+
+  /** Members whose name or username holds `query`; empty when refused. */
+  searchUsers(query: string): Promise<User[]> {
+    return this._readUsers("searchUsers", () =>
+      graphQLManager.performQuery({
+        document: SEARCH_USERS,
+        variables: { query },
+        fetchPolicy: "cache-and-network",
+      }),
+    );
+  }
+
+  /** A list of members; empty for a refusal or an answer without the list, raised for the transport's failure. */
+  private async _readUsers(field: string, send: () => Promise<OperationResult>): Promise<User[]> {
+    const result = await send();
+    throwTransportFailure(result);
+    const list = result.exception ? undefined : result.data?.[field];
+    if (list === undefined || list === null) return [];
+    return reqList(result.data ?? {}, field, objectElement(User.fromMinimalUser));
   }
 
   /**
@@ -127,6 +194,11 @@ export class MeService {
     // Asking for the token before the permission is granted would prompt the member here.
     return messaging.permission() === "granted" && (await messaging.isSupported());
   }
+}
+
+function throwTransportFailure(result: OperationResult): void {
+  const link = result.exception?.linkException;
+  if (link !== undefined && link !== null) throw link;
 }
 
 export const meService = globalInstance("MeService", () => new MeService(), { registered: true });

@@ -12,9 +12,9 @@ import { Offline } from "../../shared/offline/Offline";
 import { ProfilePic } from "../../shared/ProfilePic";
 import { firstWord } from "../../utils/firstWord";
 import { logger } from "../../utils/logger";
+import { VerifiedBadge } from "../profile/VerifiedBadge";
 import { Composer } from "./Composer";
 import { MessageList } from "./MessageList";
-import { VerifiedBadge } from "./VerifiedBadge";
 import "./chat.css";
 
 type LoadState = "loading" | "failed" | "shown";
@@ -55,7 +55,7 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
         <button
           type="button"
           className="chat-screen__title"
-          onClick={() => openMemberProfile(user, "chat_title_tapped")}
+          onClick={() => openMemberProfile(user, "chat_title_tapped", { fromConversation: true })}
         >
           <ProfilePic image={user.avatar} size={36} showOnline={user.isOnline === true} />
           <h1 className="chat-screen__name">{firstWord(user.name ?? "")}</h1>

@@ -3,7 +3,7 @@ import { openMemberProfile } from "../../flows/chatFlow";
 import type { User } from "../../models/user/user";
 import { ProfilePic } from "../../shared/ProfilePic";
 import { firstWord } from "../../utils/firstWord";
-import { VerifiedBadge } from "./VerifiedBadge";
+import { VerifiedBadge } from "../profile/VerifiedBadge";
 
 /** The members offered for a new conversation, in one row of tiles. */
 export const OtherUsersList = observer(function OtherUsersList({ users }: { users: User[] }) {

@@ -6,7 +6,7 @@ import type { Message } from "../../models/chat/message";
 import { ProfilePic } from "../../shared/ProfilePic";
 import { useLongPress } from "../../shared/useLongPress";
 import { timeFormatter } from "../../utils/timeFormatter";
-import { VerifiedBadge } from "./VerifiedBadge";
+import { VerifiedBadge } from "../profile/VerifiedBadge";
 
 /** What the row says of the last message. */
 export function lastMessageLine(message: Message): string {

@@ -1,6 +1,6 @@
 import { Bell, CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, useEffect } from "react";
+import { type KeyboardEvent, useEffect, useState } from "react";
 import { MESSAGES_TAB, mainController, type TabGlyph, type TabIcon } from "../../controllers/mainController";
 import { resumeProfileCompletion } from "../../flows/accountsFlow";
 import { useBackHandler } from "../../navigation/useBackHandler";
@@ -9,6 +9,8 @@ import { TrellimAppBar } from "../../shared/TrellimAppBar";
 import { TrellimLogo } from "../../shared/TrellimLogo";
 import { useKeyboardOpen } from "../../utils/useKeyboardOpen";
 import { Chatrooms } from "../chat/Chatrooms";
+import { Connections } from "../connections/Connections";
+import { MyProfile } from "../profile/MyProfile";
 import { Home } from "./Home";
 import "./home.css";
 
@@ -16,6 +18,9 @@ import "./home.css";
 export const MainScreen = observer(function MainScreen() {
   const selected = mainController.tabController.index;
   const keyboardOpen = useKeyboardOpen();
+  // A tab's screen is made when the tab is first shown, then kept with its state.
+  const [visited] = useState(() => new Set<number>());
+  visited.add(selected);
 
   useEffect(() => {
     void mainController.onMainScreenStart().then(resumeProfileCompletion);
@@ -41,7 +46,10 @@ export const MainScreen = observer(function MainScreen() {
             aria-label={item.title}
             hidden={index !== selected}
           >
-            {index === 0 ? <Home /> : index === MESSAGES_TAB ? <Chatrooms /> : null}
+            {index === 0 ? <Home /> : null}
+            {index === 1 && visited.has(1) ? <Connections /> : null}
+            {index === MESSAGES_TAB ? <Chatrooms /> : null}
+            {index === 3 && visited.has(3) ? <MyProfile /> : null}
           </section>
         ))}
       </main>

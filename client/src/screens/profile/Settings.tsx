@@ -1,0 +1,74 @@
+import { Bug, LogOut as LogOutIcon } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import { languageController } from "../../controllers/languageController";
+import { analyticsService } from "../../firebase/analyticsService";
+import { deleteAccount, logOut } from "../../flows/profileFlow";
+import { openReportBug } from "../../flows/reportFlow";
+import { deleteConfirmation, logoutConfirmation } from "../../shared/dialogs/confirmations";
+import { buildAppBar } from "../../shared/TrellimAppBar";
+import { LanguageCard } from "../language/LanguageCard";
+import "./profile.css";
+
+const t = (key: string) => languageController.translate(key);
+
+/** The language, the bug report, log-out and account deletion. */
+export const Settings = observer(function Settings() {
+  return (
+    <div className="profile-screen">
+      {buildAppBar(t("PROFILE.SETTINGS"))}
+      <main className="profile-screen__body profile-screen__body--settings">
+        <LanguageCard />
+        <ReportBugCard />
+        <LogOut />
+        <DeleteAccount />
+      </main>
+    </div>
+  );
+});
+
+export const ReportBugCard = observer(function ReportBugCard() {
+  return (
+    <button
+      type="button"
+      className="profile-card profile-card--row decoration-transparent-curvy"
+      onClick={() => {
+        analyticsService.setCurrentScreen("ReportBugScreen");
+        openReportBug();
+      }}
+    >
+      <span className="profile-card__title">{t("BUTTONS.REPORT_BUG")}</span>
+      <Bug size={18} color="var(--color-red)" aria-hidden="true" />
+    </button>
+  );
+});
+
+export const LogOut = observer(function LogOut() {
+  return (
+    <button
+      type="button"
+      className="profile-card profile-card--row profile-card--danger"
+      onClick={() => {
+        analyticsService.logEvent("logout_clicked");
+        void logoutConfirmation(() => void logOut());
+      }}
+    >
+      <span className="profile-card__title">{t("BUTTONS.LOGOUT")}</span>
+      <LogOutIcon size={18} aria-hidden="true" />
+    </button>
+  );
+});
+
+export const DeleteAccount = observer(function DeleteAccount() {
+  return (
+    <button
+      type="button"
+      className="plain-button delete-account"
+      onClick={() => {
+        analyticsService.logEvent("delete_account_clicked");
+        void deleteConfirmation(() => void deleteAccount());
+      }}
+    >
+      {t("BUTTONS.DELETE_ACCOUNT")}
+    </button>
+  );
+});
