@@ -28,7 +28,7 @@ export const UserCard = observer(function UserCard({
   };
   const name = (
     <span className="user-card__name">
-      <span className="user-card__name-text">{user.name ?? user.username ?? ""}</span>
+      <span className="user-card__name-text">{user.name || user.username || ""}</span>
       {user.verified ? <VerifiedBadge /> : null}
     </span>
   );
