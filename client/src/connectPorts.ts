@@ -1,8 +1,10 @@
 import { authController } from "./controllers/authController";
 import { languageController } from "./controllers/languageController";
+import { mainController } from "./controllers/mainController";
 import { connectSession } from "./flows/sessionFlow";
 import { challengeManager } from "./managers/challengeManager";
 import { connectivityManager } from "./managers/connectivityManager";
+import { messagesManager } from "./managers/messagesManager";
 import { routeNavigation } from "./navigation/routeNavigation";
 import { plugPorts } from "./ports/ports";
 import { routes } from "./routes";
@@ -17,6 +19,8 @@ export function connectPorts(): void {
     connectivity: connectivityManager,
     accounts: authController,
     challenges: challengeManager,
+    chat: messagesManager,
+    mainTabs: mainController,
   });
   connectSession();
 }

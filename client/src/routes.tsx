@@ -12,6 +12,7 @@ import { CategoriesScreen } from "./screens/categories/CategoriesScreen";
 import { ChallengeDetails } from "./screens/challenges/ChallengeDetails";
 import { Challenges } from "./screens/challenges/Challenges";
 import { MyChallenges } from "./screens/challenges/MyChallenges";
+import { ChatScreen } from "./screens/chat/ChatScreen";
 import { VersionCheck } from "./screens/home/VersionCheck";
 import { LandingScreen } from "./screens/landing/LandingScreen";
 import { COMING_SOON_DIALOG_OPTIONS, ComingSoonDialog } from "./shared/dialogs/showComingSoonDialog";
@@ -39,6 +40,7 @@ export const routes: RouteTable = {
     <ChallengeDetails challengeId={challengeId} openOnParticipants={openOnParticipants} />
   )),
   MyChallenges: screen(() => <MyChallenges />),
+  ChatScreen: screen(({ user }) => <ChatScreen user={user} />, { name: "ChatScreen" }),
   ComingSoonDialog: {
     kind: "dialog",
     render: (_params, close) => <ComingSoonDialog close={() => close()} />,

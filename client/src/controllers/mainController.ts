@@ -1,8 +1,13 @@
 import { makeAutoObservable } from "mobx";
 import { analyticsService } from "../firebase/analyticsService";
 import { meService } from "../graphql/services/meService";
+import { chatManager } from "../managers/chatManager";
 import { globalInstance } from "../registry/globalInstance";
 import { appVersionChecker } from "../static/appVersionChecker";
+import { notificationStream } from "../stream/notificationStream";
+import { socketStream } from "../stream/socketStream";
+import { afterNextFrame } from "../utils/afterNextFrame";
+import { logger } from "../utils/logger";
 
 /** A tab's pictogram, drawn by the tab bar. */
 export type TabGlyph = "house" | "globe" | "messages" | "person";
@@ -51,19 +56,32 @@ export class MainController {
     this.tabController.index = index;
   }
 
-  /** A tap on a bar item. */
+  /** A tap on a bar item; the Messages tab reloads the first page of rooms unless a search is shown. */
   onTabSelected(index: number): void {
     this.handlePageChange(index);
+    if (index === MESSAGES_TAB && !chatManager.isSearching) {
+      afterNextFrame(() => {
+        void chatManager
+          .fetchChats()
+          .catch((error: unknown) => logger.print("Error fetching chats: ", error));
+      });
+    }
   }
 
   /**
-   * What a main screen does when it starts, once per screen. The socket and the notification
-   * permission join these steps with the parts that own them. Answers once the member has been fetched;
-   * the other steps do not wait for it.
+   * What a main screen does when it starts, once per screen: the member, the socket, the notification
+   * permission, the version. Answers once the member has been fetched; the other steps do not wait for it.
    */
   onMainScreenStart(): Promise<void> {
     const member = meService.me({ networkOnly: true });
+    if (!socketStream.isInitialized || !socketStream.socket || !socketStream.hasHandshakeAuth) {
+      void socketStream
+        .createSocketConnection()
+        .catch((error: unknown) => logger.print("Failed to open the socket: ", error));
+      socketStream.isInitialized = true;
+    }
     analyticsService.setCurrentScreen("MainScreen");
+    void notificationStream.requestNotificationPermission();
     void appVersionChecker.getCurrentVersion();
     return member;
   }

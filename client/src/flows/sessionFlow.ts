@@ -2,6 +2,7 @@ import { authController } from "../controllers/authController";
 import { pushSubscriptions } from "../firebase/pushSubscriptions";
 import { authService } from "../graphql/services/authService";
 import { challengeManager } from "../managers/challengeManager";
+import { outboxManager } from "../managers/outboxManager";
 import { profileManager } from "../managers/profileManager";
 import { skillsManager } from "../managers/skillsManager";
 import { platform } from "../platform/platform";
@@ -23,12 +24,26 @@ export function connectSession(): void {
     void challengeManager.loadMyChallenges({ networkOnly });
   });
   sessionEvents.on("logOutNeeded", ({ forced }) => authService.logOut({ forceRestart: forced }));
+  sessionEvents.on("signingOut", sendWhatWaits);
   sessionEvents.on("signedOut", releaseMemberDevices);
   sessionEvents.on("signedOut", () => {
+    outboxManager.clear();
     profileManager.clearMe();
     authController.resetControllerValues();
     authController.setSignedIn(false);
   });
+}
+
+/** How long log-out waits for the messages still in the outbox. */
+const OUTBOX_LAST_TRY_MS = 5_000;
+
+/** The messages still waiting get one last try before the session ends; those that do not go are dropped. */
+async function sendWhatWaits(): Promise<void> {
+  if (outboxManager.entries.length === 0) return;
+  await Promise.race([
+    outboxManager.flush(),
+    new Promise((resolve) => setTimeout(resolve, OUTBOX_LAST_TRY_MS)),
+  ]);
 }
 
 /** Closes the socket and ends push delivery to this device; a failure is logged and log-out goes on. */

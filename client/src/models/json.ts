@@ -81,3 +81,7 @@ export function optDateTime(json: JsonObject, key: string): Date | undefined {
   const date = ISO_8601.test(text) ? new Date(text.replace(" ", "T").replace(",", ".")) : undefined;
   return date && !Number.isNaN(date.getTime()) ? date : fail(key, "an ISO-8601 date-time", text);
 }
+
+export function reqObject(json: JsonObject, key: string): JsonObject {
+  return optObject(json, key) ?? fail(key, "an object", json[key]);
+}

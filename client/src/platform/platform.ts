@@ -9,6 +9,7 @@ import type { HttpClient } from "./httpClient";
 import type { ImagePicker } from "./imagePicker";
 import type { InternetProbe } from "./internetProbe";
 import type { KeyValueStore } from "./keyValueStore";
+import type { LocalNotifications } from "./localNotifications";
 import type { PackageInfoSource } from "./packageInfo";
 import type { Recaptcha } from "./recaptcha";
 import type { UrlLauncher } from "./urlLauncher";
@@ -28,6 +29,7 @@ export interface Platform {
   backButton: BackButton;
   firebase: FirebasePlatform;
   imagePicker: ImagePicker;
+  localNotifications: LocalNotifications;
   recaptcha: Recaptcha;
 }
 

@@ -1,3 +1,5 @@
+import type { User } from "../models/user/user";
+
 /**
  * Every route the lower layers open by name, with the parameters each takes. The route table of the
  * views gives each name its screen, sheet or dialog.
@@ -21,6 +23,8 @@ export interface RouteParams {
   LoadingDialog: { dismissible: boolean } | undefined;
   ComingSoonDialog: undefined;
   ImagePickerSheet: undefined;
+  /** The conversation with another member. */
+  ChatScreen: { user: User };
 }
 
 export type RouteName = keyof RouteParams;

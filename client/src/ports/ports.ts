@@ -1,4 +1,5 @@
 import type { Challenge } from "../models/challenge/challenge";
+import type { ChatMessage } from "../models/chat/chatMessage";
 import type { LanguageCode } from "../models/language/language";
 import type { ConnectivityView } from "./connectivity";
 import type { NavigationPort } from "./navigation";
@@ -28,6 +29,26 @@ export interface ChallengeState {
   readonly currentChallenge: Challenge;
 }
 
+/** The chat state that the socket and the notification taps feed. */
+export interface ChatState {
+  /** A "message" payload as the conversation's record; none when it does not read. */
+  parseMessage(json: unknown): ChatMessage | null;
+  /** Whether the conversation with that member is on screen. */
+  isConversationOpen(otherUserId: string): boolean;
+  /** Appends a received message to the open conversation. */
+  addMessagesToChat(record: ChatMessage): void;
+  /** Moves the room to the top with the message as its last one. */
+  updateChatWithNewMessage(record: ChatMessage, otherUserId: string, seen: boolean): Promise<void>;
+  updateChatSeenStatus(otherUserId: string): void;
+  /** The socket is connected again: messages waiting to be sent may go. */
+  connectionRestored(): void;
+}
+
+/** The main screen's tabs, which a notification tap switches. */
+export interface MainTabs {
+  handlePageChange(index: number): void;
+}
+
 /**
  * What the lower layers reach of the layers above them. Start-up plugs the implementations in once;
  * plugging again replaces them (tests do so for each fresh start).
@@ -39,6 +60,8 @@ export interface Ports {
   connectivity: ConnectivityView;
   accounts: AccountsState;
   challenges: ChallengeState;
+  chat: ChatState;
+  mainTabs: MainTabs;
 }
 
 let plugged: Ports | undefined;

@@ -8,6 +8,8 @@ export interface SessionEventMap {
   memberLoaded: { me: Me | null; networkOnly: boolean };
   /** The session cannot go on; `forced` when the back end need not be asked to end it. */
   logOutNeeded: { forced: boolean };
+  /** Log-out is about to ask the back end to end the session: what the member still owes it goes now. */
+  signingOut: { forced: boolean };
   /** Log-out is ending the session: everything that belongs to the member is let go. */
   signedOut: { forced: boolean };
 }

@@ -5,12 +5,35 @@ import { ports } from "../ports/ports";
 import { Endpoints } from "../utils/endpoints";
 import { ErrorNotifier } from "../utils/errorNotifier";
 
+/**
+ * What came of an upload: the stored image's address; the answer of a server that refused it; or the
+ * failure that kept it from arriving (`refused` when the server answered but gave no address).
+ */
+export type UploadOutcome =
+  | { ok: true; url: string }
+  | { ok: false; response: Response; error?: undefined; refused?: undefined }
+  | { ok: false; error: unknown; refused?: boolean; response?: undefined };
+
 /** Sends one image to the static file server and answers the stored image's address. */
 export class ImageUploader {
   constructor(readonly endpoint: string) {}
 
   /** One multipart part under `field`; any failure is shown and answers null. */
   async uploadImageConfig(image: PickedImage, field: string): Promise<string | null> {
+    const outcome = await this.upload(image, field);
+    if (outcome.ok) return outcome.url;
+    if (outcome.response) return this._processResponse(outcome.response);
+    // A success answer without an address tells the member nothing they could act on.
+    if (outcome.refused) return null;
+    ErrorHelper.handleError(outcome.error);
+    return null;
+  }
+
+  /**
+   * Sends the image and says what came of it, showing nothing: the address, the server's answer that
+   * refused it (for `_processResponse` to tell the member), or the failure that kept it from arriving.
+   */
+  async upload(image: PickedImage, field: string): Promise<UploadOutcome> {
     try {
       const url = new URL(this.endpoint);
       const bytes = image.blob ?? (await (await fetch(image.path)).blob());
@@ -30,10 +53,12 @@ export class ImageUploader {
       if (response.status === 401 && (await graphQLManager.token.refreshExpiredToken(graphQLManager))) {
         response = await send();
       }
-      return await this._processResponse(response);
+      if (response.status !== 200 && response.status !== 201) return { ok: false, response };
+      const address = (JSON.parse(await response.text()) as { url?: unknown } | null)?.url;
+      if (typeof address === "string") return { ok: true, url: address };
+      return { ok: false, error: new Error('The upload answer holds no "url"'), refused: true };
     } catch (error) {
-      ErrorHelper.handleError(error);
-      return null;
+      return { ok: false, error };
     }
   }
 

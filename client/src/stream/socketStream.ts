@@ -1,12 +1,176 @@
+import { io, type Socket } from "socket.io-client";
+import { graphQLManager } from "../graphql/graphqlClient";
+import { Token } from "../graphql/token/token";
+import { isJsonObject } from "../models/json";
+import { parseNotification } from "../models/notifications/notificationModel";
+import { ports } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
+import { Endpoints } from "../utils/endpoints";
+import { firstWord } from "../utils/firstWord";
+import { logger } from "../utils/logger";
+import { ClientEvent, ServerEvent } from "./events";
+import { GENERAL_PAYLOAD, notificationStream } from "./notificationStream";
+
+/** How long after a disconnect the one reconnection attempt of that disconnect is made. */
+export const RECONNECT_DELAY_MS = 5_000;
+const PHOTO_BODY = "Sent a photo";
+
+type Ack = (open: boolean) => void;
 
 /**
- * The real-time socket. Only its closing is here yet, for log-out; opening, its events and reconnection
- * come with the chat.
+ * The real-time connection of a signed-in member: chat messages and notifications pushed by the server.
+ * A message for the open conversation joins it; any other raises a local notification; every message
+ * moves its room to the top of the rooms list.
  */
 export class SocketStream {
-  /** Closes the connection; with no socket open, nothing happens. */
-  closeSocketConnection(): void {}
+  socket: Socket | null = null;
+  isInitialized = false;
+  private readonly token = new Token();
+
+  /** Opens the connection with the stored access token; without one it fails before making anything. */
+  async createSocketConnection(): Promise<void> {
+    if (this.token.accessToken === null) throw new Error("No access token to open the socket with");
+    await this._authenticate();
+    this.socket = io(Endpoints.socketUrl, {
+      transports: ["websocket"],
+      autoConnect: false,
+      // Read at every handshake, so the client's own reconnections carry the token stored by a renewal.
+      auth: (send) => send({ token: this.token.accessToken }),
+    });
+    this.setupSocketListeners();
+    this.socket.connect();
+  }
+
+  setupSocketListeners(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket.on("connect", () => {
+      logger.print("Socket connected");
+      ports.chat.connectionRestored();
+    });
+    socket.on(ServerEvent.Message, (...args: unknown[]) => this.handleSocketMessage(args));
+    socket.on(ServerEvent.Notification, (...args: unknown[]) => void this.handleSocketNotification(args));
+    socket.on("disconnect", () => this._handleSocketDisconnect());
+    socket.on(ServerEvent.Unauthenticated, () => this._handleUnauthenticated());
+    socket.on(ServerEvent.Error, (error: unknown) => this._handleSocketError(error));
+  }
+
+  closeSocketConnection(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    logger.print("Closing socket connection...");
+    // Unheard first: a closing of our own is no disconnect to recover from.
+    socket.removeAllListeners();
+    socket.disconnect();
+    this.socket = null;
+    this.isInitialized = false;
+    logger.print("Socket connection closed");
+  }
+
+  /** Whether the socket carries a handshake authentication; the main screen makes a new one otherwise. */
+  get hasHandshakeAuth(): boolean {
+    return typeof this.socket?.auth === "function" || isJsonObject(this.socket?.auth);
+  }
+
+  handleSocketMessage(args: unknown[]): void {
+    const last = args[args.length - 1];
+    const ack: Ack = typeof last === "function" ? (last as Ack) : () => undefined;
+    const payload = args[0];
+    const record = ports.chat.parseMessage(payload);
+    if (!record) return;
+    try {
+      const sender = (payload as { sender: { id: string; name?: unknown } }).sender;
+      const open = ports.chat.isConversationOpen(sender.id);
+      if (open) {
+        ports.chat.addMessagesToChat(record);
+      } else {
+        if (typeof sender.name !== "string") throw new Error("The sender has no name");
+        const body = record.kind === "text" ? record.content : PHOTO_BODY;
+        void this._showNotification(firstWord(sender.name), body, { otherUserId: sender.id });
+      }
+      void ports.chat.updateChatWithNewMessage(record, sender.id, open).catch((error: unknown) => {
+        logger.print("Error handling message: ", error);
+      });
+      ack(open);
+    } catch (error) {
+      logger.print("Error handling message: ", error);
+      ack(false);
+    }
+  }
+
+  async handleSocketNotification(args: unknown[]): Promise<void> {
+    try {
+      const payload = args[0];
+      if (!parseNotification(payload)) return;
+      const { title, subtitle } = payload as { title?: unknown; subtitle?: unknown };
+      if (typeof title !== "string" || typeof subtitle !== "string") {
+        throw new Error("A notification without a title or a subtitle");
+      }
+      await this._showNotification(title, subtitle, { isNotification: true });
+    } catch (error) {
+      logger.print("Error handling notification: ", error);
+    }
+  }
+
+  /**
+   * Renews the access token when none is stored, or when the server refused the socket's (`renew`), and
+   * hands the new one to the socket; a renewal that fails logs the member out by itself.
+   */
+  private async _authenticate({ renew = false }: { renew?: boolean } = {}): Promise<void> {
+    try {
+      if (this.token.accessToken !== null && !renew) return;
+      if (await this.token.refreshExpiredToken(graphQLManager)) this._updateSocketAuthentication();
+    } catch (error) {
+      logger.print("Authentication error: ", error);
+    }
+  }
+
+  private _updateSocketAuthentication(): void {
+    this.socket?.emit(ClientEvent.Auth, { token: this.token.accessToken });
+  }
+
+  private _handleSocketDisconnect(): void {
+    logger.print("Socket disconnected");
+    this._reconnectSocket();
+  }
+
+  private _reconnectSocket(): void {
+    setTimeout(() => {
+      try {
+        const socket = this.socket;
+        if (!socket || socket.connected) return;
+        logger.print("Attempting to reconnect...");
+        socket.connect();
+        socket.once("connect", () => logger.print("Reconnected to socket"));
+        socket.once("connect_error", (error: unknown) => logger.print("Reconnection error: ", error));
+        socket.io.once("error", (reason: unknown) => {
+          if (String(reason).includes("timeout")) logger.print("Reconnection timed out: ", reason);
+        });
+      } catch (error) {
+        logger.print("Reconnection failed: ", error);
+      }
+    }, RECONNECT_DELAY_MS);
+  }
+
+  /** The server refused the socket's token, which is then expired or ended: a renewed one joins it again. */
+  private _handleUnauthenticated(): void {
+    void this._authenticate({ renew: true });
+    logger.print("Socket unauthenticated");
+  }
+
+  private _handleSocketError(error: unknown): void {
+    logger.print("Socket error: ", error);
+  }
+
+  private _showNotification(
+    title: string,
+    body: string,
+    { isNotification = false, otherUserId }: { isNotification?: boolean; otherUserId?: string },
+  ): Promise<void> {
+    const payload = isNotification ? GENERAL_PAYLOAD : otherUserId;
+    if (payload === undefined) throw new Error("A chat notification needs the sender");
+    return notificationStream.showNotification(title, body, payload);
+  }
 }
 
 export const socketStream = globalInstance("SocketStream", () => new SocketStream(), { registered: false });

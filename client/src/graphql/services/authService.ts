@@ -228,6 +228,7 @@ export class AuthService {
       navigation.close(dialog);
     };
 
+    await sessionEvents.emit("signingOut", { forced: forceRestart });
     if (!forceRestart) {
       try {
         const result = await graphQLManager.performMutation({ document: LOGOUT });

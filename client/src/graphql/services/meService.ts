@@ -1,6 +1,7 @@
 import { parse } from "graphql";
 import { isJsonObject } from "../../models/json";
 import { Me } from "../../models/user/me";
+import { User } from "../../models/user/user";
 import { platform } from "../../platform/platform";
 import { sessionEvents } from "../../ports/sessionEvents";
 import { globalInstance } from "../../registry/globalInstance";
@@ -27,6 +28,25 @@ const ME = parse(`
         url
         type
       }
+    }
+  }
+`);
+
+const GET_USER = parse(`
+  query GetUser($userId: String!) {
+    getUser(userId: $userId) {
+      id
+      name
+      username
+      avatar
+      bio
+      isMe
+      location
+      joined
+      verified
+      mutualChallenges { id image title }
+      skills { id level name }
+      socials { username url type }
     }
   }
 `);
@@ -69,6 +89,21 @@ export class MeService {
       logger.print("Failed to fetch the member: ", error);
       await sessionEvents.emit("logOutNeeded", { forced: false });
     }
+  }
+
+  /**
+   * Another member's full profile; none when the operation failed or the answer holds none. A failure
+   * of the transport reaches the caller.
+   */
+  async getUser(userId: string): Promise<User | null> {
+    const result = await graphQLManager.performQuery({
+      document: GET_USER,
+      variables: { userId },
+      fetchPolicy: "cache-and-network",
+    });
+    if (result.exception) return null;
+    const json = result.data?.getUser;
+    return isJsonObject(json) ? User.fromJson(json) : null;
   }
 
   /**

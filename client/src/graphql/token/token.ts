@@ -30,6 +30,22 @@ export class Token {
     return this.store.getString(REFRESH_TOKEN);
   }
 
+  /**
+   * Whose session the stored access token opens: its subject, read without checking the signature
+   * (the back end checks it). Only tells apart what belongs to one member on this device; none when no
+   * token is stored or it does not read.
+   */
+  get memberId(): string | null {
+    const payload = this.accessToken?.split(".")[1];
+    if (!payload) return null;
+    try {
+      const json = JSON.parse(atob(payload.replace(/-/g, "+").replace(/_/g, "/"))) as { sub?: unknown };
+      return typeof json.sub === "string" && json.sub !== "" ? json.sub : null;
+    } catch {
+      return null;
+    }
+  }
+
   get fcmToken(): string | null {
     return this.store.getString(FIREBASE_TOKEN);
   }

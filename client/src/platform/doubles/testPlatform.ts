@@ -15,6 +15,7 @@ import { MemoryClipboard } from "./memoryClipboard";
 import { MemoryStorage } from "./memoryStorage";
 import { RecordingAppLifecycle } from "./recordingAppLifecycle";
 import { RecordingHttpClient } from "./recordingHttpClient";
+import { RecordingNotifications } from "./recordingNotifications";
 import { RecordingUrlLauncher } from "./recordingUrlLauncher";
 
 export interface TestPlatform extends Platform {
@@ -31,6 +32,7 @@ export interface TestPlatform extends Platform {
   backButton: FakeBackButton;
   firebase: FakeFirebase;
   imagePicker: FakeImagePicker;
+  localNotifications: RecordingNotifications;
   recaptcha: FakeRecaptcha;
 }
 
@@ -73,6 +75,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     backButton: new FakeBackButton(),
     firebase: new FakeFirebase(),
     imagePicker: new FakeImagePicker(),
+    localNotifications: new RecordingNotifications(),
     recaptcha: new FakeRecaptcha(),
   };
   bindPlatform(facilities);

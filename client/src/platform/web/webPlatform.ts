@@ -12,6 +12,7 @@ import { HistoryBackButton } from "./historyBackButton";
 import { IdbCacheStore } from "./idbCacheStore";
 import { OriginConfigLoader } from "./originConfigLoader";
 import { ReloadAppLifecycle } from "./reloadAppLifecycle";
+import { ServiceWorkerNotifications } from "./serviceWorkerNotifications";
 import { WebFirebase } from "./webFirebase";
 
 export function createWebPlatform(): Platform {
@@ -29,6 +30,7 @@ export function createWebPlatform(): Platform {
     backButton: new HistoryBackButton(),
     firebase: new WebFirebase(),
     imagePicker: new BrowserImagePicker(),
+    localNotifications: new ServiceWorkerNotifications(),
     recaptcha: new EnterpriseRecaptcha(),
   };
 }

@@ -1,13 +1,14 @@
 import { Bell, CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect } from "react";
-import { mainController, type TabGlyph, type TabIcon } from "../../controllers/mainController";
+import { MESSAGES_TAB, mainController, type TabGlyph, type TabIcon } from "../../controllers/mainController";
 import { resumeProfileCompletion } from "../../flows/accountsFlow";
 import { useBackHandler } from "../../navigation/useBackHandler";
 import { onWillPopExit } from "../../navigation/willPopScope";
 import { TrellimAppBar } from "../../shared/TrellimAppBar";
 import { TrellimLogo } from "../../shared/TrellimLogo";
 import { useKeyboardOpen } from "../../utils/useKeyboardOpen";
+import { Chatrooms } from "../chat/Chatrooms";
 import { Home } from "./Home";
 import "./home.css";
 
@@ -40,7 +41,7 @@ export const MainScreen = observer(function MainScreen() {
             aria-label={item.title}
             hidden={index !== selected}
           >
-            {index === 0 ? <Home /> : null}
+            {index === 0 ? <Home /> : index === MESSAGES_TAB ? <Chatrooms /> : null}
           </section>
         ))}
       </main>

@@ -1,8 +1,8 @@
 import { Send } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { analyticsService } from "../../firebase/analyticsService";
+import { openChat } from "../../flows/chatFlow";
 import type { User } from "../../models/user/user";
-import { openChat } from "./messageButtonActions";
 import "./buttons.css";
 
 export interface MessageButtonProps {

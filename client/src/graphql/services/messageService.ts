@@ -1,0 +1,115 @@
+import { parse } from "graphql";
+import { Message } from "../../models/chat/message";
+import { isJsonObject, objectElement, optString, reqList, reqObject } from "../../models/json";
+import { globalInstance } from "../../registry/globalInstance";
+import { failed, type Result, success } from "../../utils/result";
+import { graphQLManager } from "../graphqlClient";
+
+const GET_MESSAGES = parse(`
+  query GetMessages($data: GetMessagesInput!, $pagination: MessagePagination) {
+    getMessages(data: $data, pagination: $pagination) {
+      chatId
+      messages {
+        id
+        type
+        image
+        replyTo { id image text type }
+        senderId
+        sentAt
+        text
+      }
+      otherLastSeenMessageAt
+      type
+      otherUser { avatar id isOnline lastOnlineAt username name verified }
+    }
+  }
+`);
+
+const SEND_MESSAGE = parse(`
+  mutation SendMessage($data: SendMessageInput!) {
+    sendMessage(data: $data) {
+      id
+      chatId
+      sentAt
+      text
+      image
+      type
+      replyTo { id image text type }
+    }
+  }
+`);
+
+/** A conversation holds this many messages a page. */
+export const MESSAGES_PAGE_SIZE = 20;
+
+export interface SendMessageInput {
+  imageUrl: string | null;
+  recipientId: string | null;
+  replyToId: string | null;
+  text: string | null;
+  /** The client's own id for the message, the same on every retry, so the server stores it once. */
+  clientId?: string | null;
+}
+
+/**
+ * A send's answer. A failed send is `refused` when the back end answered with a refusal, which a retry
+ * would meet again; otherwise the back end was not reached (or its answer was lost) and a retry may pass.
+ */
+export type SendMessageResult =
+  { success: true; messageId: string } | { success: false; messageId: null; refused: boolean };
+
+/** The messages of one conversation, and sending one. */
+export class MessageService {
+  /** A page of the conversation with `otherUserId`, newest first; an empty list on any failure. */
+  async getMessages(otherUserId: string, page: number): Promise<Message[]> {
+    const loaded = await this.loadMessages(otherUserId, page);
+    return loaded.ok ? loaded.value : [];
+  }
+
+  /** A page of the conversation, newest first, or the failure that kept it from loading. */
+  async loadMessages(otherUserId: string, page: number): Promise<Result<Message[]>> {
+    try {
+      const result = await graphQLManager.performQuery({
+        document: GET_MESSAGES,
+        variables: {
+          data: { chatId: null, otherUserId, teamId: null },
+          pagination: { order: "desc", limit: MESSAGES_PAGE_SIZE, page },
+        },
+        fetchPolicy: "network-only",
+      });
+      if (result.exception) return failed(result.exception);
+      if (!result.data) return failed(new Error("The answer holds no data"));
+      const payload = reqObject(result.data, "getMessages");
+      return success(reqList(payload, "messages", objectElement(Message.fromMessages)));
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  async sendMessage({
+    imageUrl,
+    recipientId,
+    replyToId,
+    text,
+    clientId = null,
+  }: SendMessageInput): Promise<SendMessageResult> {
+    try {
+      const result = await graphQLManager.performMutation({
+        document: SEND_MESSAGE,
+        variables: { data: { text, recipientId, replyToId, imageUrl, clientId } },
+        fetchPolicy: "network-only",
+      });
+      const refused = (result.exception?.graphqlErrors.length ?? 0) > 0;
+      const sent = result.data?.sendMessage;
+      const messageId = !result.exception && isJsonObject(sent) ? optString(sent, "id") : undefined;
+      if (messageId === undefined) return { success: false, messageId: null, refused };
+      return { success: true, messageId };
+    } catch {
+      return { success: false, messageId: null, refused: false };
+    }
+  }
+}
+
+export const messageService = globalInstance("MessageService", () => new MessageService(), {
+  registered: false,
+});

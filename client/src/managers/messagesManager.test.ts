@@ -1,0 +1,243 @@
+import { seedConversation, type TestMember } from "@trellim/server/testing";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { GraphQLClientManager } from "../graphql/graphqlClient";
+import { OperationException } from "../graphql/operationException";
+import { emptyReply } from "../models/chat/chatMessage";
+import { Me } from "../models/user/me";
+import { User } from "../models/user/user";
+import { platform } from "../platform/platform";
+import { stateRegistry } from "../registry/stateRegistry";
+import { socketStream } from "../stream/socketStream";
+import { sendAs } from "../testing/chatFixtures";
+import { serviceTestBed, settle, signIn } from "../testing/serviceHarness";
+import { logger } from "../utils/logger";
+import { chatManager } from "./chatManager";
+import { messagesManager } from "./messagesManager";
+import { outboxManager } from "./outboxManager";
+import { profileManager } from "./profileManager";
+
+const bed = serviceTestBed();
+let me: TestMember;
+let other: TestMember;
+
+/** The conversation screen's start: the member held, the other member set, the view's controller made. */
+function openConversation(with_: TestMember, name = "Other Person") {
+  profileManager.setUser(Me.fromJson({ id: me.id, name: "Me Myself" }));
+  const user = User.fromJson({ id: with_.id, name, avatar: "/a.png" });
+  messagesManager.otherUser = user;
+  return messagesManager.initChatController();
+}
+
+/** What the server holds of the conversation, newest first, as `reader` reads it. */
+async function stored(reader: TestMember, otherId: string): Promise<string[]> {
+  const response = await fetch(`${bed.server.url}/graphql`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${reader.accessToken}` },
+    body: JSON.stringify({
+      query: "query M($d: GetMessagesInput!) { getMessages(data: $d) { messages { text } } }",
+      variables: { d: { otherUserId: otherId } },
+    }),
+  });
+  const body = (await response.json()) as { data: { getMessages: { messages: { text: string }[] } } };
+  return body.data.getMessages.messages.map((message) => message.text);
+}
+
+const texts = () => messagesManager.messages.map((record) => record.content);
+const unreachable = () =>
+  vi.spyOn(GraphQLClientManager.prototype, "performMutation").mockResolvedValue({
+    data: null,
+    exception: new OperationException([], new TypeError("fetch failed")),
+  });
+
+beforeEach(async () => {
+  me = await bed.server.createMember({ name: "Me Myself" });
+  other = await bed.server.createMember({ name: "Other Person" });
+  signIn(me);
+});
+
+describe("a conversation", () => {
+  it("opens on its newest page oldest first, pages back in front, and finds a quoted message pages back", async () => {
+    await seedConversation(bed.server.server.db, other.id, me.id, 65);
+    const controller = openConversation(other);
+    const first = await messagesManager.fetchMessages(other.id);
+    expect(first).toEqual({ ok: true, value: true });
+    expect(texts()).toEqual(Array.from({ length: 20 }, (_, i) => `Message ${46 + i}`));
+    expect(bed.h.variables("GetMessages")).toEqual({
+      data: { chatId: null, otherUserId: other.id, teamId: null },
+      pagination: { order: "desc", limit: 20, page: 1 },
+    });
+
+    expect(await messagesManager.loadMoreMessages()).toBe(true);
+    expect(texts()[0]).toBe("Message 26");
+    expect(controller.messages).toBe(messagesManager.messages);
+
+    const oldest = (await fetchIds(2))[0]!;
+    expect(await messagesManager.loadUntilFound(oldest)).toBe(true);
+    expect(texts()[0]).toBe("Message 1");
+    expect(await messagesManager.loadUntilFound("no-such-message")).toBe(false);
+  });
+
+  it("answers the failure of a first load instead of an empty conversation", async () => {
+    openConversation(other);
+    vi.spyOn(GraphQLClientManager.prototype, "performQuery").mockRejectedValue(new TypeError("fetch failed"));
+    const first = await messagesManager.fetchMessages(other.id);
+    expect(first.ok).toBe(false);
+    vi.restoreAllMocks();
+    expect(await messagesManager.fetchMessages(other.id)).toEqual({ ok: true, value: false });
+  });
+});
+
+/** The ids of the oldest page of `me`'s conversation with `other`, newest first. */
+async function fetchIds(page: number): Promise<string[]> {
+  const response = await fetch(`${bed.server.url}/graphql`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${me.accessToken}` },
+    body: JSON.stringify({
+      query:
+        "query M($d: GetMessagesInput!, $p: MessagePagination) { getMessages(data: $d, pagination: $p) { messages { id } } }",
+      variables: { d: { otherUserId: other.id }, p: { page, limit: 50, order: "desc" } },
+    }),
+  });
+  const body = (await response.json()) as { data: { getMessages: { messages: { id: string }[] } } };
+  return body.data.getMessages.messages.map((message) => message.id).reverse();
+}
+
+describe("sending", () => {
+  it("shows the message pending, then delivered with the server's id, and moves the room up", async () => {
+    await sendAs(bed.server.url, other, me.id, "Hi");
+    await chatManager.fetchChats();
+    openConversation(other);
+    const sending = messagesManager.onSendTap("Hello back", emptyReply(), "text");
+    const record = messagesManager.messages.at(-1)!;
+    expect(record.status).toBe("pending");
+    await sending;
+    expect(record.id).not.toBe("");
+    await settle(350);
+    expect(record.status).toBe("delivered");
+    expect(chatManager.chats[0]!.lastMessage).toMatchObject({ text: "Hello back", sentByMe: true });
+    expect(bed.h.variables("SendMessage")).toMatchObject({
+      data: {
+        text: "Hello back",
+        recipientId: other.id,
+        replyToId: "",
+        imageUrl: null,
+        clientId: record.key,
+      },
+    });
+    expect(await stored(other, me.id)).toEqual(["Hello back", "Hi"]);
+  });
+
+  it("keeps what could not reach the server across a restart and sends it in order, once, when it can", async () => {
+    openConversation(other);
+    const lost = unreachable();
+    await messagesManager.onSendTap("First", emptyReply(), "text");
+    await messagesManager.onSendTap("Second", emptyReply(), "text");
+    expect(messagesManager.messages.map((record) => record.status)).toEqual(["pending", "pending"]);
+    lost.mockRestore();
+
+    // A restart: every holder anew, the device's storage kept.
+    stateRegistry.clear();
+    openConversation(other);
+    expect((await messagesManager.fetchMessages(other.id)).ok).toBe(true);
+    expect(texts()).toEqual(["First", "Second"]);
+    await outboxManager.flush();
+    expect(await stored(other, me.id)).toEqual(["Second", "First"]);
+    expect(platform.keyValueStore.getJson("chat_outbox")).toBeUndefined();
+
+    // An answer lost on its way back: the retry carries the same client id and is stored once.
+    const mutate = GraphQLClientManager.prototype.performMutation;
+    vi.spyOn(GraphQLClientManager.prototype, "performMutation").mockImplementationOnce(async function (
+      this: GraphQLClientManager,
+      ...args
+    ) {
+      await mutate.apply(this, args);
+      return { data: null, exception: new OperationException([], new TypeError("connection reset")) };
+    });
+    await messagesManager.onSendTap("Third", emptyReply(), "text");
+    expect(messagesManager.messages.at(-1)!.status).toBe("pending");
+    await outboxManager.flush();
+    expect(await stored(other, me.id)).toEqual(["Third", "Second", "First"]);
+  });
+
+  it("shows a refused message failed, sends it again on tap, and never sends another member's outbox", async () => {
+    openConversation(other);
+    messagesManager.otherUser = User.fromJson({ id: "no-such-member", name: "Nobody" });
+    await messagesManager.onSendTap("Into the void", emptyReply(), "text");
+    const record = messagesManager.messages.at(-1)!;
+    expect(record.status).toBe("failed");
+    const resent = messagesManager.resend(record);
+    expect(record.status).toBe("pending");
+    await resent;
+    expect(record.status).toBe("failed");
+
+    const lost = unreachable();
+    messagesManager.otherUser = User.fromJson({ id: other.id, name: "Other Person" });
+    await messagesManager.onSendTap("Not for the next member", emptyReply(), "text");
+    lost.mockRestore();
+    const next = await bed.server.createMember();
+    signIn(next);
+    stateRegistry.clear();
+    await outboxManager.flush();
+    expect(outboxManager.entries).toEqual([]);
+    expect(await stored(other, me.id)).toEqual([]);
+  });
+});
+
+describe("the socket", () => {
+  const payload = (overrides: Record<string, unknown> = {}) => ({
+    id: "m1",
+    sender: { id: other.id, name: "Other Person" },
+    sentAt: new Date().toISOString(),
+    type: "text",
+    text: "Live",
+    replyTo: null,
+    ...overrides,
+  });
+
+  it.each([
+    ["from the open conversation's member", {}, true, true, 0],
+    ["from anybody else", { sender: { id: "someone-else", name: "Sam Else" } }, false, false, 1],
+    ["without a time", { sentAt: undefined }, undefined, false, 0],
+    ["from a sender without a name", { sender: { id: "someone-else" } }, false, false, 0],
+  ])("handles a message %s", async (_case, overrides, ack, appended, notifications) => {
+    openConversation(other);
+    const answer = vi.fn();
+    socketStream.handleSocketMessage([payload(overrides), answer]);
+    await settle();
+    expect(answer.mock.calls).toEqual(ack === undefined ? [] : [[ack]]);
+    expect(texts()).toEqual(appended ? ["Live"] : []);
+    expect(bed.h.doubles.localNotifications.shown).toHaveLength(notifications);
+  });
+
+  it("raises a notification titled by the sender's first name, and an image reads as a photo", async () => {
+    socketStream.handleSocketMessage([
+      payload({
+        type: "image",
+        image: "http://x/i.png",
+        text: null,
+        sender: { id: other.id, name: "Ada King" },
+      }),
+      () => undefined,
+    ]);
+    await settle();
+    expect(bed.h.doubles.localNotifications.shown).toEqual([
+      { title: "Ada", body: "Sent a photo", tag: "trellim_notification", payload: other.id },
+    ]);
+  });
+
+  it("receives a message sent on the server live, acknowledges it open, and the server counts it seen", async () => {
+    const lines: string[] = [];
+    logger.listen((line) => lines.push(line));
+    openConversation(other);
+    await socketStream.createSocketConnection();
+    await vi.waitFor(() => expect(lines).toContain("Socket connected"));
+    await sendAs(bed.server.url, other, me.id, "Over the wire");
+    await vi.waitFor(() => expect(texts()).toEqual(["Over the wire"]));
+    await settle(100);
+    socketStream.closeSocketConnection();
+    expect(lines.slice(-2)).toEqual(["Closing socket connection...", "Socket connection closed"]);
+    signIn(other);
+    await chatManager.fetchChats();
+    expect(chatManager.chats[0]!.lastMessage).toMatchObject({ sentByMe: true, seen: true });
+  });
+});

@@ -1,0 +1,229 @@
+import { messageService } from "../graphql/services/messageService";
+import { Token } from "../graphql/token/token";
+import { ChatMessage, type ChatReply, type MessageKind } from "../models/chat/chatMessage";
+import { isJsonObject } from "../models/json";
+import { platform } from "../platform/platform";
+import { globalInstance } from "../registry/globalInstance";
+import { MessageImageUploader } from "../static/imageUploader";
+import { dataUrlToBlob } from "../utils/dataUrl";
+import { logger } from "../utils/logger";
+
+const OUTBOX_KEY = "chat_outbox";
+/** How long after a send the message shows as delivered. */
+export const DELIVERED_DELAY_MS = 300;
+/** How soon an outbox that could not reach the back end tries again. */
+export const OUTBOX_RETRY_MS = 5_000;
+
+/** A message typed on this device and not yet stored by the server. */
+export interface OutboxEntry {
+  clientId: string;
+  /** Who typed it: only their session sends it. */
+  owner: string;
+  recipientId: string;
+  kind: MessageKind;
+  text: string | null;
+  /** The picked image as a data: address, until it is uploaded. */
+  image: string | null;
+  /** The image's address on the server, once uploaded. */
+  imageUrl: string | null;
+  replyTo: ChatReply;
+  createdAt: string;
+  /** The back end refused it; it waits for the member to send it again. */
+  failed: boolean;
+}
+
+export type OutboxEvent = { type: "sent"; entry: OutboxEntry; record: ChatMessage };
+
+type Attempt = "sent" | "refused" | "unreachable";
+
+/**
+ * The messages that wait to be sent, kept on the device so that a reload, a restart or a lost connection
+ * loses none. They go one at a time in the order they were typed, each with the id this client gave it,
+ * so a retry after a lost answer is stored once. Only the member who typed them sends them.
+ */
+export class OutboxManager {
+  private loaded: OutboxEntry[] | null = null;
+  /** The conversation's record of each entry, so every view of it follows its status. */
+  private readonly records = new Map<string, ChatMessage>();
+  private readonly listeners = new Set<(event: OutboxEvent) => void>();
+  private draining: Promise<void> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The entries of the member whose session is stored, in the order they were typed. */
+  get entries(): readonly OutboxEntry[] {
+    return this.owned();
+  }
+
+  listen(listener: (event: OutboxEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Keeps the message on the device, then starts sending. */
+  add(entry: OutboxEntry, record: ChatMessage): Promise<void> {
+    this.owned().push(entry);
+    this.records.set(entry.clientId, record);
+    this.save();
+    return this.flush();
+  }
+
+  /** The records of the messages waiting for `recipientId`, for the conversation to show. */
+  recordsFor(recipientId: string): ChatMessage[] {
+    return this.owned()
+      .filter((entry) => entry.recipientId === recipientId)
+      .map((entry) => this.recordOf(entry));
+  }
+
+  /** Sends a refused message once more. */
+  resend(clientId: string): Promise<void> {
+    const entry = this.owned().find((held) => held.clientId === clientId);
+    if (!entry) return Promise.resolve();
+    entry.failed = false;
+    this.save();
+    this.recordOf(entry).setStatus("pending");
+    return this.flush();
+  }
+
+  /** Sends what waits, in order; answers once the outbox is empty, refused, or the back end is out of reach. */
+  flush(): Promise<void> {
+    if (this.draining) return this.draining;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.draining = this.drain().finally(() => {
+      this.draining = null;
+    });
+    return this.draining;
+  }
+
+  /** Forgets every waiting message (log-out, after its last try). */
+  clear(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.loaded = [];
+    this.records.clear();
+    platform.keyValueStore.remove(OUTBOX_KEY);
+  }
+
+  private async drain(): Promise<void> {
+    for (;;) {
+      const entry = this.owned().find((held) => !held.failed);
+      if (!entry) return;
+      const attempt = await this.attempt(entry);
+      if (attempt === "unreachable") {
+        this.retryTimer = setTimeout(() => void this.flush(), OUTBOX_RETRY_MS);
+        return;
+      }
+    }
+  }
+
+  private async attempt(entry: OutboxEntry): Promise<Attempt> {
+    const record = this.recordOf(entry);
+    try {
+      if (entry.kind === "image" && entry.imageUrl === null) {
+        const uploaded = await this.upload(entry);
+        if (uploaded !== "sent") return this.settle(entry, record, uploaded);
+      }
+      const answer = await messageService.sendMessage({
+        imageUrl: entry.kind === "image" ? entry.imageUrl : null,
+        recipientId: entry.recipientId,
+        replyToId: entry.replyTo.id,
+        text: entry.kind === "text" ? entry.text : null,
+        clientId: entry.clientId,
+      });
+      if (!answer.success) return this.settle(entry, record, answer.refused ? "refused" : "unreachable");
+      this.remove(entry);
+      record.setId(answer.messageId);
+      setTimeout(() => record.setStatus("delivered"), DELIVERED_DELAY_MS);
+      for (const listener of this.listeners) listener({ type: "sent", entry, record });
+      return "sent";
+    } catch (error) {
+      logger.print("Error sending message: ", error);
+      return this.settle(entry, record, "refused");
+    }
+  }
+
+  private async upload(entry: OutboxEntry): Promise<Attempt> {
+    if (entry.image === null) return "refused";
+    const uploader = new MessageImageUploader();
+    const blob = await dataUrlToBlob(entry.image);
+    const outcome = await uploader.upload({ path: "", blob, name: `${entry.clientId}.jpg` }, "image");
+    if (outcome.ok) {
+      entry.imageUrl = outcome.url;
+      // The address replaces the bytes: the upload is not repeated, and the device holds less.
+      entry.image = null;
+      this.save();
+      return "sent";
+    }
+    if (outcome.response) {
+      await uploader._processResponse(outcome.response);
+      return "refused";
+    }
+    return outcome.refused ? "refused" : "unreachable";
+  }
+
+  private settle(entry: OutboxEntry, record: ChatMessage, attempt: Attempt): Attempt {
+    if (attempt === "refused") {
+      entry.failed = true;
+      this.save();
+      record.setStatus("failed");
+    }
+    return attempt;
+  }
+
+  private recordOf(entry: OutboxEntry): ChatMessage {
+    let record = this.records.get(entry.clientId);
+    if (!record) {
+      record = new ChatMessage({
+        content: entry.image ?? entry.imageUrl ?? entry.text ?? "",
+        createdAt: new Date(entry.createdAt),
+        senderId: entry.owner,
+        replyTo: entry.replyTo,
+        kind: entry.kind,
+        status: entry.failed ? "failed" : "pending",
+        clientId: entry.clientId,
+      });
+      this.records.set(entry.clientId, record);
+    }
+    return record;
+  }
+
+  private remove(entry: OutboxEntry): void {
+    const list = this.owned();
+    list.splice(list.indexOf(entry), 1);
+    this.records.delete(entry.clientId);
+    this.save();
+  }
+
+  /** The stored entries, read once; those of another member than the one signed in are dropped unsent. */
+  private owned(): OutboxEntry[] {
+    const member = new Token().memberId;
+    if (this.loaded === null) {
+      const stored = platform.keyValueStore.getJson(OUTBOX_KEY);
+      this.loaded = Array.isArray(stored) ? stored.filter(isOutboxEntry) : [];
+    }
+    const mine = this.loaded.filter((entry) => entry.owner === member);
+    if (mine.length !== this.loaded.length) {
+      logger.print("Dropped messages typed in another session: ", this.loaded.length - mine.length);
+      this.loaded = mine;
+      this.save();
+    }
+    return this.loaded;
+  }
+
+  private save(): void {
+    if (this.loaded === null || this.loaded.length === 0) platform.keyValueStore.remove(OUTBOX_KEY);
+    else platform.keyValueStore.setJson(OUTBOX_KEY, this.loaded);
+  }
+}
+
+function isOutboxEntry(value: unknown): value is OutboxEntry {
+  if (!isJsonObject(value)) return false;
+  const texts = ["clientId", "owner", "recipientId", "createdAt"].every(
+    (key) => typeof value[key] === "string",
+  );
+  return texts && (value.kind === "text" || value.kind === "image") && isJsonObject(value.replyTo);
+}
+
+export const outboxManager = globalInstance("OutboxManager", () => new OutboxManager(), {
+  registered: false,
+});

@@ -1,0 +1,80 @@
+import { action, makeObservable, observable } from "mobx";
+
+export type MessageKind = "text" | "image";
+export type MessageStatus = "pending" | "delivered" | "failed";
+
+/** What a message answers, as the conversation view shows it. */
+export interface ChatReply {
+  /** The replied-to message's id; "" for no reply. */
+  id: string;
+  /** Its text, or its image's address. */
+  content: string;
+  /** Who replies. */
+  replyBy: string;
+  kind: MessageKind;
+}
+
+export function emptyReply(): ChatReply {
+  return { id: "", content: "", replyBy: "", kind: "text" };
+}
+
+export interface ChatMessageFields {
+  id?: string;
+  content: string;
+  createdAt: Date;
+  senderId: string;
+  replyTo?: ChatReply;
+  kind: MessageKind;
+  status?: MessageStatus;
+  /** The id this client gave an outgoing message, which the server keeps it once by. */
+  clientId?: string;
+}
+
+/** One message of the open conversation, as its view draws it. */
+export class ChatMessage {
+  /** The server's id; "" until it is known. */
+  id: string;
+  /** The text, or the address (or local path) of the image. */
+  content: string;
+  readonly createdAt: Date;
+  readonly senderId: string;
+  readonly replyTo: ChatReply;
+  readonly kind: MessageKind;
+  status: MessageStatus;
+  readonly clientId: string | undefined;
+
+  constructor(fields: ChatMessageFields) {
+    this.id = fields.id ?? "";
+    this.content = fields.content;
+    this.createdAt = fields.createdAt;
+    this.senderId = fields.senderId;
+    this.replyTo = fields.replyTo ?? emptyReply();
+    this.kind = fields.kind;
+    this.status = fields.status ?? "pending";
+    this.clientId = fields.clientId;
+    makeObservable(this, {
+      status: observable,
+      id: observable,
+      content: observable,
+      setStatus: action,
+      setId: action,
+    });
+  }
+
+  /** The key a list draws it under: the client's id while it has one, so the row survives the server's id. */
+  get key(): string {
+    return this.clientId ?? this.id;
+  }
+
+  setStatus(status: MessageStatus): void {
+    this.status = status;
+  }
+
+  setId(id: string): void {
+    this.id = id;
+  }
+
+  get isReply(): boolean {
+    return this.replyTo.id !== "";
+  }
+}

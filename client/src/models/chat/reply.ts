@@ -1,0 +1,18 @@
+import { type JsonObject, optString } from "../json";
+
+/** The message that a message answers. */
+export class Reply {
+  id?: string;
+  text?: string;
+  image?: string;
+  type?: string;
+
+  static fromJson(json: JsonObject): Reply {
+    const reply = new Reply();
+    reply.id = optString(json, "id");
+    reply.text = optString(json, "text");
+    reply.image = optString(json, "image");
+    reply.type = optString(json, "type");
+    return reply;
+  }
+}

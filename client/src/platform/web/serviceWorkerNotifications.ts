@@ -1,0 +1,80 @@
+import type { LocalNotification, LocalNotifications } from "../localNotifications";
+
+/** The app's one service worker; the push and offline parts join it under the same scope. */
+const WORKER_URL = "/sw.js";
+/** How the worker hands a tapped notification's payload to the page it focuses. */
+const TAP_MESSAGE = "notificationTap";
+/** The query parameter of a page the worker opened for a tap. */
+const TAP_PARAM = "notificationTap";
+
+/**
+ * Local notifications through the service worker's `showNotification`. A tap reaches the page as a
+ * message from the worker, or, when the worker had to open the app, as a parameter of the address.
+ */
+export class ServiceWorkerNotifications implements LocalNotifications {
+  private ready: Promise<ServiceWorkerRegistration | null> | null = null;
+  private readonly listeners = new Set<(payload: string) => void>();
+  /** A tap that opened the app, kept until someone listens. */
+  private launchTap: string | null = null;
+
+  initialize(): Promise<void> {
+    this.ready ??= this.register();
+    return this.ready.then(() => undefined);
+  }
+
+  async show({ title, body, tag, payload }: LocalNotification): Promise<void> {
+    if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
+    await this.initialize();
+    const registration = await this.ready;
+    if (!registration) return;
+    await registration.showNotification(title, {
+      body,
+      tag,
+      data: payload,
+      icon: "/assets/icons/app-192.png",
+    });
+  }
+
+  onTap(listener: (payload: string) => void): () => void {
+    this.listeners.add(listener);
+    if (this.launchTap !== null) {
+      const payload = this.launchTap;
+      this.launchTap = null;
+      queueMicrotask(() => listener(payload));
+    }
+    return () => this.listeners.delete(listener);
+  }
+
+  private async register(): Promise<ServiceWorkerRegistration | null> {
+    this.readLaunchTap();
+    if (!("serviceWorker" in navigator)) return null;
+    navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; payload?: unknown } | null;
+      if (data?.type === TAP_MESSAGE && typeof data.payload === "string") this.emit(data.payload);
+    });
+    try {
+      await navigator.serviceWorker.register(WORKER_URL, { scope: "/" });
+      return await navigator.serviceWorker.ready;
+    } catch (error) {
+      console.log("Failed to register the service worker: ", error);
+      return null;
+    }
+  }
+
+  private readLaunchTap(): void {
+    const url = new URL(window.location.href);
+    const payload = url.searchParams.get(TAP_PARAM);
+    if (payload === null) return;
+    url.searchParams.delete(TAP_PARAM);
+    window.history.replaceState(window.history.state, "", url);
+    this.launchTap = payload;
+  }
+
+  private emit(payload: string): void {
+    if (this.listeners.size === 0) {
+      this.launchTap = payload;
+      return;
+    }
+    for (const listener of this.listeners) listener(payload);
+  }
+}

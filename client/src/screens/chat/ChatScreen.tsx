@@ -1,0 +1,82 @@
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useState } from "react";
+import type { ChatController } from "../../controllers/chatController";
+import { openMemberProfile } from "../../flows/chatFlow";
+import { messagesManager } from "../../managers/messagesManager";
+import { profileManager } from "../../managers/profileManager";
+import type { User } from "../../models/user/user";
+import { AppBackButton } from "../../shared/AppBackButton";
+import { OfflineState } from "../../shared/empty/OfflineState";
+import { LoadingLottie } from "../../shared/loadings/LoadingLottie";
+import { Offline } from "../../shared/offline/Offline";
+import { ProfilePic } from "../../shared/ProfilePic";
+import { firstWord } from "../../utils/firstWord";
+import { logger } from "../../utils/logger";
+import { Composer } from "./Composer";
+import { MessageList } from "./MessageList";
+import { VerifiedBadge } from "./VerifiedBadge";
+import "./chat.css";
+
+type LoadState = "loading" | "failed" | "shown";
+
+/** The conversation with another member. */
+export const ChatScreen = observer(function ChatScreen({ user }: { user: User }) {
+  const [controller] = useState<ChatController>(() => {
+    messagesManager.otherUser = user;
+    return messagesManager.initChatController();
+  });
+  const [state, setState] = useState<LoadState>("loading");
+  const [attempt, setAttempt] = useState(0);
+  const load = useCallback(() => {
+    setState("loading");
+    return messagesManager.fetchMessages(user.id ?? "");
+  }, [user.id]);
+
+  useEffect(() => () => messagesManager.releaseChatController(), []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each retry (a new attempt) loads the first page again
+  useEffect(() => {
+    let shown = true;
+    void load().then((loaded) => {
+      if (!shown) return;
+      if (!loaded.ok) logger.print("Error fetching messages: ", loaded.error);
+      setState(loaded.ok ? "shown" : "failed");
+    });
+    return () => {
+      shown = false;
+    };
+  }, [load, attempt]);
+
+  const me = profileManager.user;
+  return (
+    <div className="chat-screen">
+      <header className="chat-screen__bar">
+        <AppBackButton />
+        <button
+          type="button"
+          className="chat-screen__title"
+          onClick={() => openMemberProfile(user, "chat_title_tapped")}
+        >
+          <ProfilePic image={user.avatar} size={36} showOnline={user.isOnline === true} />
+          <h1 className="chat-screen__name">{firstWord(user.name ?? "")}</h1>
+          {user.verified ? <VerifiedBadge /> : null}
+        </button>
+        <div className="app-bar__middle">
+          <Offline />
+        </div>
+      </header>
+      <main className="chat-screen__body">
+        {state === "loading" ? (
+          <div className="chat-screen__loading" role="status" aria-label="Loading">
+            <LoadingLottie />
+          </div>
+        ) : state === "failed" ? (
+          <OfflineState withTopSpace onRetry={() => setAttempt((n) => n + 1)} />
+        ) : (
+          <MessageList controller={controller} myId={me?.id ?? ""} />
+        )}
+      </main>
+      {state === "shown" && me ? <Composer controller={controller} /> : null}
+    </div>
+  );
+});

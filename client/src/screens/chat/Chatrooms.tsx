@@ -1,0 +1,95 @@
+import { observer } from "mobx-react-lite";
+import { type UIEvent, useEffect, useRef } from "react";
+import { languageController } from "../../controllers/languageController";
+import { chatManager } from "../../managers/chatManager";
+import { connectivityManager } from "../../managers/connectivityManager";
+import { ConnectivityStatus } from "../../ports/connectivity";
+import { EmptyState } from "../../shared/empty/EmptyState";
+import { OfflineState } from "../../shared/empty/OfflineState";
+import { SearchInput } from "../../shared/forms/SearchInput";
+import { LoadingLottie } from "../../shared/loadings/LoadingLottie";
+import { Repeated } from "../../shared/shimmers/Repeated";
+import { UserChatShimmer } from "../../shared/shimmers/UserChatShimmer";
+import { usePendingLoad } from "../../shared/usePendingLoad";
+import { logger } from "../../utils/logger";
+import { OtherUsersList } from "./OtherUsersList";
+import { UserChat } from "./UserChat";
+import "./chat.css";
+
+const SEARCH_DEBOUNCE_MS = 500;
+
+/** The Messages tab: the member's conversations, newest activity first, with search and suggestions. */
+export const Chatrooms = observer(function Chatrooms() {
+  const { pending } = usePendingLoad(() => chatManager.fetchChats(), {
+    missing: () => chatManager.chats.length === 0,
+  });
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(debounce.current), []);
+
+  const search = (text: string) => {
+    clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      void chatManager.fetchChats({ query: text }).catch((error: unknown) => {
+        logger.print("Error fetching chats: ", error);
+      });
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const list = event.currentTarget;
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1 && !chatManager.isLoading) {
+      void chatManager
+        .fetchMoreChats()
+        .catch((error: unknown) => logger.print("Error fetching chats: ", error));
+    }
+  };
+
+  return (
+    <div className="chatrooms" onScroll={onScroll}>
+      <div className="chatrooms__search">
+        <SearchInput searchFor="conversations" onChanged={search} />
+      </div>
+      <RoomsContent pending={pending} />
+    </div>
+  );
+});
+
+const RoomsContent = observer(function RoomsContent({ pending }: { pending: boolean }) {
+  const { chats, isLoading, hasMore, isSearching, otherUsers } = chatManager;
+  const offline = connectivityManager.status === ConnectivityStatus.Offline;
+  if (chats.length === 0 && offline) return <OfflineState withTopSpace />;
+  if (chats.length === 0 && (isLoading || pending)) return <SkeletonList />;
+  if (chats.length === 0) return <EmptyState type={isSearching ? "searchChatroom" : "chatroom"} />;
+  return (
+    <>
+      {otherUsers && otherUsers.length > 0 && !isSearching ? (
+        <section className="chatrooms__suggested" aria-labelledby="suggested-title">
+          <h2 id="suggested-title" className="chatrooms__heading">
+            {languageController.translate("TEXT.SUGGESTED_PARTICIPANTS")}
+          </h2>
+          <OtherUsersList users={otherUsers} />
+        </section>
+      ) : null}
+      <ul className="chatrooms__list" aria-label="Conversations">
+        {chats.map((chat) => (
+          <li key={chat.id}>
+            <UserChat chat={chat} />
+          </li>
+        ))}
+        {hasMore ? (
+          <li className="chatrooms__more" aria-hidden={isLoading || isSearching}>
+            {!isLoading && !isSearching ? <LoadingLottie /> : null}
+          </li>
+        ) : null}
+      </ul>
+    </>
+  );
+});
+
+function SkeletonList() {
+  return (
+    <div className="chatrooms__list" aria-busy="true">
+      <Repeated count={10} render={() => <UserChatShimmer />} />
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { Camera, Image as ImageIcon, SendHorizontal, X } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import { type FormEvent, useState } from "react";
+import type { ChatController } from "../../controllers/chatController";
+import { sendMessage, sendPicture } from "../../flows/chatFlow";
+import { iconLabel } from "../../shared/iconLabels";
+
+/** The send field: the answered message's preview, the text, the send button, gallery and camera. */
+export const Composer = observer(function Composer({ controller }: { controller: ChatController }) {
+  const [text, setText] = useState("");
+  const replying = controller.replyingTo;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (text.trim() === "") return;
+    sendMessage(controller, text);
+    setText("");
+  };
+  return (
+    <form className="composer" onSubmit={submit}>
+      {replying ? (
+        <div className="composer__reply">
+          <span className="composer__reply-text">
+            {replying.kind === "text" ? replying.content : "Photo"}
+          </span>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={iconLabel("close")}
+            onClick={() => controller.setReplyingTo(null)}
+          >
+            <X size={18} aria-hidden />
+          </button>
+        </div>
+      ) : null}
+      <div className="composer__row">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Gallery"
+          onClick={() => void sendPicture(controller, "gallery")}
+        >
+          <ImageIcon size={22} aria-hidden />
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Camera"
+          onClick={() => void sendPicture(controller, "camera")}
+        >
+          <Camera size={22} aria-hidden />
+        </button>
+        <input
+          className="composer__input"
+          aria-label="Message"
+          placeholder="Message"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          autoComplete="off"
+        />
+        <button type="submit" className="composer__send" aria-label="Send">
+          <SendHorizontal size={20} aria-hidden />
+        </button>
+      </div>
+    </form>
+  );
+});

@@ -1,0 +1,193 @@
+import { AlertCircle, Check, Clock, Copy, Reply } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import { type PointerEvent, useRef } from "react";
+import type { ChatController } from "../../controllers/chatController";
+import { copyMessage, openLink, resendMessage, showQuotedMessage } from "../../flows/chatFlow";
+import { linkPreviewManager } from "../../managers/linkPreviewManager";
+import type { ChatMessage } from "../../models/chat/chatMessage";
+import { BottomSheetHolder } from "../../shared/BottomSheetHolder";
+import { LabelledOption } from "../../shared/LabelledOption";
+import { showAppBottomSheet } from "../../shared/sheets/showAppBottomSheet";
+import { useLongPress } from "../../shared/useLongPress";
+import { zoomImage } from "../../shared/zoomImage";
+
+const LINK = /((?:https?:\/\/|www\.)[^\s<>"]+)/gi;
+/** How far a message is dragged to the left to answer it. */
+const REPLY_SWIPE_PX = 60;
+
+export interface MessageBubbleProps {
+  controller: ChatController;
+  record: ChatMessage;
+  outgoing: boolean;
+  withReceipt: boolean;
+  highlighted: boolean;
+}
+
+/** One message: its bubble, its quote, its time, and (last or failed) its status. */
+export const MessageBubble = observer(function MessageBubble({
+  controller,
+  record,
+  outgoing,
+  withReceipt,
+  highlighted,
+}: MessageBubbleProps) {
+  const swipe = useReplySwipe(() => controller.setReplyingTo(record));
+  const longPress = useLongPress(() => void openMessageSheet(controller, record));
+  const time = record.createdAt.toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
+  return (
+    <div
+      className="message"
+      data-outgoing={outgoing}
+      data-highlighted={highlighted}
+      data-message-key={record.key}
+      {...swipe}
+    >
+      <div className="message__bubble" {...longPress}>
+        {record.isReply ? (
+          <button
+            type="button"
+            className="message__quote"
+            onClick={() => void showQuotedMessage(controller, record.replyTo.id)}
+          >
+            {record.replyTo.kind === "text" ? record.replyTo.content : "Photo"}
+          </button>
+        ) : null}
+        {record.kind === "image" ? (
+          <button
+            type="button"
+            className="message__image"
+            aria-label="Open the photo"
+            onClick={() => void zoomImage(record.content, { isMessage: true })}
+          >
+            <img src={record.content} alt="" loading="lazy" />
+          </button>
+        ) : (
+          <MessageText text={record.content} />
+        )}
+      </div>
+      <span className="message__time">{time}</span>
+      {outgoing ? <Status record={record} withReceipt={withReceipt} /> : null}
+    </div>
+  );
+});
+
+const Status = observer(function Status({
+  record,
+  withReceipt,
+}: {
+  record: ChatMessage;
+  withReceipt: boolean;
+}) {
+  if (record.status === "failed") {
+    return (
+      <button type="button" className="message__failed" onClick={() => resendMessage(record)}>
+        <AlertCircle size={14} aria-hidden /> Not sent. Tap to send again
+      </button>
+    );
+  }
+  if (!withReceipt) return null;
+  return record.status === "pending" ? (
+    <Clock className="message__receipt" size={14} aria-label="Sending" role="img" />
+  ) : (
+    <Check className="message__receipt" size={14} aria-label="Delivered" role="img" />
+  );
+});
+
+/** The text with its web links, each opening in a new tab, and a preview of the first. */
+function MessageText({ text }: { text: string }) {
+  const parts = text.split(LINK);
+  const first = parts.find((_, index) => index % 2 === 1);
+  return (
+    <>
+      <p className="message__text">
+        {parts.map((part, index) =>
+          index % 2 === 1 ? (
+            <a
+              // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one text keep their order
+              key={index}
+              href={linkHref(part)}
+              target="_blank"
+              rel="noopener noreferrer"
+              onClick={(event) => {
+                event.preventDefault();
+                openLink(part);
+              }}
+            >
+              {part}
+            </a>
+          ) : (
+            part
+          ),
+        )}
+      </p>
+      {first ? <LinkPreviewCard url={first} /> : null}
+    </>
+  );
+}
+
+function linkHref(part: string): string {
+  return /^https?:\/\//i.test(part) ? part : `http://${part}`;
+}
+
+const LinkPreviewCard = observer(function LinkPreviewCard({ url }: { url: string }) {
+  const preview = linkPreviewManager.preview(url);
+  if (!preview?.title) return null;
+  return (
+    <a
+      className="link-preview"
+      href={linkHref(url)}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(event) => {
+        event.preventDefault();
+        openLink(url);
+      }}
+    >
+      {preview.image ? <img src={preview.image} alt="" className="link-preview__image" /> : null}
+      <span className="link-preview__title">{preview.title}</span>
+      {preview.description ? <span className="link-preview__description">{preview.description}</span> : null}
+    </a>
+  );
+});
+
+/** Dragging a message to the left answers it. */
+function useReplySwipe(onReply: () => void) {
+  const start = useRef<number | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      start.current = event.clientX;
+    },
+    onPointerUp: (event: PointerEvent<HTMLElement>) => {
+      if (start.current !== null && start.current - event.clientX > REPLY_SWIPE_PX) onReply();
+      start.current = null;
+    },
+  };
+}
+
+/** The long-press sheet: answer the message, or copy it. */
+function openMessageSheet(controller: ChatController, record: ChatMessage): Promise<unknown> {
+  return showAppBottomSheet(
+    (close) => (
+      <div className="message-sheet">
+        <BottomSheetHolder />
+        <LabelledOption
+          text="Reply"
+          icon={Reply}
+          onClick={() => {
+            close();
+            controller.setReplyingTo(record);
+          }}
+        />
+        <LabelledOption
+          text="Copy"
+          icon={Copy}
+          onClick={() => {
+            close();
+            copyMessage(record);
+          }}
+        />
+      </div>
+    ),
+    { name: "MessageSheet" },
+  );
+}

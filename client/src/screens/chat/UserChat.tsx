@@ -1,0 +1,52 @@
+import { CircleCheck } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import { openMemberProfile, openRoom } from "../../flows/chatFlow";
+import type { Chat } from "../../models/chat/chat";
+import type { Message } from "../../models/chat/message";
+import { ProfilePic } from "../../shared/ProfilePic";
+import { useLongPress } from "../../shared/useLongPress";
+import { timeFormatter } from "../../utils/timeFormatter";
+import { VerifiedBadge } from "./VerifiedBadge";
+
+/** What the row says of the last message. */
+export function lastMessageLine(message: Message): string {
+  if (message.sentByMe) return `You: ${message.text ?? "sent a photo"}`;
+  return message.text ?? "Sent a photo";
+}
+
+/** One room of the rooms list: the other member, the last message, its time and its mark. */
+export const UserChat = observer(function UserChat({ chat }: { chat: Chat }) {
+  const { lastMessage: message, otherUser: user } = chat;
+  const unread = message.isUnread;
+  const longPress = useLongPress(() => openMemberProfile(user, "user_chat_long_pressed"));
+  const hasMessage = message.id !== undefined;
+  return (
+    <button
+      type="button"
+      className="user-chat"
+      data-unread={unread}
+      onClick={() => openRoom(chat)}
+      {...longPress}
+    >
+      <ProfilePic image={user.avatar} size={50} showOnline={user.isOnline === true} />
+      <span className="user-chat__middle">
+        <span className="user-chat__name">
+          {user.name ?? "No username"}
+          {user.verified ? <VerifiedBadge /> : null}
+        </span>
+        {hasMessage ? <span className="user-chat__last">{lastMessageLine(message)}</span> : null}
+      </span>
+      <span className="user-chat__end">
+        <span className="user-chat__time">{timeFormatter.formatElapsedTime(message.sentAt)}</span>
+        <StatusMark message={message} avatar={user.avatar} />
+      </span>
+    </button>
+  );
+});
+
+const StatusMark = observer(function StatusMark({ message, avatar }: { message: Message; avatar?: string }) {
+  if (message.isUnread) return <span className="user-chat__dot" role="img" aria-label="Unread" />;
+  if (message.isDelivered) return <CircleCheck size={14} aria-label="Delivered" />;
+  if (message.isSeenByOther) return <ProfilePic image={avatar} size={14} alt="Seen" />;
+  return null;
+});

@@ -1,0 +1,5 @@
+import { BadgeCheck } from "lucide-react";
+
+export function VerifiedBadge() {
+  return <BadgeCheck className="verified-badge" size={14} aria-label="Verified" />;
+}
