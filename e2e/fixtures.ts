@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { test as base, expect, type Page } from "@playwright/test";
-import { startTestServer, type TestServer } from "../server/src/testing/testServer";
+import { startTestServer, type TestMember, type TestServer } from "../server/src/testing/testServer";
 
 type WorkerFixtures = {
   /** Settings for the worker's server; a file that sets them with `test.use` gets a server of its own. */
@@ -28,8 +28,8 @@ export const test = base.extend<object, WorkerFixtures>({
 });
 
 /** Opens the app as a member who signed in earlier: the tokens are already in the browser's storage. */
-export async function openSignedIn(page: Page, server: TestServer): Promise<void> {
-  const member = await server.createMember();
+export async function openSignedIn(page: Page, server: TestServer, name?: string): Promise<TestMember> {
+  const member = await server.createMember(name === undefined ? {} : { name });
   await page.addInitScript(
     ([access, refresh]) => {
       if (!localStorage.getItem("access_token")) {
@@ -40,6 +40,20 @@ export async function openSignedIn(page: Page, server: TestServer): Promise<void
     [member.accessToken, member.refreshToken] as const,
   );
   await page.goto("/");
+  return member;
+}
+
+/** The member joins the challenge through the real operation. */
+export async function joinAs(server: TestServer, member: TestMember, challengeId: string): Promise<void> {
+  const response = await fetch(`${server.url}/graphql`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${member.accessToken}` },
+    body: JSON.stringify({
+      query: "mutation J($data: JoinChallengeInput!) { joinChallenge(data: $data) }",
+      variables: { data: { challengeId } },
+    }),
+  });
+  expect(response.ok).toBe(true);
 }
 
 /** The names of the GraphQL operations the page sends from now on, in the order they leave. */

@@ -5,6 +5,7 @@ import { connectSession } from "./flows/sessionFlow";
 import { challengeManager } from "./managers/challengeManager";
 import { connectivityManager } from "./managers/connectivityManager";
 import { messagesManager } from "./managers/messagesManager";
+import { notificationsManager } from "./managers/notificationsManager";
 import { routeNavigation } from "./navigation/routeNavigation";
 import { plugPorts } from "./ports/ports";
 import { routes } from "./routes";
@@ -21,6 +22,7 @@ export function connectPorts(): void {
     challenges: challengeManager,
     chat: messagesManager,
     mainTabs: mainController,
+    notifications: notificationsManager,
   });
   connectSession();
 }

@@ -15,6 +15,7 @@ import { MyChallenges } from "./screens/challenges/MyChallenges";
 import { ChatScreen } from "./screens/chat/ChatScreen";
 import { VersionCheck } from "./screens/home/VersionCheck";
 import { LandingScreen } from "./screens/landing/LandingScreen";
+import { Notifications } from "./screens/notifications/Notifications";
 import { COMING_SOON_DIALOG_OPTIONS, ComingSoonDialog } from "./shared/dialogs/showComingSoonDialog";
 import { loadingDialogOptions, ProgressIndicator } from "./shared/loadings/loadingDialog";
 import { ImagePickerSheet } from "./shared/sheets/ImagePickerSheet";
@@ -41,6 +42,7 @@ export const routes: RouteTable = {
   )),
   MyChallenges: screen(() => <MyChallenges />),
   ChatScreen: screen(({ user }) => <ChatScreen user={user} />, { name: "ChatScreen" }),
+  Notifications: screen(() => <Notifications />, { name: "NotificationScreen" }),
   ComingSoonDialog: {
     kind: "dialog",
     render: (_params, close) => <ComingSoonDialog close={() => close()} />,

@@ -25,6 +25,8 @@ export interface RouteParams {
   ImagePickerSheet: undefined;
   /** The conversation with another member. */
   ChatScreen: { user: User };
+  /** The member's notifications and the announcements. */
+  Notifications: undefined;
 }
 
 export type RouteName = keyof RouteParams;

@@ -1,6 +1,7 @@
 import type { Challenge } from "../models/challenge/challenge";
 import type { ChatMessage } from "../models/chat/chatMessage";
 import type { LanguageCode } from "../models/language/language";
+import type { NotificationModel } from "../models/notifications/notificationModel";
 import type { ConnectivityView } from "./connectivity";
 import type { NavigationPort } from "./navigation";
 
@@ -49,6 +50,12 @@ export interface MainTabs {
   handlePageChange(index: number): void;
 }
 
+/** The notifications state that the socket feeds. */
+export interface NotificationsState {
+  /** A notification the server sent live. */
+  notificationReceived(record: NotificationModel): void;
+}
+
 /**
  * What the lower layers reach of the layers above them. Start-up plugs the implementations in once;
  * plugging again replaces them (tests do so for each fresh start).
@@ -62,6 +69,7 @@ export interface Ports {
   challenges: ChallengeState;
   chat: ChatState;
   mainTabs: MainTabs;
+  notifications: NotificationsState;
 }
 
 let plugged: Ports | undefined;

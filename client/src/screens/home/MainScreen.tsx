@@ -1,4 +1,4 @@
-import { Bell, CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
+import { CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect } from "react";
 import { MESSAGES_TAB, mainController, type TabGlyph, type TabIcon } from "../../controllers/mainController";
@@ -9,6 +9,7 @@ import { TrellimAppBar } from "../../shared/TrellimAppBar";
 import { TrellimLogo } from "../../shared/TrellimLogo";
 import { useKeyboardOpen } from "../../utils/useKeyboardOpen";
 import { Chatrooms } from "../chat/Chatrooms";
+import { NotificationIcon } from "../notifications/NotificationIcon";
 import { Home } from "./Home";
 import "./home.css";
 
@@ -29,7 +30,7 @@ export const MainScreen = observer(function MainScreen() {
   const items = mainController.navBarsItems();
   return (
     <div className="main-screen">
-      <TrellimAppBar leading={<TrellimLogo withWordMark />} button={<NotificationBell />} />
+      <TrellimAppBar leading={<TrellimLogo withWordMark />} button={<NotificationIcon />} />
       <main className="main-screen__tabs">
         <h1 className="visually-hidden">{items[selected]?.title}</h1>
         {items.map((item, index) => (
@@ -114,14 +115,5 @@ function FilledPerson() {
         fill="var(--color-accent)"
       />
     </svg>
-  );
-}
-
-/** The bell of the title bar; the notifications screen it opens comes with the notifications. */
-function NotificationBell() {
-  return (
-    <button type="button" className="main-screen__bell" aria-label="Notifications">
-      <Bell size={24} aria-hidden />
-    </button>
   );
 }
