@@ -39,7 +39,7 @@ export async function openSignedIn(page: Page, server: TestServer, name?: string
     },
     [member.accessToken, member.refreshToken] as const,
   );
-  await page.goto("/");
+  await page.goto(`${server.url}/`);
   return member;
 }
 
