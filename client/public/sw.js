@@ -35,6 +35,67 @@ async function openAppWith(payload) {
   await self.clients.openWindow(url.href);
 }
 
+// ---- Pushes (Firebase Cloud Messaging) -----------------------------------------------------------
+// The page takes its registration token on this worker. A push that finds the app in front is handed to
+// it as the Firebase SDK's own "push-received" message, and the page shows it; otherwise it is shown
+// here by the page's rules: a chat message with its sender's full name and its text (or "Sent a photo")
+// and the sender's id as tap payload, anything else with the texts of its notification part and the
+// general payload, and a push without a notification part not at all. Taps go through the routing above.
+
+const PUSH_TAG = "trellim_notification";
+const GENERAL_PAYLOAD = "notification";
+
+self.addEventListener("push", (event) => {
+  let message = null;
+  try {
+    message = event.data ? event.data.json() : null;
+  } catch (error) {
+    console.log("Error reading a push: ", error);
+  }
+  if (message === null || typeof message !== "object") return;
+  event.waitUntil(deliverPush(message));
+});
+
+async function deliverPush(message) {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  if (windows.some((client) => client.visibilityState === "visible")) {
+    for (const client of windows)
+      client.postMessage({ ...message, isFirebaseMessaging: true, messageType: "push-received" });
+    return;
+  }
+  const shown = pushNotification(message);
+  if (!shown) return;
+  await self.registration.showNotification(shown.title, {
+    body: shown.body,
+    tag: PUSH_TAG,
+    data: shown.payload,
+    icon: "/assets/icons/app-192.png",
+  });
+}
+
+/** What a push shows, or null for nothing. */
+function pushNotification(message) {
+  const data = message.data && typeof message.data === "object" ? message.data : {};
+  if (data.type === "text" || data.type === "image") {
+    try {
+      const sender = JSON.parse(data.sender);
+      if (typeof sender?.id !== "string" || typeof sender?.name !== "string") return null;
+      const body = data.type === "text" ? String(data.text ?? "") : "Sent a photo";
+      return { title: sender.name, body, payload: sender.id };
+    } catch (error) {
+      console.log("Error handling a push: ", error);
+      return null;
+    }
+  }
+  const notification = message.notification;
+  if (!notification || typeof notification !== "object") return null;
+  return {
+    title: String(notification.title ?? ""),
+    body: String(notification.body ?? ""),
+    payload: GENERAL_PAYLOAD,
+  };
+}
+
 // ---- Offline shell -------------------------------------------------------------------------------
 // The build writes its id and its files into SHELL below (the development server leaves them empty), so
 // every build is a new worker: it stores its own files on install and drops the older builds' on
