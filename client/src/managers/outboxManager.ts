@@ -145,7 +145,7 @@ export class OutboxManager {
   private async upload(entry: OutboxEntry): Promise<Attempt> {
     if (entry.image === null) return "refused";
     const uploader = new MessageImageUploader();
-    const blob = await dataUrlToBlob(entry.image);
+    const blob = dataUrlToBlob(entry.image);
     const outcome = await uploader.upload({ path: "", blob, name: `${entry.clientId}.jpg` }, "image");
     if (outcome.ok) {
       entry.imageUrl = outcome.url;

@@ -9,7 +9,12 @@ export async function blobToDataUrl(blob: Blob): Promise<string> {
   return `data:${blob.type || "application/octet-stream"};base64,${btoa(binary)}`;
 }
 
-/** The bytes of a data: address. */
-export async function dataUrlToBlob(url: string): Promise<Blob> {
-  return (await fetch(url)).blob();
+/** The bytes of a base64 data: address, decoded here (the page's policy lets no fetch read data:). */
+export function dataUrlToBlob(url: string): Blob {
+  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(url);
+  if (!match?.[2]) throw new Error("Not a base64 data: address");
+  const binary = atob(match[3] ?? "");
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: match[1] || "application/octet-stream" });
 }

@@ -57,6 +57,9 @@ const DOCUMENTS = {
   }`,
   GetAnnouncements: `query GetAnnouncements { getAnnouncements { id title image createdAt } }`,
   ...CHAT_DOCUMENTS,
+  GetLinkPreview: `query GetLinkPreview($url: String!) {
+    getLinkPreview(url: $url) { url title description image siteName }
+  }`,
   GetConnectionSuggestions: `query GetConnectionSuggestions { getConnectionSuggestions { id username name avatar verified } }`,
   GetMoreSuggestions: `query GetMoreSuggestions { getMoreSuggestions { id username name avatar verified } }`,
   SearchUsers: `query SearchUsers($query: String!) { searchUsers(query: $query) { id username name avatar verified } }`,

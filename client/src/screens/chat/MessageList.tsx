@@ -61,12 +61,20 @@ export const MessageList = observer(function MessageList({
     followOnAppend: true,
   });
 
-  // Opens at the newest message.
+  // Opens at the newest message; older pages are asked for only once the list sits there.
   const opened = useRef(false);
+  const settled = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs its body once; the loader it calls two frames later is declared below
   useEffect(() => {
     if (opened.current || rows.length === 0) return;
     opened.current = true;
     virtualizer.scrollToIndex(rows.length - 1, { align: "end" });
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        settled.current = true;
+        loadOlderNearTop();
+      }),
+    );
   }, [rows.length, virtualizer]);
 
   const focus = controller.focus;
@@ -80,14 +88,16 @@ export const MessageList = observer(function MessageList({
     return () => clearTimeout(timer);
   }, [focus, rows, virtualizer]);
 
-  const onScroll = () => {
+  // Near the top the next older page loads, and again after it while the list still sits near the top.
+  const loadOlderNearTop = () => {
     const element = scroller.current;
-    if (!element || loading.current || exhausted.current || !opened.current) return;
+    if (!element || loading.current || exhausted.current || !settled.current) return;
     if (element.scrollTop > LOAD_MORE_EDGE_PX) return;
     loading.current = true;
     void messagesManager.loadMoreMessages().then((added) => {
       loading.current = false;
       if (!added) exhausted.current = true;
+      else requestAnimationFrame(loadOlderNearTop);
     });
   };
 
@@ -98,7 +108,7 @@ export const MessageList = observer(function MessageList({
       ref={scroller}
       className="message-list"
       data-reveal-times={revealTimes}
-      onScroll={onScroll}
+      onScroll={loadOlderNearTop}
       onPointerDown={(event) => startRevealSwipe(event.clientX, setRevealTimes)}
       role="log"
       aria-label="Messages"

@@ -1,0 +1,91 @@
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { TestMember, TestServer } from "../server/src/testing/testServer";
+
+export interface Member extends TestMember {
+  name: string;
+}
+
+/** A member of the worker's server, with a name of their own. */
+export async function member(server: TestServer, name: string): Promise<Member> {
+  return { ...(await server.createMember({ name })), name };
+}
+
+/** A browser context of its own for the member (as a second phone would be), signed in, at the main screen. */
+export async function phoneOf(
+  browser: Browser,
+  server: TestServer,
+  who: Member,
+  { notifications = false }: { notifications?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  if (notifications) await context.grantPermissions(["notifications"], { origin: server.url });
+  await context.addInitScript(
+    ([access, refresh]) => {
+      if (!localStorage.getItem("access_token")) {
+        localStorage.setItem("access_token", access);
+        localStorage.setItem("refresh_token", refresh);
+      }
+    },
+    [who.accessToken, who.refreshToken] as const,
+  );
+  const page = await context.newPage();
+  await page.goto("/");
+  return { context, page };
+}
+
+/** Sends a message as `from` through the real operation; answers its id. */
+export async function sendAs(
+  server: TestServer,
+  from: TestMember,
+  recipientId: string,
+  text: string,
+  replyToId: string | null = null,
+): Promise<string> {
+  const response = await fetch(`${server.url}/graphql`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${from.accessToken}` },
+    body: JSON.stringify({
+      query: "mutation S($data: SendMessageInput!) { sendMessage(data: $data) { id } }",
+      variables: { data: { recipientId, text, replyToId } },
+    }),
+  });
+  const body = (await response.json()) as { data: { sendMessage: { id: string } } };
+  return body.data.sendMessage.id;
+}
+
+/** The texts of the conversation as the server holds it, oldest first, read by `reader`. */
+export async function storedTexts(
+  server: TestServer,
+  reader: TestMember,
+  otherId: string,
+): Promise<string[]> {
+  const response = await fetch(`${server.url}/graphql`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${reader.accessToken}` },
+    body: JSON.stringify({
+      query:
+        "query M($d: GetMessagesInput!, $p: MessagePagination) { getMessages(data: $d, pagination: $p) { messages { id text } } }",
+      variables: { d: { otherUserId: otherId }, p: { limit: 50 } },
+    }),
+  });
+  const body = (await response.json()) as { data: { getMessages: { messages: { text: string }[] } } };
+  return body.data.getMessages.messages.map((message) => message.text).reverse();
+}
+
+/** Opens the Messages tab and the room with `name`. */
+export async function openRoom(page: Page, name: string): Promise<void> {
+  await page.getByRole("tab", { name: "Messages" }).click();
+  await page
+    .getByRole("list", { name: "Conversations" })
+    .getByRole("button", { name: new RegExp(name) })
+    .click();
+  await page.getByRole("log", { name: "Messages" }).waitFor();
+}
+
+export const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/chatshots/${name}.png` });
