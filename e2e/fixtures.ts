@@ -51,7 +51,7 @@ export async function openSignedIn(
     },
     [member.accessToken, member.refreshToken] as const,
   );
-  await page.goto("/");
+  await page.goto(`${server.url}/`);
   return member;
 }
 

@@ -5,6 +5,7 @@ import { connectSession } from "./flows/sessionFlow";
 import { challengeManager } from "./managers/challengeManager";
 import { connectivityManager } from "./managers/connectivityManager";
 import { messagesManager } from "./managers/messagesManager";
+import { notificationsManager } from "./managers/notificationsManager";
 import { profileManager } from "./managers/profileManager";
 import { routeNavigation } from "./navigation/routeNavigation";
 import { plugPorts } from "./ports/ports";
@@ -23,6 +24,7 @@ export function connectPorts(): void {
     chat: messagesManager,
     mainTabs: mainController,
     member: profileManager,
+    notifications: notificationsManager,
   });
   connectSession();
 }

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
+import { registerAppWorker } from "./platform/web/appWorker";
 import { createWebPlatform } from "./platform/web/webPlatform";
 import type { RouteName } from "./ports/navigation";
 import { ports } from "./ports/ports";
@@ -18,6 +19,9 @@ function fontsLoaded(): Promise<unknown> {
   );
   return Promise.race([loading, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
 }
+
+// From the first visit on, so the app can be installed and starts with its last shell when offline.
+void registerAppWorker();
 
 Promise.all([startUp(createWebPlatform()), fontsLoaded()])
   .then(([token]) => {

@@ -16,6 +16,7 @@ import { ChatScreen } from "./screens/chat/ChatScreen";
 import { AllConnections } from "./screens/connections/AllConnections";
 import { VersionCheck } from "./screens/home/VersionCheck";
 import { LandingScreen } from "./screens/landing/LandingScreen";
+import { Notifications } from "./screens/notifications/Notifications";
 import { EditLinks } from "./screens/profile/EditLinks";
 import { EditProfile } from "./screens/profile/EditProfile";
 import { Settings } from "./screens/profile/Settings";
@@ -50,6 +51,7 @@ export const routes: RouteTable = {
   )),
   MyChallenges: screen(() => <MyChallenges />),
   ChatScreen: screen(({ user }) => <ChatScreen user={user} />, { name: "ChatScreen" }),
+  Notifications: screen(() => <Notifications />, { name: "NotificationScreen" }),
   ComingSoonDialog: {
     kind: "dialog",
     render: (_params, close) => <ComingSoonDialog close={() => close()} />,

@@ -44,5 +44,6 @@ test("a revoked refresh token ends the session on the landing screen", async ({ 
   await page.getByRole("button", { name: "Save and continue" }).click();
   await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
   await expect(page.getByText("The open innovation platform")).toBeVisible();
-  expect(await storedAccessToken(page)).toBeNull();
+  // The forced log-out restarts the app: the page may be reloading while this reads.
+  await expect.poll(() => storedAccessToken(page).catch(() => "reloading")).toBeNull();
 });

@@ -1,22 +1,12 @@
 import type { Page } from "@playwright/test";
 import { challengeEntry, importChallenges, type TestServer } from "../../server/src/testing/testServer";
 import { expectAccessible } from "../a11y";
-import { expect, openSignedIn, test } from "../fixtures";
+import { expect, joinChallenge, openSignedIn, test } from "../fixtures";
 
 /** Members who take part in the challenge, each joining through the real operation. */
 async function joiners(server: TestServer, challenge: string, names: string[]): Promise<void> {
-  for (const name of names) {
-    const member = await server.createMember({ name });
-    const response = await fetch(`${server.url}/graphql`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${member.accessToken}` },
-      body: JSON.stringify({
-        query: "mutation J($data: JoinChallengeInput!) { joinChallenge(data: $data) }",
-        variables: { data: { challengeId: challenge } },
-      }),
-    });
-    expect(response.ok).toBe(true);
-  }
+  for (const name of names)
+    await joinChallenge(server, (await server.createMember({ name })).accessToken, challenge);
 }
 
 test.beforeAll(async ({ server }) => {

@@ -126,7 +126,10 @@ test("a member changes the password and logs in with the new one, then logs out 
   await expectAccessible(page, "the log-out confirmation");
   await page.getByRole("dialog").getByRole("button", { name: "Log out" }).click();
   await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
-  expect(await storedAccessToken(page)).toBeNull();
+  // Log-out restarts the app: the page may be reloading while this reads.
+  await expect.poll(() => storedAccessToken(page).catch(() => "reloading")).toBeNull();
+  await page.waitForLoadState();
+  await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
 
   await logIn(page, member.username, "a brand new secret");
   await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();

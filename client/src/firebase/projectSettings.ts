@@ -1,3 +1,4 @@
+import type { FirebaseOptions } from "../platform/firebasePlatform";
 import { dotEnv } from "../utils/dotEnv";
 
 /** The Firebase app options, from the configuration file. */
@@ -15,3 +16,14 @@ export const ProjectSettings = {
     return dotEnv.get("FIREBASE_PROJECT_ID");
   },
 };
+
+/** The app options, or none when the configuration leaves any of them empty (no Firebase project). */
+export function projectOptions(): FirebaseOptions | null {
+  const options = {
+    apiKey: ProjectSettings.apiKey,
+    appId: ProjectSettings.appId,
+    messagingSenderId: ProjectSettings.messagingSenderId,
+    projectId: ProjectSettings.projectId,
+  };
+  return Object.values(options).some((value) => value === "") ? null : options;
+}

@@ -35,6 +35,8 @@ export interface RouteParams {
   EditSkills: undefined;
   UpdatePassword: undefined;
   Settings: undefined;
+  /** The member's notifications and the announcements. */
+  Notifications: undefined;
 }
 
 export type RouteName = keyof RouteParams;

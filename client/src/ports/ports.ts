@@ -1,6 +1,7 @@
 import type { Challenge } from "../models/challenge/challenge";
 import type { ChatMessage } from "../models/chat/chatMessage";
 import type { LanguageCode } from "../models/language/language";
+import type { NotificationModel } from "../models/notifications/notificationModel";
 import type { Me } from "../models/user/me";
 import type { ConnectivityView } from "./connectivity";
 import type { NavigationPort } from "./navigation";
@@ -55,6 +56,12 @@ export interface MemberState {
   readonly user: Me | null;
 }
 
+/** The notifications state that the socket feeds. */
+export interface NotificationsState {
+  /** A notification the server sent live. */
+  notificationReceived(record: NotificationModel): void;
+}
+
 /**
  * What the lower layers reach of the layers above them. Start-up plugs the implementations in once;
  * plugging again replaces them (tests do so for each fresh start).
@@ -69,6 +76,7 @@ export interface Ports {
   chat: ChatState;
   mainTabs: MainTabs;
   member: MemberState;
+  notifications: NotificationsState;
 }
 
 let plugged: Ports | undefined;

@@ -101,7 +101,9 @@ export class SocketStream {
   async handleSocketNotification(args: unknown[]): Promise<void> {
     try {
       const payload = args[0];
-      if (!parseNotification(payload)) return;
+      const record = parseNotification(payload);
+      if (!record) return;
+      ports.notifications.notificationReceived(record);
       const { title, subtitle } = payload as { title?: unknown; subtitle?: unknown };
       if (typeof title !== "string" || typeof subtitle !== "string") {
         throw new Error("A notification without a title or a subtitle");

@@ -21,7 +21,15 @@ export class FakeFirebase implements FirebasePlatform {
   permission: NotificationPermission = "default";
   token: string | undefined = "fcm-test-token";
   deletedTokens = 0;
+  presentation: { alert: boolean; badge: boolean; sound: boolean } | undefined;
+  readonly topics: string[] = [];
+  topicFailure: Error | undefined;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+  /** The push that launched the app, for `getInitialMessage`. */
+  initialMessage: PushMessage | null = null;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
 
   async initializeApp(options: FirebaseOptions): Promise<void> {
     if (this.initFailure) throw this.initFailure;
@@ -59,7 +67,37 @@ export class FakeFirebase implements FirebasePlatform {
       this.messageListeners.add(listener);
       return () => this.messageListeners.delete(listener);
     },
+    onTokenRefresh: (listener) => {
+      this.tokenListeners.add(listener);
+      return () => this.tokenListeners.delete(listener);
+    },
+    setForegroundPresentationOptions: async (options) => {
+      this.presentation = options;
+    },
+    subscribeToTopic: async (topic) => {
+      if (this.topicFailure) throw this.topicFailure;
+      this.topics.push(topic);
+    },
+    setBackgroundMessageHandler: (handler) => {
+      this.backgroundHandler = handler;
+    },
+    getInitialMessage: async () => this.initialMessage,
+    onMessageOpenedApp: (listener) => {
+      this.openedListeners.add(listener);
+      return () => this.openedListeners.delete(listener);
+    },
   };
+
+  /** A push tapped while the app runs in the background. */
+  open(message: PushMessage): void {
+    for (const listener of this.openedListeners) listener(message);
+  }
+
+  /** Firebase hands out a new registration token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const listener of this.tokenListeners) listener(token);
+  }
 
   /** A push message arriving while the app is in front. */
   deliver(message: PushMessage): void {

@@ -1,7 +1,6 @@
 import type { LocalNotification, LocalNotifications } from "../localNotifications";
+import { registerAppWorker } from "./appWorker";
 
-/** The app's one service worker; the push and offline parts join it under the same scope. */
-const WORKER_URL = "/sw.js";
 /** How the worker hands a tapped notification's payload to the page it focuses. */
 const TAP_MESSAGE = "notificationTap";
 /** The query parameter of a page the worker opened for a tap. */
@@ -52,13 +51,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
       const data = event.data as { type?: unknown; payload?: unknown } | null;
       if (data?.type === TAP_MESSAGE && typeof data.payload === "string") this.emit(data.payload);
     });
-    try {
-      await navigator.serviceWorker.register(WORKER_URL, { scope: "/" });
-      return await navigator.serviceWorker.ready;
-    } catch (error) {
-      console.log("Failed to register the service worker: ", error);
-      return null;
-    }
+    return registerAppWorker();
   }
 
   private readLaunchTap(): void {

@@ -8,6 +8,7 @@ import type {
   NotificationPermission,
   PushMessage,
 } from "../firebasePlatform";
+import { registerAppWorker } from "./appWorker";
 
 /**
  * Firebase through the web SDK, loaded only when the app is initialised, so a deployment without
@@ -55,8 +56,14 @@ export class WebFirebase implements FirebasePlatform {
     permission: (): NotificationPermission =>
       typeof Notification === "undefined" ? "denied" : Notification.permission,
     getToken: async () => {
+      // Never asked for here: the main screen asks the member, and a token waits for the permission.
+      if (typeof Notification === "undefined" || Notification.permission !== "granted") {
+        throw new Error("Notifications are not allowed: no registration token");
+      }
       const { getMessaging, getToken } = await import("firebase/messaging");
-      const token = await getToken(getMessaging(this.requireApp()));
+      // On the app's own worker, whose messaging section shows the pushes that arrive in the background.
+      const serviceWorkerRegistration = (await registerAppWorker()) ?? undefined;
+      const token = await getToken(getMessaging(this.requireApp()), { serviceWorkerRegistration });
       if (!token) throw new Error("Firebase Messaging gave no registration token");
       return token;
     },
@@ -78,6 +85,18 @@ export class WebFirebase implements FirebasePlatform {
         stop?.();
       };
     },
+    // The web SDK has no refresh event: the token is asked for at every start instead.
+    onTokenRefresh: () => () => undefined,
+    // A page in front receives its pushes through onMessage and shows them itself.
+    setForegroundPresentationOptions: async () => undefined,
+    // The web SDK cannot subscribe a device to a topic: the back end subscribes every token it is sent.
+    subscribeToTopic: async () => undefined,
+    // Pushes in the background reach the service worker's messaging section, not the page.
+    setBackgroundMessageHandler: () => undefined,
+    // The worker shows a push with its tap payload, so a tapped push reaches the app as a tapped local
+    // notification: no push message launches or is opened on the web.
+    getInitialMessage: async () => null,
+    onMessageOpenedApp: () => () => undefined,
   };
 
   private requireApp(): FirebaseApp {

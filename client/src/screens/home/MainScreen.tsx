@@ -1,4 +1,4 @@
-import { Bell, CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
+import { CircleUserRound, Globe, House, type LucideIcon, MessagesSquare } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect, useState } from "react";
 import { MESSAGES_TAB, mainController, type TabGlyph, type TabIcon } from "../../controllers/mainController";
@@ -10,6 +10,7 @@ import { TrellimLogo } from "../../shared/TrellimLogo";
 import { useKeyboardOpen } from "../../utils/useKeyboardOpen";
 import { Chatrooms } from "../chat/Chatrooms";
 import { Connections } from "../connections/Connections";
+import { NotificationIcon } from "../notifications/NotificationIcon";
 import { MyProfile } from "../profile/MyProfile";
 import { Home } from "./Home";
 import "./home.css";
@@ -34,7 +35,7 @@ export const MainScreen = observer(function MainScreen() {
   const items = mainController.navBarsItems();
   return (
     <div className="main-screen">
-      <TrellimAppBar leading={<TrellimLogo withWordMark />} button={<NotificationBell />} />
+      <TrellimAppBar leading={<TrellimLogo withWordMark />} button={<NotificationIcon />} />
       <main className="main-screen__tabs">
         <h1 className="visually-hidden">{items[selected]?.title}</h1>
         {items.map((item, index) => (
@@ -122,14 +123,5 @@ function FilledPerson() {
         fill="var(--color-accent)"
       />
     </svg>
-  );
-}
-
-/** The bell of the title bar; the notifications screen it opens comes with the notifications. */
-function NotificationBell() {
-  return (
-    <button type="button" className="main-screen__bell" aria-label="Notifications">
-      <Bell size={24} aria-hidden />
-    </button>
   );
 }
