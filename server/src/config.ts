@@ -86,6 +86,13 @@ const settingsSchema = z.object({
   FIREBASE_PROJECT_ID: text.optional(),
   FIREBASE_SERVICE_ACCOUNT_FILE: text.optional(),
   PLAYSTORE_URL: httpUrl.optional(),
+  CONTACT_PHONE: z
+    .string()
+    .regex(/^\+?[0-9][0-9 ().-]{2,30}$/, "must be a telephone number (digits, spaces, + ( ) . -)")
+    .optional(),
+  CONTACT_EMAIL: z.email({ error: "must be an e-mail address" }).optional(),
+  WEBSITE_URL: httpUrl.optional(),
+  DISCORD_URL: httpUrl.optional(),
   CLIENT_DIST: text.optional(),
   SEED: flag.default(true),
 });
@@ -140,6 +147,8 @@ export interface Config {
   firebase: { apiKey: string; appId: string; messagingSenderId: string; projectId: string } | null;
   firebaseServiceAccountFile: string | null;
   playstoreUrl: string;
+  /** How members reach the team, shown on the contact sheet; "" for none. */
+  contact: { phone: string; email: string; website: string; discord: string };
   clientDist: string;
   seed: boolean;
 }
@@ -257,6 +266,12 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
       ? path.resolve(baseDir, s.FIREBASE_SERVICE_ACCOUNT_FILE)
       : null,
     playstoreUrl: s.PLAYSTORE_URL ?? "",
+    contact: {
+      phone: s.CONTACT_PHONE ?? "",
+      email: s.CONTACT_EMAIL ?? "",
+      website: s.WEBSITE_URL ?? "",
+      discord: s.DISCORD_URL ?? "",
+    },
     clientDist: s.CLIENT_DIST
       ? path.resolve(baseDir, s.CLIENT_DIST)
       : path.resolve(serverRoot, "../client/dist"),

@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => rm(dist, { recursive: true, force: true }));
 
 describe("/.env", () => {
-  it("gives the nine keys pointing at the request's origin, empty when unset", async () => {
+  it("gives its keys pointing at the request's origin, empty when unset", async () => {
     const t = await startTestServer();
     try {
       const response = await fetch(`${t.url}/.env`);
@@ -38,6 +38,10 @@ describe("/.env", () => {
           "FIREBASE_APP_ID=",
           "FIREBASE_MESSAGING_SENDER_ID=",
           "FIREBASE_PROJECT_ID=",
+          "CONTACT_PHONE=",
+          "CONTACT_EMAIL=",
+          "WEBSITE_URL=",
+          "DISCORD_URL=",
           "",
         ].join("\n"),
       );
@@ -53,6 +57,10 @@ describe("/.env", () => {
     const t = await startTestServer({
       PUBLIC_URL: "https://trellim.example/",
       PLAYSTORE_URL: "https://play.example/app",
+      CONTACT_PHONE: "+33 1 23 45 67 89",
+      CONTACT_EMAIL: "team@trellim.example",
+      WEBSITE_URL: "https://trellim.example/about",
+      DISCORD_URL: "https://discord.example/invite/trellim",
       RECAPTCHA_PROJECT_ID: "rc-project",
       RECAPTCHA_API_KEY: "rc-secret",
       RECAPTCHA_SITE_KEY: "rc-site",
@@ -69,6 +77,10 @@ describe("/.env", () => {
       );
       expect(text).toContain(
         "FIREBASE_APP_ID=fb-app\nFIREBASE_MESSAGING_SENDER_ID=fb-sender\nFIREBASE_PROJECT_ID=fb-project\n",
+      );
+      expect(text).toContain(
+        "CONTACT_PHONE=+33 1 23 45 67 89\nCONTACT_EMAIL=team@trellim.example\n" +
+          "WEBSITE_URL=https://trellim.example/about\nDISCORD_URL=https://discord.example/invite/trellim\n",
       );
       expect(text).not.toContain("rc-secret");
 

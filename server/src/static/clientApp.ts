@@ -49,7 +49,7 @@ export function contentSecurityPolicy(config: Config, base: string): string {
     .join("; ");
 }
 
-/** The client's configuration file: exactly these nine keys, empty when unset. */
+/** The client's configuration file: exactly these keys, empty when unset. */
 export function clientEnv(config: Config, base: string): string {
   const values: Record<string, string> = {
     GRAPHQL_URL: `${base}/graphql`,
@@ -61,6 +61,10 @@ export function clientEnv(config: Config, base: string): string {
     FIREBASE_APP_ID: config.firebase?.appId ?? "",
     FIREBASE_MESSAGING_SENDER_ID: config.firebase?.messagingSenderId ?? "",
     FIREBASE_PROJECT_ID: config.firebase?.projectId ?? "",
+    CONTACT_PHONE: config.contact.phone,
+    CONTACT_EMAIL: config.contact.email,
+    WEBSITE_URL: config.contact.website,
+    DISCORD_URL: config.contact.discord,
   };
   return Object.entries(values)
     .map(([key, value]) => `${key}=${value}\n`)
