@@ -85,8 +85,15 @@ test("a member finds another through suggestions and search, and opens the profi
   await expect(page.getByRole("button", { name: "Copy username" })).toHaveCount(0);
   await expect(sheet.getByRole("heading", { name: `Nadia ${tag}` })).toBeVisible();
 
-  // The message button of the sheet opens the conversation.
-  await expect(sheet.getByRole("button", { name: "Message" })).toBeVisible();
+  // The message button of the sheet opens the conversation, where the member writes to them.
+  await sheet.getByRole("button", { name: "Message" }).click();
+  const composer = page.getByRole("textbox", { name: "Message" });
+  await expect(composer).toBeVisible();
+  // The conversation is titled with the first name.
+  await expect(page.locator(".chat-screen__title")).toContainText("Nadia");
+  await composer.fill("Hello from the profile");
+  await page.getByRole("button", { name: "Send" }).click();
+  await expect(page.getByText("Hello from the profile")).toBeVisible();
 });
 
 test("the view-all button opens every suggestion, with a search of its own", async ({ page, server }) => {
