@@ -40,7 +40,8 @@ export async function undersizedTargets(page: Page): Promise<Undersized[]> {
 
 /** Every serious or critical axe-core violation on the page as it stands, one line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Toasts belong to no screen and are read while they fade in, out or sit stacked behind another.
+  const { violations } = await new AxeBuilder({ page }).exclude("[data-sonner-toaster]").analyze();
   return violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .flatMap((violation) =>

@@ -93,7 +93,7 @@ test("a member finds another through suggestions and search, and opens the profi
   await expect(page.locator(".chat-screen__title")).toContainText("Nadia");
   await composer.fill("Hello from the profile");
   await page.getByRole("button", { name: "Send" }).click();
-  await expect(page.getByText("Hello from the profile")).toBeVisible();
+  await expect(page.locator(".chat-screen").getByText("Hello from the profile")).toBeVisible();
 });
 
 test("the view-all button opens every suggestion, with a search of its own", async ({ page, server }) => {
