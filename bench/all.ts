@@ -1,0 +1,23 @@
+// Runs every benchmark in turn, each in its own process so none inherits another's warm caches.
+// Run: npm run bench (builds the client first). One benchmark: npx tsx bench/<file>.
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+
+/** Each benchmark, with its arguments, in the order they print. */
+const BENCHMARKS: { file: string; args?: string[] }[] = [
+  { file: "chatRender.ts" },
+  { file: "../server/src/realtime/sendLatency.bench.ts", args: ["1000"] },
+];
+
+let failed = 0;
+for (const { file, args = [] } of BENCHMARKS) {
+  console.log(`\n=== ${path.basename(file)} ===`);
+  const run = spawnSync("npx", ["tsx", path.join(here, file), ...args], { stdio: "inherit" });
+  if (run.status !== 0) {
+    failed++;
+    console.error(`${file} failed (exit ${run.status ?? run.signal})`);
+  }
+}
+process.exit(failed ? 1 : 0);
