@@ -1,0 +1,76 @@
+import { chmod, copyFile, mkdir, readdir, stat } from "node:fs/promises";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { uploadsDir } from "../static/storedUploads.js";
+
+// A copy of a data folder that the server may be using meanwhile: the database through SQLite's online
+// backup (a consistent snapshot, whatever is being written), then the uploads and the token secret.
+
+export const DATABASE_FILE = "trellim.db";
+const TOKEN_SECRET_FILE = "token-secret";
+
+export interface BackupSummary {
+  target: string;
+  /** Bytes of the database copy. */
+  databaseBytes: number;
+  uploads: number;
+}
+
+/** Thrown for what the operator must fix: no database where one is expected, a target already in use. */
+export class BackupError extends Error {}
+
+const exists = (file: string) =>
+  stat(file).then(
+    () => true,
+    () => false,
+  );
+
+/**
+ * Copies `dataDir` into `target`, a folder that must not exist yet or be empty. The database is copied
+ * first: an upload stored after its snapshot is copied too and is harmless (nothing names it), while the
+ * other order could leave the copy naming an image it lacks.
+ */
+export async function backupDataFolder(dataDir: string, target: string): Promise<BackupSummary> {
+  const source = path.join(dataDir, DATABASE_FILE);
+  if (!(await exists(source))) throw new BackupError(`${source}: no database to back up`);
+  if ((await exists(target)) && (await readdir(target)).length > 0) {
+    throw new BackupError(`${target}: the backup folder is not empty`);
+  }
+  // The copy holds password hashes and the token secret: its owner only.
+  await mkdir(target, { recursive: true, mode: 0o700 });
+  await chmod(target, 0o700);
+
+  const copy = path.join(target, DATABASE_FILE);
+  const sqlite = new SQLite(source, { fileMustExist: true });
+  try {
+    sqlite.pragma("busy_timeout = 5000");
+    await sqlite.backup(copy);
+  } finally {
+    sqlite.close();
+  }
+  await chmod(copy, 0o600);
+
+  let uploads = 0;
+  const from = uploadsDir(dataDir);
+  if (await exists(from)) {
+    const to = uploadsDir(target);
+    await mkdir(to, { recursive: true });
+    for (const entry of await readdir(from, { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      try {
+        await copyFile(path.join(from, entry.name), path.join(to, entry.name));
+        uploads++;
+      } catch (error) {
+        // Replaced or swept since the listing: the snapshot no longer names it either.
+        if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      }
+    }
+  }
+
+  const secret = path.join(dataDir, TOKEN_SECRET_FILE);
+  if (await exists(secret)) {
+    await copyFile(secret, path.join(target, TOKEN_SECRET_FILE));
+    await chmod(path.join(target, TOKEN_SECRET_FILE), 0o600);
+  }
+  return { target, databaseBytes: (await stat(copy)).size, uploads };
+}
