@@ -1,5 +1,6 @@
 import { authController } from "../controllers/authController";
 import { pushSubscriptions } from "../firebase/pushSubscriptions";
+import { graphQLCache } from "../graphql/persistedCache";
 import { authService } from "../graphql/services/authService";
 import { challengeManager } from "../managers/challengeManager";
 import { outboxManager } from "../managers/outboxManager";
@@ -26,6 +27,7 @@ export function connectSession(): void {
   sessionEvents.on("logOutNeeded", ({ forced }) => authService.logOut({ forceRestart: forced }));
   sessionEvents.on("signingOut", sendWhatWaits);
   sessionEvents.on("signedOut", releaseMemberDevices);
+  sessionEvents.on("signedOut", forgetMemberData);
   sessionEvents.on("signedOut", () => {
     outboxManager.clear();
     profileManager.clearMe();
@@ -44,6 +46,23 @@ async function sendWhatWaits(): Promise<void> {
     outboxManager.flush(),
     new Promise((resolve) => setTimeout(resolve, OUTBOX_LAST_TRY_MS)),
   ]);
+}
+
+/**
+ * Forgets what this device kept of the member: the GraphQL cache (in memory and in its store) and the
+ * notifications still on show. The next member of this device, offline too, finds nothing of theirs.
+ */
+async function forgetMemberData(): Promise<void> {
+  try {
+    await graphQLCache().discard();
+  } catch (error) {
+    logger.print("Failed to clear the GraphQL cache: ", error);
+  }
+  try {
+    await platform.localNotifications.dismissAll();
+  } catch (error) {
+    logger.print("Failed to close the notifications: ", error);
+  }
 }
 
 /** Closes the socket and ends push delivery to this device; a failure is logged and log-out goes on. */

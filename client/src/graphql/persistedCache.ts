@@ -9,6 +9,8 @@ import { logger } from "../utils/logger";
 export class PersistedCache extends InMemoryCache {
   private saveScheduled = false;
   private lastSave: Promise<void> = Promise.resolve();
+  /** Set once the cache is discarded: nothing is written to the store after that. */
+  private discarded = false;
 
   constructor(private readonly store: CacheStore) {
     super();
@@ -33,6 +35,18 @@ export class PersistedCache extends InMemoryCache {
     return this.lastSave;
   }
 
+  /**
+   * Forgets every record, in memory and in the store, and writes nothing more: log-out calls it before
+   * the app restarts, so the next member of this device (offline too) finds nothing of the one before,
+   * even when an answer still on its way lands afterwards.
+   */
+  async discard(): Promise<void> {
+    this.discarded = true;
+    await this.reset({ discardWatches: true });
+    await this.lastSave;
+    await this.store.save(this.extract());
+  }
+
   // Every write, modification and eviction ends in a broadcast, so this is the one place to persist.
   protected override broadcastWatches(...args: Parameters<InMemoryCache["broadcastWatches"]>): void {
     super.broadcastWatches(...args);
@@ -41,13 +55,13 @@ export class PersistedCache extends InMemoryCache {
 
   // Changes made in the same turn are written together, one write after the other.
   private scheduleSave(): void {
-    if (this.saveScheduled) return;
+    if (this.saveScheduled || this.discarded) return;
     this.saveScheduled = true;
     this.lastSave = this.lastSave
       .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
       .then(() => {
         this.saveScheduled = false;
-        return this.store.save(this.extract());
+        return this.discarded ? undefined : this.store.save(this.extract());
       })
       .catch((error: unknown) => logger.print("Failed to save the GraphQL cache: ", error));
   }

@@ -13,6 +13,8 @@ export interface LocalNotifications {
   initialize(): Promise<void>;
   /** Shows the notification when the member allowed notifications; otherwise nothing, and no failure. */
   show(notification: LocalNotification): Promise<void>;
+  /** Closes every notification of the app still on show (log-out: they belong to the member leaving). */
+  dismissAll(): Promise<void>;
   /** Each tap on one of the app's notifications, with its payload; answers the function that stops listening. */
   onTap(listener: (payload: string) => void): () => void;
 }

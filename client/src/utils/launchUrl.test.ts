@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { TestPlatform } from "../platform/doubles/testPlatform";
 import { installTestApp } from "../testing/testApp";
-import { launchURL, SUPPORT_EMAIL, sendEmail } from "./launchUrl";
+import { launchURL, launchWebURL, SUPPORT_EMAIL, sendEmail } from "./launchUrl";
 import { logger } from "./logger";
 
 describe("launch_url", () => {
@@ -24,14 +24,39 @@ describe("launch_url", () => {
     expect(doubles.urlLauncher.opened).toEqual([opened]);
   });
 
-  it.each(["javascript:alert(1)", "data:text/html,<b>x</b>", "file:///etc/passwd"])(
-    "refuses %s and only logs it",
+  // Spellings the address parser folds into a refused scheme: case, blanks around it, tabs and line breaks inside.
+  const REFUSED = [
+    "javascript:alert(1)",
+    "JavaScript:alert(1)",
+    "  javascript:alert(1)",
+    "java\tscript:alert(1)",
+    "java\nscript:alert(1)",
+    "vbscript:msgbox(1)",
+    "data:text/html,<b>x</b>",
+    "file:///etc/passwd",
+    "blob:https://example.com/0a1b",
+    "www.javascript:alert(1)",
+  ];
+
+  it.each(REFUSED)("launchURL refuses %j and only logs it", async (url) => {
+    await launchURL(url);
+    expect(doubles.urlLauncher.opened).toEqual([]);
+    expect(lines[0]).toMatch(/^Error launching URL: /);
+  });
+
+  it.each([...REFUSED, "mailto:ada@example.com", "tel:+33123456789", "github.com/ada"])(
+    "launchWebURL, for the links members write, refuses %j and only logs it",
     async (url) => {
-      await launchURL(url);
+      await launchWebURL(url);
       expect(doubles.urlLauncher.opened).toEqual([]);
       expect(lines[0]).toMatch(/^Error launching URL: /);
     },
   );
+
+  it("launchWebURL opens a web address as it stands", async () => {
+    await launchWebURL("https://github.com/ada");
+    expect(doubles.urlLauncher.opened).toEqual(["https://github.com/ada"]);
+  });
 
   it("logs a failure of the platform and reports nothing else", async () => {
     doubles.urlLauncher.failure = new Error("no browser");

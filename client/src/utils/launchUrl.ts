@@ -4,8 +4,16 @@ import { logger } from "./logger";
 /** The support address of the password-recovery contact link. */
 export const SUPPORT_EMAIL = "support@trellim.app";
 
-// Only these kinds of address leave the app; anything else (javascript:, data:, file:) is refused.
-const LAUNCHABLE = new Set(["http:", "https:", "mailto:", "tel:"]);
+// Only these kinds of address ever leave the app; anything else (javascript:, data:, file:, blob:…) is
+// refused here, the one check every opening goes through.
+const WEB = new Set(["http:", "https:"]);
+const LAUNCHABLE = new Set([...WEB, "mailto:", "tel:"]);
+
+/** `address` when its scheme is one of `allowed`; a failure naming the scheme otherwise. */
+function allowedAddress(address: URL, allowed: ReadonlySet<string> = LAUNCHABLE): URL {
+  if (!allowed.has(address.protocol)) throw new Error(`${address.protocol} addresses are not opened`);
+  return address;
+}
 
 const SUPPORT_MAIL_BODY = [
   "Hello,",
@@ -26,8 +34,7 @@ export function launchAddress(url: string): URL {
   } catch {
     address = new URL(`http://${url}`);
   }
-  if (!LAUNCHABLE.has(address.protocol)) throw new Error(`${address.protocol} addresses are not opened`);
-  return address;
+  return allowedAddress(address);
 }
 
 /** Opens `url` in an external application; failures go to the log only. */
@@ -45,11 +52,7 @@ export async function launchURL(url: string): Promise<void> {
  */
 export async function launchWebURL(url: string): Promise<void> {
   try {
-    const address = new URL(url);
-    if (address.protocol !== "http:" && address.protocol !== "https:") {
-      throw new Error(`${address.protocol} addresses are not opened`);
-    }
-    await platform.urlLauncher.open(address.href);
+    await platform.urlLauncher.open(allowedAddress(new URL(url), WEB).href);
   } catch (error) {
     logger.print("Error launching URL: ", error);
   }
@@ -60,7 +63,8 @@ export async function sendEmail(): Promise<void> {
   try {
     const subject = encodeURIComponent("Assistance Needed: Account Access");
     const body = encodeURIComponent(SUPPORT_MAIL_BODY);
-    await platform.urlLauncher.open(`mailto:${SUPPORT_EMAIL}?subject=${subject}&body=${body}`);
+    const mail = new URL(`mailto:${SUPPORT_EMAIL}?subject=${subject}&body=${body}`);
+    await platform.urlLauncher.open(allowedAddress(mail).href);
   } catch (error) {
     logger.print("Error launching email: ", error);
   }

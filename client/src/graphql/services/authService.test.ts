@@ -1,3 +1,4 @@
+import { gql } from "@apollo/client";
 import type { TestMember } from "@trellim/server/testing";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { authController } from "../../controllers/authController";
@@ -11,6 +12,7 @@ import { clientFor, serviceTestBed, settle, signIn, takeToasts } from "../../tes
 import { logger } from "../../utils/logger";
 import { GraphQLClientManager } from "../graphqlClient";
 import { OperationException } from "../operationException";
+import { graphQLCache } from "../persistedCache";
 import { Token } from "../token/token";
 import { authService } from "./authService";
 
@@ -268,6 +270,23 @@ describe("log-out", () => {
     expect(authController.deletePasswordController.text).toBe("kept");
     expect(navigator.routes.map((route) => route.name)).toEqual(["LandingScreen"]);
     expect(bed.h.doubles.app.restarts).toBe(1);
+  });
+
+  it("leaves nothing of the member in the GraphQL cache or on show, even from an answer landing after", async () => {
+    const amara = await signedInMember();
+    const store = bed.h.doubles.graphqlCacheStore;
+    await graphQLCache().flush();
+    expect(JSON.stringify(store.snapshot)).toContain(amara.email);
+    await bed.h.doubles.localNotifications.show({ title: "Amara's", body: "news", tag: "t", payload: "p" });
+
+    await authService.logOut();
+    expect(JSON.stringify(graphQLCache().extract())).not.toContain(amara.email);
+    // The page restarts next; an answer still on its way is not stored for the next member.
+    graphQLCache().writeQuery({ query: gql`query Late { late }`, data: { late: amara.email } });
+    await graphQLCache().flush();
+
+    expect(JSON.stringify(store.snapshot)).not.toContain(amara.email);
+    expect(bed.h.doubles.localNotifications.onShow).toEqual([]);
   });
 
   it.each<[string, () => void, string]>([

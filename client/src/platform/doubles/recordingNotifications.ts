@@ -15,9 +15,18 @@ export class RecordingNotifications implements LocalNotifications {
     this.shown.push(notification);
   }
 
+  /** How many of `shown` were shown before the latest dismissAll(). */
+  private dismissedUpTo = 0;
+
+  async dismissAll(): Promise<void> {
+    this.dismissedUpTo = this.shown.length;
+  }
+
   /** What the device shows now: the last of each tag. */
   get onShow(): LocalNotification[] {
-    const byTag = new Map(this.shown.map((notification) => [notification.tag, notification]));
+    const byTag = new Map(
+      this.shown.slice(this.dismissedUpTo).map((notification) => [notification.tag, notification]),
+    );
     return [...byTag.values()];
   }
 

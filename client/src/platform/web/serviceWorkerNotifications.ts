@@ -34,6 +34,12 @@ export class ServiceWorkerNotifications implements LocalNotifications {
     });
   }
 
+  async dismissAll(): Promise<void> {
+    if (!("serviceWorker" in navigator)) return;
+    const registration = await navigator.serviceWorker.getRegistration();
+    for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
+  }
+
   onTap(listener: (payload: string) => void): () => void {
     this.listeners.add(listener);
     if (this.launchTap !== null) {
