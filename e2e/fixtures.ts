@@ -118,6 +118,14 @@ export async function signUp(page: Page, account: NewAccount): Promise<void> {
   await expect(page.getByRole("heading", { name: "Almost there!" })).toBeVisible();
 }
 
+/** Logs in from the landing screen through the log-in form. */
+export async function logIn(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByRole("button", { name: "Log in" }).click();
+  await page.getByRole("textbox", { name: "Email or username", exact: true }).pressSequentially(identifier);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Log in" }).click();
+}
+
 /** The access token the app has stored, if any. */
 export async function storedAccessToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem("access_token"));

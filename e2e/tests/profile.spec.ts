@@ -2,7 +2,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../a11y";
-import { expect, openSignedIn, storedAccessToken, test, unique } from "../fixtures";
+import { expect, logIn, openSignedIn, storedAccessToken, test, unique } from "../fixtures";
 import { shoot } from "../screenshots";
 
 const AVATAR = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures/avatar.jpg");
@@ -12,13 +12,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 async function openYou(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "You" }).click();
   await expect(page.getByRole("button", { name: "Edit profile" })).toBeVisible();
-}
-
-async function logIn(page: Page, identifier: string, password: string): Promise<void> {
-  await page.getByRole("button", { name: "Log in" }).click();
-  await page.getByRole("textbox", { name: "Email or username", exact: true }).pressSequentially(identifier);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Log in" }).click();
 }
 
 test("a member edits the name, bio, location and picture and sees them on the You tab", async ({
