@@ -8,6 +8,9 @@ import { expect, joinChallenge, openSignedIn, test, unique } from "../fixtures";
 // Whatever a member typed is shown as text: markup in it makes no element and runs nothing, and no
 // address other than http, https, mailto or tel is opened.
 
+// A server of its own: the announcement published here would reach every member of a shared one.
+test.use({ serverEnv: { SEED: "0" } });
+
 /** Markup that would make elements (one of class "pwn") and set window.__pwned, were it ever read as HTML. */
 const markup = (where: string) => `<img class=pwn src=x onerror=__pwned=1><b>${where}`;
 
