@@ -57,6 +57,7 @@ describe("npm run backup", () => {
     const { stdout } = await backupCommand(t.dataDir, target);
     writing = false;
     await writer;
+    expect(sent).toBeGreaterThan(20);
     expect(stdout).toMatch(/Backed up .* database \d+ bytes, 1 upload\./);
     expect((await stat(target)).mode & 0o777).toBe(0o700);
     expect((await stat(path.join(target, "trellim.db"))).mode & 0o777).toBe(0o600);

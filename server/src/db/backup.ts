@@ -8,6 +8,8 @@ import { uploadsDir } from "../static/storedUploads.js";
 
 export const DATABASE_FILE = "trellim.db";
 const TOKEN_SECRET_FILE = "token-secret";
+/** SQLite's largest step of an online backup. */
+const ALL_PAGES = 0x7fffffff;
 
 export interface BackupSummary {
   target: string;
@@ -44,7 +46,9 @@ export async function backupDataFolder(dataDir: string, target: string): Promise
   const sqlite = new SQLite(source, { fileMustExist: true });
   try {
     sqlite.pragma("busy_timeout = 5000");
-    await sqlite.backup(copy);
+    // All remaining pages in one step, within one read of the database: copied page by page, every write of
+    // the server in between would start the copy over, and a busy server could keep it from ever ending.
+    await sqlite.backup(copy, { progress: () => ALL_PAGES });
   } finally {
     sqlite.close();
   }
