@@ -5,7 +5,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { buildServer } from "../server/src/app";
+import { buildServer, type TrellimServer } from "../server/src/app";
 import { type MemberInput, signUpMember, type TestMember } from "../server/src/testing/testServer";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
@@ -55,19 +55,26 @@ export class ServerProcess {
     return new ServerProcess(dataDir, await freePort(), settings);
   }
 
-  /** Stores members and their sessions before the server runs, with the settings it will read. */
-  async createMembers(count: number, name = (i: number) => `Soak Member ${i + 1}`): Promise<TestMember[]> {
+  /** Runs `work` on the data folder before the server runs, with the settings it will read. */
+  async prepare<T>(work: (server: TrellimServer) => Promise<T>): Promise<T> {
     const server = await buildServer({ dataDir: this.dataDir, env: this.settings() });
     try {
+      return await work(server);
+    } finally {
+      await server.close();
+    }
+  }
+
+  /** Stores members, each signed in, before the server runs. */
+  createMembers(count: number, name = (i: number) => `Soak Member ${i + 1}`): Promise<TestMember[]> {
+    return this.prepare(async (server) => {
       const members: TestMember[] = [];
       for (let i = 0; i < count; i++) {
         const input: MemberInput = { username: `soak_${i + 1}`, name: name(i) };
         members.push(await signUpMember(server, input));
       }
       return members;
-    } finally {
-      await server.close();
-    }
+    });
   }
 
   /** Starts the server and answers once it listens. */
@@ -119,6 +126,10 @@ export class ServerProcess {
     child.kill(signal);
     await exited;
     this.child = null;
+  }
+
+  get running(): boolean {
+    return this.child !== null;
   }
 
   /** Stops the server and removes its data folder. */
