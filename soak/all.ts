@@ -9,6 +9,7 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 const PROOFS: { file: string; args?: string[] }[] = [
   { file: "messages.ts", args: ["10000", "50"] },
   { file: "offline.ts", args: ["30"] },
+  { file: "fuzz.ts" },
 ];
 
 const started = performance.now();
