@@ -1,13 +1,13 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { NetworkKind } from "../platform/connectivityMonitor";
 import { platform } from "../platform/platform";
-import { ConnectivityStatus, type ConnectivityView } from "../ports/connectivity";
+import { type ConnectivityPort, ConnectivityStatus } from "../ports/connectivity";
 import { globalInstance } from "../registry/globalInstance";
 import type { Lifecycle } from "../registry/stateRegistry";
 import { logger } from "../utils/logger";
 
 /** One connectivity status for the whole client, from the network kind and a probe of the back end. */
-export class ConnectivityManager implements Lifecycle, ConnectivityView {
+export class ConnectivityManager implements Lifecycle, ConnectivityPort {
   status: ConnectivityStatus = ConnectivityStatus.Unknown;
   private stopListening: (() => void) | undefined;
 

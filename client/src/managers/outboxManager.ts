@@ -1,7 +1,12 @@
-import { messageService } from "../graphql/services/messageService";
+import {
+  messageService,
+  type SendMessageInput,
+  type SendMessageResult,
+} from "../graphql/services/messageService";
 import { Token } from "../graphql/token/token";
 import { ChatMessage, type ChatReply, type MessageKind } from "../models/chat/chatMessage";
 import { isJsonObject } from "../models/json";
+import type { KeyValueStore } from "../platform/keyValueStore";
 import { platform } from "../platform/platform";
 import { globalInstance } from "../registry/globalInstance";
 import { MessageImageUploader } from "../static/imageUploader";
@@ -36,6 +41,14 @@ export type OutboxEvent = { type: "sent"; entry: OutboxEntry; record: ChatMessag
 
 type Attempt = "sent" | "refused" | "unreachable";
 
+/** What an outbox sends with and keeps its entries in; the app's own unless given (a soak runs many). */
+export interface OutboxDeps {
+  send(input: SendMessageInput): Promise<SendMessageResult>;
+  store: KeyValueStore;
+  /** Whose session is stored: only their entries are sent. */
+  session: Pick<Token, "memberId">;
+}
+
 /**
  * The messages that wait to be sent, kept on the device so that a reload, a restart or a lost connection
  * loses none. They go one at a time in the order they were typed, each with the id this client gave it,
@@ -48,6 +61,13 @@ export class OutboxManager {
   private readonly listeners = new Set<(event: OutboxEvent) => void>();
   private draining: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: Partial<OutboxDeps> = {}) {}
+
+  /** Read at each use: the platform is bound after the app's globals are made. */
+  private get store(): KeyValueStore {
+    return this.deps.store ?? platform.keyValueStore;
+  }
 
   /** The entries of the member whose session is stored, in the order they were typed. */
   get entries(): readonly OutboxEntry[] {
@@ -101,7 +121,7 @@ export class OutboxManager {
     this.retryTimer = undefined;
     this.loaded = [];
     this.records.clear();
-    platform.keyValueStore.remove(OUTBOX_KEY);
+    this.store.remove(OUTBOX_KEY);
   }
 
   private async drain(): Promise<void> {
@@ -123,7 +143,8 @@ export class OutboxManager {
         const uploaded = await this.upload(entry);
         if (uploaded !== "sent") return this.settle(entry, record, uploaded);
       }
-      const answer = await messageService.sendMessage({
+      const send = this.deps.send ?? ((input: SendMessageInput) => messageService.sendMessage(input));
+      const answer = await send({
         imageUrl: entry.kind === "image" ? entry.imageUrl : null,
         recipientId: entry.recipientId,
         replyToId: entry.replyTo.id,
@@ -196,9 +217,9 @@ export class OutboxManager {
 
   /** The stored entries, read once; those of another member than the one signed in are dropped unsent. */
   private owned(): OutboxEntry[] {
-    const member = new Token().memberId;
+    const member = (this.deps.session ?? new Token()).memberId;
     if (this.loaded === null) {
-      const stored = platform.keyValueStore.getJson(OUTBOX_KEY);
+      const stored = this.store.getJson(OUTBOX_KEY);
       this.loaded = Array.isArray(stored) ? stored.filter(isOutboxEntry) : [];
     }
     const mine = this.loaded.filter((entry) => entry.owner === member);
@@ -211,8 +232,8 @@ export class OutboxManager {
   }
 
   private save(): void {
-    if (this.loaded === null || this.loaded.length === 0) platform.keyValueStore.remove(OUTBOX_KEY);
-    else platform.keyValueStore.setJson(OUTBOX_KEY, this.loaded);
+    if (this.loaded === null || this.loaded.length === 0) this.store.remove(OUTBOX_KEY);
+    else this.store.setJson(OUTBOX_KEY, this.loaded);
   }
 }
 

@@ -6,3 +6,8 @@ export interface ConnectivityView {
   readonly isOffline: boolean;
   readonly status: ConnectivityStatus;
 }
+
+/** The connectivity as the socket reaches it: it asks for a fresh check when its connection comes or goes. */
+export interface ConnectivityPort extends ConnectivityView {
+  checkConnectivity(): Promise<void>;
+}

@@ -3,7 +3,7 @@ import type { ChatMessage } from "../models/chat/chatMessage";
 import type { LanguageCode } from "../models/language/language";
 import type { NotificationModel } from "../models/notifications/notificationModel";
 import type { Me } from "../models/user/me";
-import type { ConnectivityView } from "./connectivity";
+import type { ConnectivityPort } from "./connectivity";
 import type { NavigationPort } from "./navigation";
 
 export interface ToastOptions {
@@ -70,7 +70,7 @@ export interface Ports {
   notifier: Notifier;
   navigation: NavigationPort;
   language: LanguageView;
-  connectivity: ConnectivityView;
+  connectivity: ConnectivityPort;
   accounts: AccountsState;
   challenges: ChallengeState;
   chat: ChatState;

@@ -46,6 +46,8 @@ export class SocketStream {
     if (!socket) return;
     socket.on("connect", () => {
       logger.print("Socket connected");
+      // The browser may have said online all along: a server that went away and came back is seen here.
+      void ports.connectivity.checkConnectivity();
       ports.chat.connectionRestored();
     });
     socket.on(ServerEvent.Message, (...args: unknown[]) => this.handleSocketMessage(args));
@@ -133,6 +135,7 @@ export class SocketStream {
 
   private _handleSocketDisconnect(): void {
     logger.print("Socket disconnected");
+    void ports.connectivity.checkConnectivity();
     this._reconnectSocket();
   }
 

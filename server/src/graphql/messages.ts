@@ -65,6 +65,10 @@ export const refusals = {
     en: ({ max }) => `A text sent can have at most ${max} characters.`,
     fr: ({ max }) => `Un texte envoyé peut compter au plus ${max} caractères.`,
   }),
+  inputNotUnicode: refusal("BAD_USER_INPUT", {
+    en: "A text sent holds a broken character (half of an emoji or symbol).",
+    fr: "Un texte envoyé contient un caractère brisé (la moitié d'un emoji ou d'un symbole).",
+  }),
   identifierTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
     en: ({ max }) => `A username or e-mail address has at most ${max} characters.`,
     fr: ({ max }) => `Un nom d'utilisateur ou une adresse e-mail compte au plus ${max} caractères.`,

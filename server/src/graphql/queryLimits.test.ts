@@ -52,6 +52,18 @@ describe("query limits", () => {
       /at most 10000 characters/,
       { q: "x".repeat(QUERY_LIMITS.maxInputLength + 1) },
     ],
+    [
+      "half of a surrogate pair, deep in the variables",
+      `query ($d: MeInput!) { me(data: $d) { id } }`,
+      /broken character/,
+      { d: { deviceToken: "token\uD83D" } },
+    ],
+    [
+      "a low surrogate alone",
+      `query ($q: String) { getSkills(search: { query: $q }) { id } }`,
+      /broken character/,
+      { q: "a\uDE00b" },
+    ],
   ])("answers 400 to %s, without calling a resolver", async (_, query, message, variables = {}) => {
     queries.mockClear();
     const answer = await post(query, variables);
@@ -71,5 +83,10 @@ describe("query limits", () => {
     const answer = await post(`query { ${times(10, (i) => `s${i}: getSkills { id category { id } }`)} }`);
     expect(answer).toEqual({ status: 200, message: undefined });
     expect(queries).toHaveBeenCalledTimes(10);
+    // Whole pairs are characters like any other.
+    const emoji = await post(`query ($q: String) { getSkills(search: { query: $q }) { id } }`, {
+      q: "👩‍👩‍👧‍👦 😀",
+    });
+    expect(emoji).toEqual({ status: 200, message: undefined });
   });
 });

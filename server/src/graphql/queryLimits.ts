@@ -85,17 +85,25 @@ function maxRootFieldsRule(context: ValidationContext): ASTVisitor {
   };
 }
 
-/** The longest text among the variables, walked without recursion (their nesting is the sender's). */
-function longestText(variables: unknown, ceiling: number): number {
+/** A surrogate that is not half of a pair: in a Unicode-aware pattern, a whole pair is one code point. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/**
+ * The longest text among the variables, and whether any of them holds half of a surrogate pair (which the
+ * database would store as U+FFFD, not as sent). Walked without recursion: the nesting is the sender's.
+ */
+function scanTexts(variables: unknown, ceiling: number): { longest: number; broken: boolean } {
   const stack: unknown[] = [variables];
   let longest = 0;
-  while (stack.length > 0) {
+  let broken = false;
+  while (stack.length > 0 && longest <= ceiling) {
     const value = stack.pop();
-    if (typeof value === "string") longest = Math.max(longest, value.length);
-    else if (value !== null && typeof value === "object") stack.push(...Object.values(value));
-    if (longest > ceiling) break;
+    if (typeof value === "string") {
+      longest = Math.max(longest, value.length);
+      broken ||= LONE_SURROGATE.test(value);
+    } else if (value !== null && typeof value === "object") stack.push(...Object.values(value));
   }
-  return longest;
+  return { longest, broken };
 }
 
 /** The Yoga plugins that bound every request: GraphQL Armor's, the root fields, the texts sent. */
@@ -114,10 +122,12 @@ export function queryLimitPlugins(): Plugin[] {
       },
       onParams({ params, request }) {
         // Checked on the code units, which bound the characters from above.
-        if (longestText(params.variables, QUERY_LIMITS.maxInputLength) > QUERY_LIMITS.maxInputLength) {
-          const language = languageOf(request.headers.get("accept-language"));
-          throw badRequest(refusalText(language, "inputTooLong", { max: QUERY_LIMITS.maxInputLength }));
+        const { longest, broken } = scanTexts(params.variables, QUERY_LIMITS.maxInputLength);
+        const language = () => languageOf(request.headers.get("accept-language"));
+        if (longest > QUERY_LIMITS.maxInputLength) {
+          throw badRequest(refusalText(language(), "inputTooLong", { max: QUERY_LIMITS.maxInputLength }));
         }
+        if (broken) throw badRequest(refusalText(language(), "inputNotUnicode"));
       },
     },
   ];

@@ -4,6 +4,7 @@ import { findMemberById } from "../db/members.js";
 import { graphqlRequest } from "../testing/graphqlRequest.js";
 import { GIF, PNG } from "../testing/images.js";
 import { startTestServer, type TestMember, type TestServer } from "../testing/testServer.js";
+import { declaredPixels } from "./uploads.js";
 
 const MAX_BYTES = 1024;
 
@@ -68,6 +69,14 @@ async function postWithHost(
 const ME = `query Me($data: MeInput!) { me(data: $data) { avatar } }`;
 const LOGIN = `mutation Login($data: UserLoginInput!) { login(data: $data) { user { avatar } } }`;
 const STORED_PATH = /^\/uploads\/[0-9a-f]{32}\.png$/;
+
+describe("declaredPixels", () => {
+  it("reads nothing past the file: a PNG cut inside its header declares no size, whatever follows it in memory", () => {
+    const pooled = Buffer.concat([PNG, PNG]);
+    expect(declaredPixels(pooled.subarray(0, 20))).toBeNull();
+    expect(declaredPixels(pooled.subarray(0, PNG.length))).toBe(1);
+  });
+});
 
 describe("image uploads", () => {
   it.each([

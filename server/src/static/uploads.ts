@@ -28,9 +28,11 @@ export const IMAGE_TYPES: Record<string, string> = {
 const CONTENT_TYPES = Object.fromEntries(Object.entries(IMAGE_TYPES).map(([mime, ext]) => [ext, mime]));
 
 /** Width times height as the file declares them, read from its header before anything decodes it; null if unreadable. */
-function declaredPixels(bytes: Buffer): number | null {
+export function declaredPixels(bytes: Buffer): number | null {
   try {
-    const { width, height } = imageSize(bytes);
+    // A copy of exactly the file: on a view into a pooled buffer, the reader would take the bytes past the
+    // file's end for a header that was cut short.
+    const { width, height } = imageSize(new Uint8Array(bytes));
     return width > 0 && height > 0 ? width * height : null;
   } catch {
     return null;

@@ -26,6 +26,36 @@ export interface TestSkill {
   level: number;
 }
 
+export interface MemberInput {
+  username?: string;
+  email?: string;
+  password?: string;
+  name?: string;
+  location?: string;
+  skills?: TestSkill[];
+}
+
+/** Stores a member (unique defaults for every field left out), with the skills given, and signs it in. */
+export async function signUpMember(
+  server: Pick<TrellimServer, "db" | "tokens">,
+  input: MemberInput = {},
+): Promise<TestMember> {
+  const unique = randomBytes(4).toString("hex");
+  const username = (input.username ?? `member_${unique}`).toLowerCase();
+  const email = (input.email ?? `${username}@example.com`).toLowerCase();
+  const password = input.password ?? `password-${unique}`;
+  const member = await insertMember(server.db, {
+    username,
+    email,
+    password,
+    name: input.name ?? "Test Member",
+    location: input.location ?? null,
+  });
+  await upsertMemberSkills(server.db, member.id, input.skills ?? []);
+  const session = await server.tokens.issueSession(member.id);
+  return { id: member.id, username: member.username, email: member.email, password, ...session };
+}
+
 export interface TestServer {
   /** Base URL, e.g. http://127.0.0.1:41234 */
   url: string;
@@ -33,14 +63,7 @@ export interface TestServer {
   dataDir: string;
   close(): Promise<void>;
   /** Stores a member (unique defaults for every field left out), with the skills given, and signs it in. */
-  createMember(input?: {
-    username?: string;
-    email?: string;
-    password?: string;
-    name?: string;
-    location?: string;
-    skills?: TestSkill[];
-  }): Promise<TestMember>;
+  createMember(input?: MemberInput): Promise<TestMember>;
   /** The code of the newest mail sent to `email` (read from the outbox); throws when there is none. */
   readOutbox(email: string): Promise<string>;
 }
@@ -74,22 +97,7 @@ export async function startTestServer(
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
     },
-    async createMember(input = {}) {
-      const unique = randomBytes(4).toString("hex");
-      const username = (input.username ?? `member_${unique}`).toLowerCase();
-      const email = (input.email ?? `${username}@example.com`).toLowerCase();
-      const password = input.password ?? `password-${unique}`;
-      const member = await insertMember(server.db, {
-        username,
-        email,
-        password,
-        name: input.name ?? "Test Member",
-        location: input.location ?? null,
-      });
-      await upsertMemberSkills(server.db, member.id, input.skills ?? []);
-      const session = await server.tokens.issueSession(member.id);
-      return { id: member.id, username: member.username, email: member.email, password, ...session };
-    },
+    createMember: (input) => signUpMember(server, input),
     readOutbox: (email) => readOutbox(dataDir, email),
   };
 }

@@ -3,7 +3,8 @@ import { Message } from "../../models/chat/message";
 import { isJsonObject, objectElement, optString, reqList, reqObject } from "../../models/json";
 import { globalInstance } from "../../registry/globalInstance";
 import { failed, type Result, success } from "../../utils/result";
-import { graphQLManager } from "../graphqlClient";
+import { type GraphQLClientManager, graphQLManager } from "../graphqlClient";
+import { isUnauthenticated } from "../token/token";
 
 const GET_MESSAGES = parse(`
   query GetMessages($data: GetMessagesInput!, $pagination: MessagePagination) {
@@ -60,6 +61,11 @@ export type SendMessageResult =
 
 /** The messages of one conversation, and sending one. */
 export class MessageService {
+  /** The app's GraphQL client unless given (a soak runs one per member). */
+  constructor(
+    private readonly graphql: Pick<GraphQLClientManager, "performQuery" | "performMutation"> = graphQLManager,
+  ) {}
+
   /** A page of the conversation with `otherUserId`, newest first; an empty list on any failure. */
   async getMessages(otherUserId: string, page: number): Promise<Message[]> {
     const loaded = await this.loadMessages(otherUserId, page);
@@ -69,7 +75,7 @@ export class MessageService {
   /** A page of the conversation, newest first, or the failure that kept it from loading. */
   async loadMessages(otherUserId: string, page: number): Promise<Result<Message[]>> {
     try {
-      const result = await graphQLManager.performQuery({
+      const result = await this.graphql.performQuery({
         document: GET_MESSAGES,
         variables: {
           data: { chatId: null, otherUserId, teamId: null },
@@ -94,12 +100,14 @@ export class MessageService {
     clientId = null,
   }: SendMessageInput): Promise<SendMessageResult> {
     try {
-      const result = await graphQLManager.performMutation({
+      const result = await this.graphql.performMutation({
         document: SEND_MESSAGE,
         variables: { data: { text, recipientId, replyToId, imageUrl, clientId } },
         fetchPolicy: "network-only",
       });
-      const refused = (result.exception?.graphqlErrors.length ?? 0) > 0;
+      // An expired token whose renewal could not reach the back end is no refusal: a later try may pass.
+      const refused =
+        (result.exception?.graphqlErrors.length ?? 0) > 0 && !isUnauthenticated(result.exception);
       const sent = result.data?.sendMessage;
       const messageId = !result.exception && isJsonObject(sent) ? optString(sent, "id") : undefined;
       if (messageId === undefined) return { success: false, messageId: null, refused };

@@ -93,6 +93,19 @@ describe("Token", () => {
       expect(new Token().accessToken).toBeNull();
     });
 
+    it("when the back end cannot be reached answers false and keeps the session for the next try", async () => {
+      new Token().setTokens("old-access", "refresh");
+      const unreachable = answering(async () => ({
+        data: null,
+        exception: new OperationException([], new TypeError("fetch failed")),
+      }));
+
+      expect(await new Token().refreshExpiredToken(unreachable)).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(doubles.app.restarts).toBe(0);
+      expect([new Token().accessToken, new Token().refreshToken]).toEqual(["old-access", "refresh"]);
+    });
+
     it("without a refresh token sends nothing and logs the member out", async () => {
       const client = answering(async () => ({ data: null, exception: null }));
       expect(await new Token().refreshExpiredToken(client)).toBe(false);

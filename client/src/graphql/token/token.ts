@@ -18,6 +18,18 @@ const REFRESH_TOKEN_MUTATION = parse(`
   }
 `);
 
+/** Whether the back end refused an operation for a missing, invalid or expired access token. */
+export function isUnauthenticated(exception: OperationException | null | undefined): boolean {
+  if (!exception) return false;
+  return exception.graphqlErrors.some(
+    (error) => error.message === "Unauthenticated" || error.extensions.code === "UNAUTHENTICATED",
+  );
+}
+
+/** Whether an operation failed without an answer of the back end: nothing was refused. */
+const isUnreachable = (exception: OperationException) =>
+  exception.graphqlErrors.length === 0 && exception.linkException != null;
+
 /** A view over the stored session tokens; every view reads and writes the same stored values. */
 export class Token {
   constructor(private readonly store: KeyValueStore = platform.keyValueStore) {}
@@ -67,10 +79,7 @@ export class Token {
 
   /** Whether the back end refused the operation for a missing, invalid or expired access token. */
   isUnauthenticated(exception: OperationException | null | undefined): boolean {
-    if (!exception) return false;
-    return exception.graphqlErrors.some(
-      (error) => error.message === "Unauthenticated" || error.extensions.code === "UNAUTHENTICATED",
-    );
+    return isUnauthenticated(exception);
   }
 
   /**
@@ -90,6 +99,8 @@ export class Token {
         },
         { renewExpiredToken: false },
       );
+      // Out of reach (a restart, a lost network) is no refusal: the session is kept for the next try.
+      if (result.exception && isUnreachable(result.exception)) return false;
       if (result.exception) return this._logoutAndReturnFalse();
       const accessToken = (result.data?.refreshToken as { accessToken?: unknown } | null | undefined)
         ?.accessToken;
