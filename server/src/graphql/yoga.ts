@@ -41,7 +41,9 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
         reply.header(key, value);
       });
       reply.status(response.status);
-      reply.send(response.body);
+      // Every answer is one whole JSON document (no subscriptions, no incremental delivery): sent in one
+      // write, where handing Fastify the body as a stream costs a write per chunk.
+      reply.send(response.body === null ? null : Buffer.from(await response.arrayBuffer()));
       return reply;
     },
   });
