@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { useGraphQlJit } from "@envelop/graphql-jit";
 import type { FastifyInstance } from "fastify";
 import { createSchema, createYoga, maskError } from "graphql-yoga";
 import type { Deps } from "../deps.js";
@@ -14,7 +15,8 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
   const yoga = createYoga<ServerContext, GraphQLContext>({
     schema: createSchema<ServerContext & GraphQLContext>({ typeDefs, resolvers }),
     context: createContext(deps),
-    plugins: queryLimitPlugins(),
+    // Each document is compiled once into a function that runs it, in place of walking it at every request.
+    plugins: [...queryLimitPlugins(), useGraphQlJit()],
     graphiql: false,
     landingPage: false,
     maskedErrors: {
