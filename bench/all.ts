@@ -8,7 +8,8 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 /** Each benchmark, with its arguments, in the order they print. */
 const BENCHMARKS: { file: string; args?: string[] }[] = [
   { file: "chatRender.ts" },
-  { file: "../server/src/realtime/sendLatency.bench.ts", args: ["1000"] },
+  { file: "realtime.ts" },
+  { file: "reads.ts" },
 ];
 
 let failed = 0;

@@ -4,6 +4,8 @@ import type { Kysely } from "kysely";
 import type { Database, Db } from "../db/database.js";
 
 const ISSUER = "trellim";
+/** Access tokens whose checked claims are kept (about 0.5 KB each); the oldest go first. */
+export const VERIFIED_TOKENS_MAX = 20_000;
 
 export interface Session {
   accessToken: string;
@@ -36,6 +38,8 @@ export const randomToken = (): string => randomBytes(32).toString("base64url");
  */
 export class TokenService {
   private readonly revocationListeners = new Set<(revocation: Revocation) => void>();
+  /** Access tokens whose signature was checked, oldest first. */
+  private readonly verified = new Map<string, { claims: AccessClaims; exp?: number }>();
 
   constructor(
     private readonly db: Db,
@@ -59,17 +63,9 @@ export class TokenService {
    * session ended (log-out, password reset or change, account deletion) refuses its access tokens at once.
    */
   async verifyAccess(token: string | null | undefined): Promise<AccessClaims | null> {
-    if (!token) return null;
-    let claims: AccessClaims;
-    try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ["HS256"], issuer: ISSUER });
-      const { sub, sid } = payload;
-      if (typeof sub !== "string" || sub === "" || typeof sid !== "string" || sid === "") return null;
-      claims = { memberId: sub, sessionId: sid };
-    } catch (error) {
-      if (error instanceof errors.JOSEError) return null;
-      throw error;
-    }
+    const signed = token ? await this.checkSignature(token) : null;
+    if (!signed) return null;
+    const { claims } = signed;
     const session = await this.db
       .selectFrom("refresh_tokens")
       .select("session_id")
@@ -83,13 +79,36 @@ export class TokenService {
 
   /** When the access token expires, in milliseconds since the epoch; null for a token that does not verify. */
   async accessExpiry(token: string): Promise<number | null> {
+    const signed = await this.checkSignature(token);
+    return signed === null || signed.exp === undefined ? null : signed.exp * 1000;
+  }
+
+  /**
+   * The claims of an access token signed with our secret and not expired, or null. A token's signature is
+   * checked once: the claims are kept until the token expires (a member sends the same one with every
+   * request), so only its session is looked up each time.
+   */
+  private async checkSignature(token: string): Promise<{ claims: AccessClaims; exp?: number } | null> {
+    const known = this.verified.get(token);
+    if (known) {
+      // The same rule as the check: expired once the current second reaches `exp`.
+      if (known.exp === undefined || Math.floor(Date.now() / 1000) < known.exp) return known;
+      this.verified.delete(token);
+      return null;
+    }
+    let signed: { claims: AccessClaims; exp?: number };
     try {
       const { payload } = await jwtVerify(token, this.secret, { algorithms: ["HS256"], issuer: ISSUER });
-      return payload.exp === undefined ? null : payload.exp * 1000;
+      const { sub, sid, exp } = payload;
+      if (typeof sub !== "string" || sub === "" || typeof sid !== "string" || sid === "") return null;
+      signed = { claims: { memberId: sub, sessionId: sid }, exp };
     } catch (error) {
       if (error instanceof errors.JOSEError) return null;
       throw error;
     }
+    if (this.verified.size >= VERIFIED_TOKENS_MAX) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(token, signed);
+    return signed;
   }
 
   /** Listens to ended sessions (the sockets opened with them close); answers the unsubscribe function. */

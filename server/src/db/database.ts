@@ -259,6 +259,13 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   for (const companion of [`${file}-wal`, `${file}-shm`]) {
     if (existsSync(companion)) chmodSync(companion, 0o600);
   }
+  // In WAL mode NORMAL still keeps every commit through a crash of the process; only a power cut may lose
+  // the latest ones. FULL would wait for the disk at every commit, which bounds the writes a second.
+  sqlite.pragma("synchronous = NORMAL");
+  // Reads of a large database come from memory: 64 MiB of page cache, and the file mapped (up to 1 GiB)
+  // rather than read through a system call per page.
+  sqlite.pragma("cache_size = -65536");
+  sqlite.pragma("mmap_size = 1073741824");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.function("search_fold", { deterministic: true }, (text) => searchFold(String(text ?? "")));

@@ -28,6 +28,17 @@ export interface NotificationRecord {
 /** Rows per insert: well under SQLite's limit on bound values, whatever the fan-out. */
 const INSERT_BATCH = 200;
 
+/** Whether a member was notified of the event `key` names. */
+export async function wasNotified(db: Db, memberId: string, key: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("notifications")
+    .select("id")
+    .where("member_id", "=", memberId)
+    .where("key", "=", key)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Stores notifications in one transaction, leaving out events a member was told of already; answers the new ones. */
 export async function insertNotifications(db: Db, items: NewNotification[]): Promise<NotificationRecord[]> {
   if (items.length === 0) return [];

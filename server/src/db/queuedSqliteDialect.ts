@@ -1,4 +1,41 @@
-import { type DatabaseConnection, SqliteDialect, type SqliteDialectConfig, SqliteDriver } from "kysely";
+import {
+  type DatabaseConnection,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  type SqliteStatement,
+} from "kysely";
+
+/** Statements kept prepared; far more than the distinct queries the server runs. */
+export const PREPARED_STATEMENTS_MAX = 1000;
+
+/**
+ * The database with its statements prepared once per SQL text: Kysely prepares one for every query it
+ * runs, and preparing costs more than running most of ours. The oldest is dropped past the maximum (a
+ * list of n ids is its own text for each n).
+ */
+export function reusingStatements(database: SqliteDatabase): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = database.prepare(sql);
+        if (statements.size >= PREPARED_STATEMENTS_MAX) statements.delete(statements.keys().next().value!);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+    close() {
+      statements.clear();
+      database.close();
+    },
+  };
+}
 
 /**
  * Kysely's SQLite driver wakes every waiting query each time the one connection is released, and all but
@@ -35,9 +72,21 @@ class QueuedSqliteDriver extends SqliteDriver {
   }
 }
 
+/** Kysely's SQLite dialect with the queue above and statements prepared once. */
 export class QueuedSqliteDialect extends SqliteDialect {
-  constructor(private readonly driverConfig: SqliteDialectConfig) {
+  private readonly driverConfig: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    const { database } = config;
+    const driverConfig = {
+      ...config,
+      database:
+        typeof database === "function"
+          ? async () => reusingStatements(await database())
+          : reusingStatements(database),
+    };
     super(driverConfig);
+    this.driverConfig = driverConfig;
   }
 
   override createDriver(): SqliteDriver {

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { useGraphQlJit } from "@envelop/graphql-jit";
 import type { FastifyInstance } from "fastify";
 import { createSchema, createYoga, maskError } from "graphql-yoga";
 import type { Deps } from "../deps.js";
@@ -14,7 +15,8 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
   const yoga = createYoga<ServerContext, GraphQLContext>({
     schema: createSchema<ServerContext & GraphQLContext>({ typeDefs, resolvers }),
     context: createContext(deps),
-    plugins: queryLimitPlugins(),
+    // Each document is compiled once into a function that runs it, in place of walking it at every request.
+    plugins: [...queryLimitPlugins(), useGraphQlJit()],
     graphiql: false,
     landingPage: false,
     maskedErrors: {
@@ -41,7 +43,9 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
         reply.header(key, value);
       });
       reply.status(response.status);
-      reply.send(response.body);
+      // Every answer is one whole JSON document (no subscriptions, no incremental delivery): sent in one
+      // write, where handing Fastify the body as a stream costs a write per chunk.
+      reply.send(response.body === null ? null : Buffer.from(await response.arrayBuffer()));
       return reply;
     },
   });

@@ -1,7 +1,12 @@
 import { otherParticipants } from "../db/challenges.js";
 import type { Db } from "../db/database.js";
 import { findMemberById, type MemberRow } from "../db/members.js";
-import { insertNotifications, type NewNotification, type NotificationRecord } from "../db/notifications.js";
+import {
+  insertNotifications,
+  type NewNotification,
+  type NotificationRecord,
+  wasNotified,
+} from "../db/notifications.js";
 import { type Language, type NotificationType, notificationTexts } from "../graphql/messages.js";
 import { logError } from "../log.js";
 import type { Pushes } from "../push/pushes.js";
@@ -73,12 +78,15 @@ export class Notifications {
   firstMessage(fromId: string, toId: string, baseUrl: string): Promise<void> {
     return this.guard(async () => {
       if (fromId === toId) return;
+      const key = `first_message:${fromId}`;
+      // Every message but the first of the two finds the notice stored: one look-up, nothing written.
+      if (await wasNotified(this.db, toId, key)) return;
       const [from, to] = await Promise.all([findMemberById(this.db, fromId), findMemberById(this.db, toId)]);
       if (!from || !to) return;
       await this.deliver("first_message", baseUrl, [
         {
           memberId: to.id,
-          key: `first_message:${from.id}`,
+          key,
           type: "first_message",
           entityId: from.id,
           image: from.avatar,
