@@ -51,7 +51,7 @@ export interface BuildServerOptions {
 /** Builds the whole back end (GraphQL, Socket.IO, static doors) without listening. */
 export async function buildServer(opts: BuildServerOptions): Promise<TrellimServer> {
   const config = loadConfig(opts.env ?? process.env, opts.dataDir);
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   // Behind a reverse proxy named in TRUST_PROXY, request.ip is the member's address it forwarded.
   const app = Fastify({
     logger: opts.logger ?? false,

@@ -31,10 +31,16 @@ const flag = z
   .enum(["1", "0", "true", "false"], { error: "must be 1 or 0" })
   .transform((v) => v === "1" || v === "true");
 
+/** A server address with a scheme of `schemes`, e.g. postgres://user:password@host:5432/trellim. */
+const serverUrl = (schemes: RegExp, expected: string) =>
+  z.url({ protocol: schemes, error: `must be a ${expected} address` }).pipe(text);
+
 const settingsSchema = z.object({
   PORT: integer(1, 65535).default(8080),
   HOST: text.min(1).default("0.0.0.0"),
   DATA_DIR: text.default("./data"),
+  DATABASE_URL: serverUrl(/^postgres(ql)?$/, "postgres://").optional(),
+  REDIS_URL: serverUrl(/^rediss?$/, "redis:// or rediss://").optional(),
   PUBLIC_URL: httpUrl.optional(),
   TOKEN_SECRET: z
     .string()
@@ -114,6 +120,10 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** The PostgreSQL database; null keeps the SQLite file under dataDir. */
+  databaseUrl: string | null;
+  /** Redis, which several processes share rooms, limits and socket counts through; null for one process. */
+  redisUrl: string | null;
   /** Public base address without a trailing slash; null derives it from each request. */
   publicUrl: string | null;
   tokenSecret: Uint8Array;
@@ -231,6 +241,8 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
     port: s.PORT,
     host: s.HOST,
     dataDir,
+    databaseUrl: s.DATABASE_URL ?? null,
+    redisUrl: s.REDIS_URL ?? null,
     publicUrl: s.PUBLIC_URL ?? null,
     tokenSecret: tokenSecret(s.TOKEN_SECRET, dataDir),
     accessTokenTtl: s.ACCESS_TOKEN_TTL,

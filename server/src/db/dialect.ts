@@ -1,0 +1,111 @@
+import { randomBytes } from "node:crypto";
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+} from "kysely";
+import pg from "pg";
+
+// Where SQLite and PostgreSQL differ, the difference lives here; migrations and queries are written once.
+// Both keep times as ISO-8601 texts and booleans as 0/1 integers. PostgreSQL gains what the queries use
+// of SQLite: instr(), search_fold() and an ever-growing rowid on the tables listed by insertion order.
+
+export type DialectName = "sqlite" | "postgres";
+
+// biome-ignore lint/suspicious/noExplicitAny: any schema, from migrations (unknown) to the app's.
+export const dialectOf = (db: Kysely<any>): DialectName =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
+
+/** An integer key that grows with every insert: SQLite's AUTOINCREMENT, PostgreSQL's identity. */
+export function serialKey(
+  // biome-ignore lint/suspicious/noExplicitAny: any schema.
+  db: Kysely<any>,
+): (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
+  return dialectOf(db) === "postgres"
+    ? (c) => c.primaryKey().generatedByDefaultAsIdentity()
+    : (c) => c.primaryKey().autoIncrement();
+}
+
+/** A table listed in insertion order (`ORDER BY rowid`): PostgreSQL has no rowid, so it gets a column named so. */
+export function withRowid<T extends string, C extends string>(
+  // biome-ignore lint/suspicious/noExplicitAny: any schema.
+  db: Kysely<any>,
+  table: CreateTableBuilder<T, C>,
+): CreateTableBuilder<T, C> {
+  return dialectOf(db) === "postgres"
+    ? (table.addColumn("rowid", "bigint", (c) => c.notNull().generatedByDefaultAsIdentity()) as never)
+    : table;
+}
+
+/** A random 32-digit hex id, as SQLite's lower(hex(randomblob(16))) made them. */
+export const randomHexId = (): string => randomBytes(16).toString("hex");
+
+// Combining marks that NFD splits off letters: what searchFold's \p{Mn} removes for the scripts members write.
+const COMBINING_MARKS =
+  "[\u0300-\u036f\u0483-\u0489\u0591-\u05bd\u05bf\u05c1\u05c2\u05c4\u05c5\u05c7\u0610-\u061a\u064b-\u065f\u0670\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]";
+
+/**
+ * PostgreSQL's versions of the functions SQLite is given at connection time (see openDatabase): search_fold
+ * folds as searchFold does (lower case after a database locale that knows Unicode, such as C.UTF-8), and
+ * instr is strpos.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: any schema.
+export async function installFunctions(db: Kysely<any>): Promise<void> {
+  if (dialectOf(db) !== "postgres") return;
+  await sql`
+    CREATE OR REPLACE FUNCTION search_fold(value text) RETURNS text
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE
+    AS $$ SELECT lower(regexp_replace(normalize(coalesce(value, ''), NFD), ${sql.lit(COMBINING_MARKS)}, '', 'g')) $$
+  `.execute(db);
+  await sql`
+    CREATE OR REPLACE FUNCTION instr(haystack text, needle text) RETURNS integer
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE
+    AS $$ SELECT strpos(haystack, needle) $$
+  `.execute(db);
+}
+
+/** Connections to the PostgreSQL database at `url`. */
+export function postgresDialect(url: string): PostgresDialect {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    types: {
+      // Counts and sums are bigint, which pg hands over as text; ours stay far below 2^53.
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === pg.types.builtins.INT8
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  return new PostgresDialect({ pool });
+}
+
+/** Whether `url` names a PostgreSQL database. */
+export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//.test(url);
+
+/** PostgreSQL's codes for a transaction that lost a race and may simply run again. */
+const RETRYABLE = new Set(["40001", "40P01", "23505"]);
+const ATTEMPTS = 5;
+
+/**
+ * Runs `work` in a transaction as SQLite runs every one: as if alone. SQLite's one connection does so by
+ * itself; on PostgreSQL the transaction is serializable, and one that lost a race to another (or met the row
+ * the other inserted) runs again, now seeing what the other committed.
+ */
+export async function isolatedTransaction<D, T>(
+  db: Kysely<D>,
+  work: (trx: Kysely<D>) => Promise<T>,
+): Promise<T> {
+  if (dialectOf(db) !== "postgres") return db.transaction().execute(work);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel("serializable").execute(work);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (attempt >= ATTEMPTS || typeof code !== "string" || !RETRYABLE.has(code)) throw error;
+    }
+  }
+}
