@@ -1,12 +1,18 @@
 import { defineConfig } from "vitest/config";
 
 // The server's tests run twice: on SQLite, and on PostgreSQL when TEST_POSTGRES_URL names a server (each
-// test server gets a fresh database there). In CI a missing PostgreSQL fails the run instead of skipping it.
+// test server gets a fresh database there). The tests of several processes also need Redis (TEST_REDIS_URL).
+// In CI a missing PostgreSQL or Redis fails the run instead of skipping what needs it.
 const postgres = process.env.TEST_POSTGRES_URL;
-if (!postgres && process.env.CI) {
-  throw new Error("CI is set but TEST_POSTGRES_URL is not: the PostgreSQL tests cannot run");
+const missing = [
+  postgres ? [] : ["TEST_POSTGRES_URL"],
+  process.env.TEST_REDIS_URL ? [] : ["TEST_REDIS_URL"],
+].flat();
+if (missing.length > 0 && process.env.CI) {
+  throw new Error(`CI is set but ${missing.join(" and ")} not: the PostgreSQL and Redis tests cannot run`);
 }
-if (!postgres) console.warn("TEST_POSTGRES_URL is not set: the server tests run on SQLite only");
+if (missing.length > 0)
+  console.warn(`${missing.join(" and ")} not set: the tests that need them are skipped`);
 
 export default defineConfig({
   test: {

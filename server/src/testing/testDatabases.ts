@@ -68,3 +68,9 @@ export async function openTestDatabase(): Promise<{ db: Db; dataDir: string; clo
     },
   };
 }
+
+/** The Redis that tests of several processes share (TEST_REDIS_URL); null when none is given. */
+export const testRedisUrl = (): string | null => process.env.TEST_REDIS_URL || null;
+
+/** A key prefix of one test's own, so tests sharing a Redis never count each other's keys. */
+export const testRedisPrefix = (): string => `trellim-test-${randomBytes(6).toString("hex")}:`;
