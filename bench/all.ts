@@ -9,6 +9,7 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 const BENCHMARKS: { file: string; args?: string[] }[] = [
   { file: "chatRender.ts" },
   { file: "../server/src/realtime/sendLatency.bench.ts", args: ["1000"] },
+  { file: "scale.ts" },
 ];
 
 let failed = 0;

@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestDatabase } from "../testing/testDatabases.js";
 import type { Db } from "./database.js";
-import { dialectOf, isolatedTransaction } from "./dialect.js";
+import { dialectOf, insertingTransaction } from "./dialect.js";
 import { insertMember } from "./members.js";
 import { searchFold } from "./searchFold.js";
 import { listSocials, upsertSocials } from "./socials.js";
@@ -59,26 +59,27 @@ describe(`the SQL both databases share (${process.env.TEST_DATABASE ?? "sqlite"}
     ]);
   });
 
-  it("runs racing read-then-write transactions as if one after the other", async () => {
-    const member = await insertMember(db, { username: "bob", email: "bob@example.com", password: "pw" });
-    await Promise.all(
-      Array.from({ length: 8 }, () =>
-        isolatedTransaction(db, async (trx) => {
-          const row = await trx
-            .selectFrom("members")
-            .select("bio")
-            .where("id", "=", member.id)
+  it("inserts a row once when racing transactions each find it absent", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        insertingTransaction(db, async (trx) => {
+          const found = await trx
+            .selectFrom("skill_categories")
+            .select("id")
+            .where("id", "=", "racing")
             .executeTakeFirst();
-          await trx
-            .updateTable("members")
-            .set({ bio: String(Number(row?.bio ?? 0) + 1) })
-            .where("id", "=", member.id)
-            .execute();
+          if (found) return "found";
+          // The others look before the first one inserts.
+          await new Promise((resolve) => setTimeout(resolve, i === 0 ? 50 : 0));
+          await trx.insertInto("skill_categories").values({ id: "racing", name: "Racing" }).execute();
+          return "inserted";
         }),
       ),
     );
-    const row = await db.selectFrom("members").select("bio").where("id", "=", member.id).executeTakeFirst();
-    expect(row?.bio).toBe("8");
+    expect(answers.filter((a) => a === "inserted")).toHaveLength(1);
+    expect(
+      await db.selectFrom("skill_categories").select("id").where("id", "=", "racing").execute(),
+    ).toHaveLength(1);
   });
 
   it("answers counts as numbers", async () => {

@@ -86,23 +86,23 @@ export function postgresDialect(url: string): PostgresDialect {
 /** Whether `url` names a PostgreSQL database. */
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//.test(url);
 
-/** PostgreSQL's codes for a transaction that lost a race and may simply run again. */
-const RETRYABLE = new Set(["40001", "40P01", "23505"]);
+/** PostgreSQL's codes for a transaction that lost a race and may simply run again: a unique row, a deadlock. */
+const RETRYABLE = new Set(["23505", "40P01"]);
 const ATTEMPTS = 5;
 
 /**
- * Runs `work` in a transaction as SQLite runs every one: as if alone. SQLite's one connection does so by
- * itself; on PostgreSQL the transaction is serializable, and one that lost a race to another (or met the row
- * the other inserted) runs again, now seeing what the other committed.
+ * Runs `work` in a transaction that looks for a row and inserts it when absent. SQLite's one connection runs
+ * transactions one at a time; on PostgreSQL two may both find nothing, and the one whose insert then meets
+ * the other's row runs again, now finding it.
  */
-export async function isolatedTransaction<D, T>(
+export async function insertingTransaction<D, T>(
   db: Kysely<D>,
   work: (trx: Kysely<D>) => Promise<T>,
 ): Promise<T> {
   if (dialectOf(db) !== "postgres") return db.transaction().execute(work);
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel("serializable").execute(work);
+      return await db.transaction().execute(work);
     } catch (error) {
       const code = (error as { code?: unknown }).code;
       if (attempt >= ATTEMPTS || typeof code !== "string" || !RETRYABLE.has(code)) throw error;
