@@ -4,6 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import proxyaddr from "proxy-addr";
 import { z } from "zod";
+import { uploadsDir } from "./static/storedUploads.js";
 
 type Env = Record<string, string | undefined>;
 
@@ -39,6 +40,7 @@ const settingsSchema = z.object({
   PORT: integer(1, 65535).default(8080),
   HOST: text.min(1).default("0.0.0.0"),
   DATA_DIR: text.default("./data"),
+  UPLOAD_DIR: text.min(1).optional(),
   DATABASE_URL: serverUrl(/^postgres(ql)?$/, "postgres://").optional(),
   REDIS_URL: serverUrl(/^rediss?$/, "redis:// or rediss://").optional(),
   REDIS_PREFIX: z
@@ -124,6 +126,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** The folder of uploaded files; every process of a deployment must read and write the same one. */
+  uploadDir: string;
   /** The PostgreSQL database; null keeps the SQLite file under dataDir. */
   databaseUrl: string | null;
   /** Redis, which several processes share rooms, limits and socket counts through; null for one process. */
@@ -262,6 +266,7 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
     port: s.PORT,
     host: s.HOST,
     dataDir,
+    uploadDir: s.UPLOAD_DIR ? path.resolve(baseDir, s.UPLOAD_DIR) : uploadsDir(dataDir),
     databaseUrl: s.DATABASE_URL ?? null,
     redisUrl: s.REDIS_URL ?? null,
     redisPrefix: s.REDIS_PREFIX,
