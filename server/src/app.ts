@@ -98,12 +98,15 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     const socketCounts = redis
       ? await redisSocketCounts(redis, config.socketsPerAddress)
       : memorySocketCounts(config.socketsPerAddress);
-    const io = attachRealtime(app.server, deps, socketCounts);
+    const realtime = attachRealtime(app.server, deps, socketCounts);
+    const { io } = realtime;
     deps.notifications.attach(io);
     // Open sockets would keep the HTTP server from closing. Only this process's: the others keep theirs.
+    // Their members go offline (unless connected elsewhere) before the database closes.
     app.addHook("preClose", async () => {
       io.local.disconnectSockets(true);
       io.engine.close();
+      await realtime.presenceWritten();
     });
     app.addHook("onClose", () => socketCounts.stop());
     app.addHook("onClose", () => db.destroy());

@@ -46,7 +46,7 @@ describe.skipIf(!runs)("two server processes sharing PostgreSQL and Redis", () =
     servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
     const db = await openDatabase(dataDir, database.url);
     try {
-      for (const username of ["ada", "bob", "cy"]) {
+      for (const username of ["ada", "bob", "cy", "dee"]) {
         ids[username] = (
           await insertMember(db, { username, email: `${username}@example.com`, password, name: username })
         ).id;
@@ -90,6 +90,17 @@ describe.skipIf(!runs)("two server processes sharing PostgreSQL and Redis", () =
       { data: { recipientId, text } },
       token,
     );
+  /** Whether the other member of the asker's latest room is shown online. */
+  const otherAsSeenBy = async (url: string, token: string) =>
+    (
+      await graphqlRequest<{ getChats: { chats: { otherUser: { isOnline: boolean } }[] } }>(
+        url,
+        CHAT_DOCUMENTS.GetChats,
+        {},
+        token,
+      )
+    ).data!.getChats.chats[0]!.otherUser.isOnline;
+
   it("carries a chat both ways live between members on different processes, and shows each online to the other", async () => {
     const ada = await tokenOf(one(), "ada");
     const bob = await tokenOf(two(), "bob");
@@ -103,15 +114,6 @@ describe.skipIf(!runs)("two server processes sharing PostgreSQL and Redis", () =
     expect((await send(two(), bob, adaId, "Hello from two")).errors).toBeUndefined();
     expect(await toAda).toMatchObject({ text: "Hello from two", sender: { id: bobId } });
 
-    const otherAsSeenBy = async (url: string, token: string) =>
-      (
-        await graphqlRequest<{ getChats: { chats: { otherUser: { isOnline: boolean } }[] } }>(
-          url,
-          CHAT_DOCUMENTS.GetChats,
-          {},
-          token,
-        )
-      ).data!.getChats.chats[0]!.otherUser.isOnline;
     expect(await otherAsSeenBy(one(), ada)).toBe(true);
     expect(await otherAsSeenBy(two(), bob)).toBe(true);
     bobSocket.disconnect();
@@ -142,5 +144,18 @@ describe.skipIf(!runs)("two server processes sharing PostgreSQL and Redis", () =
     // Bob's other session stays.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(other.connected).toBe(true);
+  });
+
+  it("closes only its own sockets when a process stops, and shows their members offline", async () => {
+    const ada = await tokenOf(one(), "ada");
+    const dee = await tokenOf(two(), "dee");
+    const adaSocket = await connect(one(), ada);
+    await connect(two(), dee);
+    expect((await send(two(), dee, ids.ada!, "Going away")).errors).toBeUndefined();
+    expect(await otherAsSeenBy(one(), ada)).toBe(true);
+
+    await servers[1]!.stop();
+    expect(adaSocket.connected).toBe(true);
+    expect(await otherAsSeenBy(one(), ada)).toBe(false);
   });
 });

@@ -92,7 +92,13 @@ export function createRealtimeServer(
  * Handles the sockets of `deps.io`. Each member's sockets share the room named after the member id, so
  * `io.to(memberId).emit(...)` reaches every device of that member.
  */
-export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: SocketCounts): RealtimeServer {
+export interface Realtime {
+  io: RealtimeServer;
+  /** Settles once the presence updates under way are written (a closing server waits for them). */
+  presenceWritten(): Promise<void>;
+}
+
+export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: SocketCounts): Realtime {
   const { config, tokens, io } = deps;
   limitSocketsPerAddress(io, counts, clientAddress(config.trustProxy));
   // Each socket's one timer: it ends the membership when the token expires, or closes a socket left without
@@ -131,11 +137,19 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: Socke
     );
   };
 
+  const updating = new Set<Promise<void>>();
+  const track = (update: Promise<void>) => {
+    const settled = update.catch((error) => logError("Presence update failed: ", error));
+    updating.add(settled);
+    void settled.finally(() => updating.delete(settled));
+  };
   const setPresence = (memberId: string, online: boolean) =>
-    updateMember(deps.db, memberId, {
-      is_online: online ? 1 : 0,
-      ...(online ? {} : { last_online_at: new Date().toISOString() }),
-    }).catch((error) => logError("Presence update failed: ", error));
+    track(
+      updateMember(deps.db, memberId, {
+        is_online: online ? 1 : 0,
+        ...(online ? {} : { last_online_at: new Date().toISOString() }),
+      }),
+    );
 
   const leave = (socket: MemberSocket) => {
     const memberId = socket.data.memberId;
@@ -146,14 +160,14 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: Socke
     socket.data.memberId = null;
     socket.data.sessionId = null;
     // Offline only when the member's last socket is gone, on whichever process it was.
-    io.in(memberId)
-      .fetchSockets()
-      .then(
-        (left) => {
-          if (left.length === 0) void setPresence(memberId, false);
-        },
-        (error) => logError("Presence update failed: ", error),
-      );
+    track(
+      io
+        .in(memberId)
+        .fetchSockets()
+        .then((left) => {
+          if (left.length === 0) setPresence(memberId, false);
+        }),
+    );
   };
 
   const join = (socket: MemberSocket, { memberId, sessionId, expiresAt }: Joined) => {
@@ -165,7 +179,7 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: Socke
     socket.data.memberId = memberId;
     socket.data.sessionId = sessionId;
     socket.join([memberId, sessionRoom(sessionId)]);
-    if (!rejoin) void setPresence(memberId, true);
+    if (!rejoin) setPresence(memberId, true);
     // The token's end ends the membership: the client is told, renews its token and sends "auth".
     setTimer(
       socket,
@@ -221,5 +235,10 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: Socke
     socket.on("disconnect", () => leave(socket));
   });
 
-  return io;
+  return {
+    io,
+    async presenceWritten() {
+      while (updating.size > 0) await Promise.all(updating);
+    },
+  };
 }
