@@ -109,3 +109,13 @@ export async function insertingTransaction<D, T>(
     }
   }
 }
+
+/**
+ * Makes transactions that name the same `key` run one after another from here to their end. SQLite's one
+ * connection runs every transaction alone already; PostgreSQL takes a transaction-level advisory lock.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: any schema.
+export async function serializeOn(trx: Kysely<any>, key: string): Promise<void> {
+  if (dialectOf(trx) === "postgres")
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}

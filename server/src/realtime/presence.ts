@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.js";
+import { logError } from "../log.js";
 import type { RealtimeServer } from "./socketServer.js";
 
 /** Members per update: well under either database's limit on bound values. */
@@ -10,7 +11,14 @@ const BATCH = 500;
  * another process that shares the rooms.
  */
 export async function resetPresence(db: Db, io: RealtimeServer | null = null): Promise<void> {
-  const connected = new Set((await io?.fetchSockets())?.map((socket) => socket.data.memberId));
+  let connected: Set<string | null>;
+  try {
+    connected = new Set((await io?.fetchSockets())?.map((socket) => socket.data.memberId));
+  } catch (error) {
+    // Another process did not answer: better leave some shown online a while than start without it.
+    logError("Presence reset skipped: ", error);
+    return;
+  }
   const stale = (await db.selectFrom("members").select("id").where("is_online", "=", 1).execute())
     .map((row) => row.id)
     .filter((id) => !connected.has(id));
