@@ -1,19 +1,12 @@
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openTestDatabase } from "../testing/testDatabases.js";
-import type { Db } from "./database.js";
+import { describe, expect, it } from "vitest";
+import { useTestDatabase } from "../testing/testDatabases.js";
 import { dialectOf, insertingTransaction } from "./dialect.js";
 import { insertMember } from "./members.js";
 import { searchFold } from "./searchFold.js";
 import { listSocials, upsertSocials } from "./socials.js";
 
-let opened: Awaited<ReturnType<typeof openTestDatabase>>;
-let db: Db;
-beforeAll(async () => {
-  opened = await openTestDatabase();
-  db = opened.db;
-});
-afterAll(() => opened.close());
+const database = useTestDatabase();
 
 describe(`the SQL both databases share (${process.env.TEST_DATABASE ?? "sqlite"})`, () => {
   it("folds texts in SQL exactly as searchFold does", async () => {
@@ -30,7 +23,9 @@ describe(`the SQL both databases share (${process.env.TEST_DATABASE ?? "sqlite"}
       null,
     ];
     for (const text of texts) {
-      const { rows } = await sql<{ folded: string }>`SELECT search_fold(${text}) AS folded`.execute(db);
+      const { rows } = await sql<{ folded: string }>`SELECT search_fold(${text}) AS folded`.execute(
+        database(),
+      );
       expect(rows[0]?.folded, String(text)).toBe(searchFold(text ?? ""));
     }
   });
@@ -38,21 +33,25 @@ describe(`the SQL both databases share (${process.env.TEST_DATABASE ?? "sqlite"}
   it("finds a text's place with instr, 0 when it is absent", async () => {
     const { rows } = await sql<{ at: number; none: number }>`
       SELECT instr('trellim', 'lim') AS at, instr('trellim', 'x') AS none
-    `.execute(db);
+    `.execute(database());
     expect(rows[0]).toEqual({ at: 5, none: 0 });
   });
 
   it("lists rows by insertion order, which an upsert keeps", async () => {
-    const member = await insertMember(db, { username: "ada", email: "ada@example.com", password: "pw" });
-    await upsertSocials(db, member.id, [
+    const member = await insertMember(database(), {
+      username: "ada",
+      email: "ada@example.com",
+      password: "pw",
+    });
+    await upsertSocials(database(), member.id, [
       { platform: "github", username: "a" },
       { platform: "x", username: "b" },
     ]);
-    await upsertSocials(db, member.id, [
+    await upsertSocials(database(), member.id, [
       { platform: "discord", username: "c" },
       { platform: "github", username: "a2" },
     ]);
-    expect(await listSocials(db, member.id)).toEqual([
+    expect(await listSocials(database(), member.id)).toEqual([
       { platform: "github", username: "a2" },
       { platform: "x", username: "b" },
       { platform: "discord", username: "c" },
@@ -62,7 +61,7 @@ describe(`the SQL both databases share (${process.env.TEST_DATABASE ?? "sqlite"}
   it("inserts a row once when racing transactions each find it absent", async () => {
     const answers = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
-        insertingTransaction(db, async (trx) => {
+        insertingTransaction(database(), async (trx) => {
           const found = await trx
             .selectFrom("skill_categories")
             .select("id")
@@ -78,16 +77,16 @@ describe(`the SQL both databases share (${process.env.TEST_DATABASE ?? "sqlite"}
     );
     expect(answers.filter((a) => a === "inserted")).toHaveLength(1);
     expect(
-      await db.selectFrom("skill_categories").select("id").where("id", "=", "racing").execute(),
+      await database().selectFrom("skill_categories").select("id").where("id", "=", "racing").execute(),
     ).toHaveLength(1);
   });
 
   it("answers counts as numbers", async () => {
-    const row = await db
+    const row = await database()
       .selectFrom("skills")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .executeTakeFirst();
     expect(typeof row?.n).toBe("number");
-    expect(dialectOf(db)).toBe(process.env.TEST_DATABASE === "postgres" ? "postgres" : "sqlite");
+    expect(dialectOf(database())).toBe(process.env.TEST_DATABASE === "postgres" ? "postgres" : "sqlite");
   });
 });

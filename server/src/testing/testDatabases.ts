@@ -3,6 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import pg from "pg";
+import { afterAll, beforeAll } from "vitest";
 import { type Db, openDatabase } from "../db/database.js";
 
 /**
@@ -74,3 +75,13 @@ export const testRedisUrl = (): string | null => process.env.TEST_REDIS_URL || n
 
 /** A key prefix of one test's own, so tests sharing a Redis never count each other's keys. */
 export const testRedisPrefix = (): string => `trellim-test-${randomBytes(6).toString("hex")}:`;
+
+/** A database of the run's kind for the tests of one file: opened before them, removed after; read it by calling. */
+export function useTestDatabase(): () => Db {
+  let opened: Awaited<ReturnType<typeof openTestDatabase>> | undefined;
+  beforeAll(async () => {
+    opened = await openTestDatabase();
+  });
+  afterAll(() => opened?.close());
+  return () => opened!.db;
+}
