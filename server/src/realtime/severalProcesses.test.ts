@@ -76,10 +76,11 @@ describe.skipIf(!runs)("two server processes sharing PostgreSQL and Redis", () =
     sockets.push(socket);
     return socket;
   };
-  const nextMessage = (socket: Socket) =>
+  /** The next message the socket receives, acknowledged with whether its conversation is open. */
+  const nextMessage = (socket: Socket, open = false) =>
     new Promise<MessagePayload>((resolve) =>
       socket.once("message", (payload: MessagePayload, ack: (open: boolean) => void) => {
-        ack(false);
+        ack(open);
         resolve(payload);
       }),
     );
@@ -107,9 +108,20 @@ describe.skipIf(!runs)("two server processes sharing PostgreSQL and Redis", () =
     const [adaId, bobId] = [ids.ada!, ids.bob!];
     const [adaSocket, bobSocket] = [await connect(one(), ada), await connect(two(), bob)];
 
-    const toBob = nextMessage(bobSocket);
+    const toBob = nextMessage(bobSocket, true);
     expect((await send(one(), ada, bobId, "Hello from one")).errors).toBeUndefined();
     expect(await toBob).toMatchObject({ text: "Hello from one", sender: { id: adaId } });
+    // Bob's answer that the conversation is open on his screen comes back across: Ada sees it seen.
+    const lastSeenByBob = async () =>
+      (
+        await graphqlRequest<{ getChats: { chats: { lastMessage: { seen: boolean } }[] } }>(
+          one(),
+          CHAT_DOCUMENTS.GetChats,
+          {},
+          ada,
+        )
+      ).data!.getChats.chats[0]!.lastMessage.seen;
+    await vi.waitFor(async () => expect(await lastSeenByBob()).toBe(true));
     const toAda = nextMessage(adaSocket);
     expect((await send(two(), bob, adaId, "Hello from two")).errors).toBeUndefined();
     expect(await toAda).toMatchObject({ text: "Hello from two", sender: { id: bobId } });
