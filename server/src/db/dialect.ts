@@ -16,14 +16,13 @@ import pg from "pg";
 export type DialectName = "sqlite" | "postgres";
 
 // biome-ignore lint/suspicious/noExplicitAny: any schema, from migrations (unknown) to the app's.
-export const dialectOf = (db: Kysely<any>): DialectName =>
+type AnyDb = Kysely<any>;
+
+export const dialectOf = (db: AnyDb): DialectName =>
   db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
 
 /** An integer key that grows with every insert: SQLite's AUTOINCREMENT, PostgreSQL's identity. */
-export function serialKey(
-  // biome-ignore lint/suspicious/noExplicitAny: any schema.
-  db: Kysely<any>,
-): (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
+export function serialKey(db: AnyDb): (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
   return dialectOf(db) === "postgres"
     ? (c) => c.primaryKey().generatedByDefaultAsIdentity()
     : (c) => c.primaryKey().autoIncrement();
@@ -31,8 +30,7 @@ export function serialKey(
 
 /** A table listed in insertion order (`ORDER BY rowid`): PostgreSQL has no rowid, so it gets a column named so. */
 export function withRowid<T extends string, C extends string>(
-  // biome-ignore lint/suspicious/noExplicitAny: any schema.
-  db: Kysely<any>,
+  db: AnyDb,
   table: CreateTableBuilder<T, C>,
 ): CreateTableBuilder<T, C> {
   return dialectOf(db) === "postgres"
@@ -52,8 +50,7 @@ const COMBINING_MARKS =
  * folds as searchFold does (lower case after a database locale that knows Unicode, such as C.UTF-8), and
  * instr is strpos.
  */
-// biome-ignore lint/suspicious/noExplicitAny: any schema.
-export async function installFunctions(db: Kysely<any>): Promise<void> {
+export async function installFunctions(db: AnyDb): Promise<void> {
   if (dialectOf(db) !== "postgres") return;
   await sql`
     CREATE OR REPLACE FUNCTION search_fold(value text) RETURNS text
@@ -83,9 +80,6 @@ export function postgresDialect(url: string): PostgresDialect {
   return new PostgresDialect({ pool });
 }
 
-/** Whether `url` names a PostgreSQL database. */
-export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//.test(url);
-
 /** PostgreSQL's codes for a transaction that lost a race and may simply run again: a unique row, a deadlock. */
 const RETRYABLE = new Set(["23505", "40P01"]);
 const ATTEMPTS = 5;
@@ -114,8 +108,7 @@ export async function insertingTransaction<D, T>(
  * Makes transactions that name the same `key` run one after another from here to their end. SQLite's one
  * connection runs every transaction alone already; PostgreSQL takes a transaction-level advisory lock.
  */
-// biome-ignore lint/suspicious/noExplicitAny: any schema.
-export async function serializeOn(trx: Kysely<any>, key: string): Promise<void> {
+export async function serializeOn(trx: AnyDb, key: string): Promise<void> {
   if (dialectOf(trx) === "postgres")
     await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
