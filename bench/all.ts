@@ -10,6 +10,7 @@ const BENCHMARKS: { file: string; args?: string[] }[] = [
   { file: "chatRender.ts" },
   { file: "realtime.ts" },
   { file: "reads.ts" },
+  { file: "scale.ts" },
 ];
 
 let failed = 0;

@@ -6,10 +6,12 @@ import { createCaptchaVerifier } from "./auth/recaptcha.js";
 import { TokenService } from "./auth/tokens.js";
 import { type Config, loadConfig } from "./config.js";
 import { type Db, openDatabase } from "./db/database.js";
+import { connectRedis } from "./db/redis.js";
 import { seedDemoContent } from "./db/seed.js";
 import type { Deps } from "./deps.js";
 import { registerGraphQL } from "./graphql/yoga.js";
-import { RateLimits } from "./limits/rateLimits.js";
+import { LIMITS, MAX_KEYS_PER_LIMITER, RateLimits } from "./limits/rateLimits.js";
+import { memorySocketCounts, redisSocketCounts } from "./limits/socketCounts.js";
 import { LinkPreviews } from "./linkPreviews/linkPreviews.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { Notifications } from "./notifications/notifications.js";
@@ -51,13 +53,16 @@ export interface BuildServerOptions {
 /** Builds the whole back end (GraphQL, Socket.IO, static doors) without listening. */
 export async function buildServer(opts: BuildServerOptions): Promise<TrellimServer> {
   const config = loadConfig(opts.env ?? process.env, opts.dataDir);
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   // Behind a reverse proxy named in TRUST_PROXY, request.ip is the member's address it forwarded.
   const app = Fastify({
     logger: opts.logger ?? false,
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
   try {
+    // Several processes share rooms, limits and socket counts through Redis; it closes after all else.
+    const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.redisPrefix) : null;
+    if (redis) app.addHook("onClose", () => redis.close());
     if (config.seed) await seedDemoContent(db);
     const tokens = new TokenService(db, config.tokenSecret, config.accessTokenTtl, config.refreshTokenTtl);
     const mailer = createMailer(config);
@@ -72,10 +77,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       tokens,
       mailer,
       captcha: createCaptchaVerifier(config.recaptcha),
-      limits: new RateLimits(config.uploadRate),
+      limits: new RateLimits(config.uploadRate, LIMITS, MAX_KEYS_PER_LIMITER, redis),
       pushes,
       notifications: new Notifications(db, pushes),
-      io: createRealtimeServer(app.server),
+      io: createRealtimeServer(app.server, redis),
       linkPreviews: new LinkPreviews(),
     };
 
@@ -89,14 +94,21 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     registerDemoPictures(app);
     await registerClientApp(app, config);
 
-    await resetPresence(db);
-    const io = attachRealtime(app.server, deps);
+    await resetPresence(db, deps.io);
+    const socketCounts = redis
+      ? await redisSocketCounts(redis, config.socketsPerAddress)
+      : memorySocketCounts(config.socketsPerAddress);
+    const realtime = attachRealtime(app.server, deps, socketCounts);
+    const { io } = realtime;
     deps.notifications.attach(io);
-    // Open sockets would keep the HTTP server from closing.
+    // Open sockets would keep the HTTP server from closing. Only this process's: the others keep theirs.
+    // Their members go offline (unless connected elsewhere) before the database closes.
     app.addHook("preClose", async () => {
-      io.disconnectSockets(true);
+      io.local.disconnectSockets(true);
       io.engine.close();
+      await realtime.presenceWritten();
     });
+    app.addHook("onClose", () => socketCounts.stop());
     app.addHook("onClose", () => db.destroy());
     // onClose hooks run last-added first: pushes under way finish while the database is still open.
     app.addHook("onClose", () => pushes.close());

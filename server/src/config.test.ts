@@ -35,6 +35,9 @@ describe("settings", () => {
     [{ FIREBASE_APP_ID: "app" }, "Firebase web: set all of FIREBASE_API_KEY"],
     [{ TRUST_PROXY: "10.0.0.0/8, proxy.example" }, "TRUST_PROXY: must list addresses or ranges"],
     [{ SOCKETS_PER_ADDRESS: "0" }, "SOCKETS_PER_ADDRESS: must be at least 1"],
+    [{ DATABASE_URL: "mysql://db.example/trellim" }, "DATABASE_URL: must be a postgres:// address"],
+    [{ REDIS_URL: "http://cache.example" }, "REDIS_URL: must be a redis:// or rediss:// address"],
+    [{ REDIS_PREFIX: "a b" }, "REDIS_PREFIX: must be 1 to 64 letters, digits or _ . : -"],
   ])("refuses %o with a message naming the setting", (env, message) => {
     expect(() => parseSettings(env)).toThrow(ConfigError);
     expect(() => parseSettings(env)).toThrow(message);
@@ -68,6 +71,10 @@ describe("settings", () => {
       firebase: null,
       playstoreUrl: "",
       seed: true,
+      uploadDir: path.join(dataDir, "uploads"),
+      databaseUrl: null,
+      redisUrl: null,
+      redisPrefix: "trellim:",
     });
     expect(config.clientDist).toMatch(/client[\\/]dist$/);
   });
@@ -87,6 +94,17 @@ describe("settings", () => {
         dataDir,
       ).recaptcha,
     ).toMatchObject({ scoreThreshold: 0.7, apiUrl: "http://127.0.0.1:9" });
+  });
+
+  it("takes the uploads folder from UPLOAD_DIR, relative to the folder npm started in", () => {
+    expect(loadConfig({ UPLOAD_DIR: "/srv/shared/uploads" }, dataDir).uploadDir).toBe("/srv/shared/uploads");
+    expect(loadConfig({ UPLOAD_DIR: "shared", INIT_CWD: "/srv" }, dataDir).uploadDir).toBe("/srv/shared");
+  });
+
+  it("never echoes the password of a bad DATABASE_URL or REDIS_URL", () => {
+    const env = { DATABASE_URL: "postgres://me:hunter2@db host/x", REDIS_URL: "redis://:hunter3@cache host" };
+    expect(() => parseSettings(env)).toThrow(/DATABASE_URL[\s\S]*REDIS_URL/);
+    expect(() => parseSettings(env)).not.toThrow(/hunter/);
   });
 
   it("drops a trailing slash from PUBLIC_URL", () => {

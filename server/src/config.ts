@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
-import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { chmodSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import proxyaddr from "proxy-addr";
 import { z } from "zod";
+import { uploadsDir } from "./static/storedUploads.js";
 
 type Env = Record<string, string | undefined>;
 
@@ -31,10 +32,21 @@ const flag = z
   .enum(["1", "0", "true", "false"], { error: "must be 1 or 0" })
   .transform((v) => v === "1" || v === "true");
 
+/** A server address with a scheme of `schemes`, e.g. postgres://user:password@host:5432/trellim. */
+const serverUrl = (schemes: RegExp, expected: string) =>
+  z.url({ protocol: schemes, error: `must be a ${expected} address` }).pipe(text);
+
 const settingsSchema = z.object({
   PORT: integer(1, 65535).default(8080),
   HOST: text.min(1).default("0.0.0.0"),
   DATA_DIR: text.default("./data"),
+  UPLOAD_DIR: text.min(1).optional(),
+  DATABASE_URL: serverUrl(/^postgres(ql)?$/, "postgres://").optional(),
+  REDIS_URL: serverUrl(/^rediss?$/, "redis:// or rediss://").optional(),
+  REDIS_PREFIX: z
+    .string()
+    .regex(/^[A-Za-z0-9_.:-]{1,64}$/, "must be 1 to 64 letters, digits or _ . : -")
+    .default("trellim:"),
   PUBLIC_URL: httpUrl.optional(),
   TOKEN_SECRET: z
     .string()
@@ -114,6 +126,14 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** The folder of uploaded files; every process of a deployment must read and write the same one. */
+  uploadDir: string;
+  /** The PostgreSQL database; null keeps the SQLite file under dataDir. */
+  databaseUrl: string | null;
+  /** Redis, which several processes share rooms, limits and socket counts through; null for one process. */
+  redisUrl: string | null;
+  /** What every key of this deployment in Redis starts with. */
+  redisPrefix: string;
   /** Public base address without a trailing slash; null derives it from each request. */
   publicUrl: string | null;
   tokenSecret: Uint8Array;
@@ -185,7 +205,8 @@ export function parseSettings(env: Env): Settings {
 /**
  * The token secret from the settings, or the one generated into the data folder on first start. The file is
  * written whole under another name and then renamed, so a crash never leaves half a secret; an empty one
- * (left by an older start that crashed) signed nothing and is replaced.
+ * (left by an older start that crashed) signed nothing and is replaced. Processes starting together on one
+ * data folder agree on one secret: a new one is only linked in where none is, else the one there is read.
  */
 function tokenSecret(configured: string | undefined, dataDir: string): Uint8Array {
   if (configured) return new TextEncoder().encode(configured);
@@ -202,18 +223,32 @@ function tokenSecret(configured: string | undefined, dataDir: string): Uint8Arra
     }
     secret = "";
   }
-  if (secret === "") {
-    secret = randomBytes(48).toString("base64url");
-    const partial = `${file}.${process.pid}.tmp`;
-    writeFileSync(partial, secret, { mode: 0o600 });
-    renameSync(partial, file);
-  }
+  if (secret === "") secret = writeNewSecret(file);
   if (secret.length < MIN_SECRET_LENGTH) {
     throw new ConfigError([`${file}: the token secret must be at least ${MIN_SECRET_LENGTH} characters`]);
   }
   // Owner only, also for a file written before this was enforced.
   chmodSync(file, 0o600);
   return new TextEncoder().encode(secret);
+}
+
+function writeNewSecret(file: string): string {
+  const secret = randomBytes(48).toString("base64url");
+  const partial = `${file}.${process.pid}.tmp`;
+  writeFileSync(partial, secret, { mode: 0o600 });
+  try {
+    linkSync(partial, file);
+    return secret;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    const there = readFileSync(file, "utf8").trim();
+    if (there !== "") return there;
+    // The empty file of a crashed start.
+    renameSync(partial, file);
+    return secret;
+  } finally {
+    rmSync(partial, { force: true });
+  }
 }
 
 /**
@@ -231,6 +266,10 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
     port: s.PORT,
     host: s.HOST,
     dataDir,
+    uploadDir: s.UPLOAD_DIR ? path.resolve(baseDir, s.UPLOAD_DIR) : uploadsDir(dataDir),
+    databaseUrl: s.DATABASE_URL ?? null,
+    redisUrl: s.REDIS_URL ?? null,
+    redisPrefix: s.REDIS_PREFIX,
     publicUrl: s.PUBLIC_URL ?? null,
     tokenSecret: tokenSecret(s.TOKEN_SECRET, dataDir),
     accessTokenTtl: s.ACCESS_TOKEN_TTL,

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database.js";
+import { serializeOn } from "../db/dialect.js";
 import { normalizeIdentifier } from "../db/members.js";
 import { codeMatches, generateCode, hashCode, keyedHash } from "./oneTimeCodes.js";
 import { randomToken, sha256, type TokenService } from "./tokens.js";
@@ -51,6 +52,8 @@ export async function requestRecovery(
   const subject = recoverySubject(secret, identifier, memberId);
 
   await db.transaction().execute(async (trx) => {
+    // Requests for one account made at once join one recovery, on whichever process they land.
+    await serializeOn(trx, `recovery:${subject}`);
     await trx
       .deleteFrom("password_resets")
       .where("created_at", "<", new Date(now.getTime() - KEEP_HOURS * 3_600_000).toISOString())

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { type ExpressionBuilder, sql } from "kysely";
 import type { Page } from "./challenges.js";
 import type { Database, Db } from "./database.js";
+import { insertingTransaction } from "./dialect.js";
 import { searchFold } from "./searchFold.js";
 
 // One-to-one conversations. A room is made by its first message; its members are stored in id order.
@@ -175,7 +176,7 @@ export type StoreResult =
 export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
   // Inside a transaction already (the seed's), it runs as part of that one.
   const inTransaction = (work: (trx: Db) => Promise<StoreResult>) =>
-    db.isTransaction ? work(db) : db.transaction().execute(work);
+    db.isTransaction ? work(db) : insertingTransaction(db, work);
   return inTransaction(async (trx): Promise<StoreResult> => {
     if (input.clientId !== null) {
       const earlier = await messages(trx)
@@ -223,10 +224,14 @@ export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
         client_id: input.clientId,
         sent_at: sentAt,
       })
+      .returning("seq")
       .executeTakeFirstOrThrow();
+    // Messages of one room stored at once may commit in either order: the newest seq stays.
     await trx
       .updateTable("chats")
-      .set({ last_seq: Number(inserted.insertId) })
+      .set({
+        last_seq: sql<number>`CASE WHEN last_seq < ${inserted.seq} THEN ${inserted.seq} ELSE last_seq END`,
+      })
       .where("id", "=", chatId)
       .execute();
     const message = await messages(trx).where("msg.id", "=", id).executeTakeFirstOrThrow();

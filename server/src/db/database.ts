@@ -2,6 +2,7 @@ import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { type Generated, Kysely, Migrator } from "kysely";
+import { postgresDialect } from "./dialect.js";
 import { migrations } from "./migrations/index.js";
 import { QueuedSqliteDialect } from "./queuedSqliteDialect.js";
 import { searchFold } from "./searchFold.js";
@@ -247,8 +248,24 @@ export interface Database {
 
 export type Db = Kysely<Database>;
 
-/** Opens (or creates) DATA_DIR/trellim.db and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
+/**
+ * Opens the database and brings its schema up to date: the PostgreSQL database at `databaseUrl` when one is
+ * given, otherwise (or creates) DATA_DIR/trellim.db.
+ */
+export async function openDatabase(dataDir: string, databaseUrl: string | null = null): Promise<Db> {
+  const db = new Kysely<Database>({
+    dialect: databaseUrl ? postgresDialect(databaseUrl) : sqliteDialect(dataDir),
+  });
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+function sqliteDialect(dataDir: string): QueuedSqliteDialect {
   const file = path.join(dataDir, "trellim.db");
   // It holds password hashes: readable by its owner only, and SQLite gives its -wal and -shm files the
   // database file's mode.
@@ -269,14 +286,7 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.function("search_fold", { deterministic: true }, (text) => searchFold(String(text ?? "")));
-  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: sqlite }) });
-  try {
-    await migrateToLatest(db);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-  return db;
+  return new QueuedSqliteDialect({ database: sqlite });
 }
 
 async function migrateToLatest(db: Db): Promise<void> {

@@ -24,7 +24,7 @@ export async function searchSkills(db: Db, query: string | null): Promise<Catalo
       "skill_categories.id as categoryId",
       "skill_categories.name as categoryName",
     ])
-    .orderBy(sql`skills.name COLLATE NOCASE`);
+    .orderBy(sql`lower(skills.name)`);
   if (query) select = select.where(sql<boolean>`instr(lower(skills.name), ${query.toLowerCase()}) > 0`);
   const rows = await select.execute();
   return rows.map((r) => ({ id: r.id, name: r.name, category: { id: r.categoryId, name: r.categoryName } }));

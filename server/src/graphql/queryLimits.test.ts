@@ -8,6 +8,12 @@ let queries: MockInstance;
 beforeAll(async () => {
   t = await startTestServer();
   queries = vi.spyOn(t.server.db.getExecutor(), "executeQuery");
+  // The upload sweep at start queries on its own (on PostgreSQL it may still run): wait until it is done.
+  await vi.waitFor(async () => {
+    queries.mockClear();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(queries).not.toHaveBeenCalled();
+  });
 });
 afterAll(() => t.close());
 

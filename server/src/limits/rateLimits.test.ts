@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { connectRedis, type SharedRedis } from "../db/redis.js";
 import { firstError, graphqlRequest } from "../testing/graphqlRequest.js";
+import { testRedisPrefix, testRedisUrl } from "../testing/testDatabases.js";
 import { startTestServer, type TestServer } from "../testing/testServer.js";
-import { addressKey, LIMITS, RateLimits } from "./rateLimits.js";
+import { addressKey, LIMITS, MAX_KEYS_PER_LIMITER, RateLimits } from "./rateLimits.js";
 
 const UPLOAD_RULE = { points: 5, durationSeconds: 60 };
 
@@ -37,6 +39,31 @@ describe("RateLimits", () => {
     ["2001:db8::1", "2001:db8:0:0::/64"],
   ])("counts the address %s as %s", (ip, key) => {
     expect(addressKey(ip)).toBe(key);
+  });
+});
+
+const redisUrl = testRedisUrl();
+
+describe.skipIf(!redisUrl)("RateLimits in Redis", () => {
+  let redis: SharedRedis;
+  beforeAll(async () => {
+    redis = await connectRedis(redisUrl!, testRedisPrefix());
+  });
+  afterAll(() => redis.close());
+
+  it("counts the hits and failures of every process sharing Redis as one, and forgets them on all", async () => {
+    const [one, two] = [0, 1].map(() => new RateLimits(UPLOAD_RULE, LIMITS, MAX_KEYS_PER_LIMITER, redis));
+    for (let i = 0; i < UPLOAD_RULE.points; i++)
+      expect(await (i % 2 ? two! : one!).hit("upload", { member: "m" })).toBe(0);
+    expect(await one!.hit("upload", { member: "m" })).toBeGreaterThan(55);
+    expect(await two!.hit("upload", { member: "other" })).toBe(0);
+
+    const keys = { ip: "203.0.113.9", accountAndIp: "ada\n203.0.113.9", account: "ada" };
+    for (let i = 0; i < LIMITS.loginFailure.accountAndIp.points; i++)
+      await (i % 2 ? two! : one!).fail("loginFailure", keys);
+    expect(await two!.waitFor("loginFailure", keys)).toBeGreaterThan(0);
+    await one!.forget("loginFailure", { accountAndIp: keys.accountAndIp });
+    expect(await two!.waitFor("loginFailure", keys)).toBe(0);
   });
 });
 

@@ -1,11 +1,12 @@
 import { createHash } from "node:crypto";
 import { isIPv6 } from "node:net";
-import { RateLimiterMemory, RateLimiterRes } from "rate-limiter-flexible";
+import { RateLimiterMemory, RateLimiterRedis, RateLimiterRes } from "rate-limiter-flexible";
+import type { SharedRedis } from "../db/redis.js";
 
-// In-process limits on the doors that guess or spam: log-in failures, registration, code requests and
-// checks, uploads. Counts live in memory per server (rate-limiter-flexible's memory store): a restart
-// forgets them, which is fine for their purpose. A deployment of several processes would build the same
-// limiters on its Redis store instead (see createStore).
+// Limits on the doors that guess or spam: log-in failures, registration, code requests and checks, uploads.
+// One process counts in memory (rate-limiter-flexible's memory store): a restart forgets them, which is fine
+// for their purpose. Several processes count together in the Redis they share, so a burst spread over them
+// is limited as one.
 
 export interface LimitRule {
   /** Hits allowed per window. */
@@ -79,26 +80,45 @@ export function addressKey(ip: string): string {
     .join(":")}::/64`;
 }
 
-const createStore = (rule: LimitRule) =>
-  new RateLimiterMemory({ points: rule.points, duration: rule.durationSeconds });
+/**
+ * The store of one limiter: in memory, or in Redis under `name` (which the processes sharing it agree on).
+ * Redis forgets a key when its window ends, so its keys need no bound of ours.
+ */
+const createStore = (rule: LimitRule, name: string, redis: SharedRedis | null) =>
+  redis
+    ? new RateLimiterRedis({
+        storeClient: redis.client,
+        keyPrefix: `${redis.prefix}limit:${name}`,
+        points: rule.points,
+        duration: rule.durationSeconds,
+      })
+    : new RateLimiterMemory({ points: rule.points, duration: rule.durationSeconds });
 
-/** One limiter that remembers at most `maxKeys` keys, forgetting the least recently used first. */
+/**
+ * One limiter that remembers at most `maxKeys` keys in memory, forgetting the least recently used first
+ * (in Redis each key expires with its window).
+ */
 class BoundedLimiter {
-  private readonly store: RateLimiterMemory;
-  private readonly keys = new Map<string, true>();
+  private readonly store: RateLimiterMemory | RateLimiterRedis;
+  /** The keys held in memory, least recently used first; null when Redis holds them. */
+  private readonly keys: Map<string, true> | null;
 
   constructor(
     readonly rule: LimitRule,
     private readonly maxKeys: number,
+    name: string,
+    redis: SharedRedis | null,
   ) {
-    this.store = createStore(rule);
+    this.store = createStore(rule, name, redis);
+    this.keys = redis ? null : new Map();
   }
 
   get size(): number {
-    return this.keys.size;
+    return this.keys?.size ?? 0;
   }
 
   private touch(key: string): void {
+    if (!this.keys) return;
     this.keys.delete(key);
     this.keys.set(key, true);
     if (this.keys.size > this.maxKeys) {
@@ -129,7 +149,7 @@ class BoundedLimiter {
   }
 
   async forget(key: string): Promise<void> {
-    this.keys.delete(key);
+    this.keys?.delete(key);
     await this.store.delete(key);
   }
 }
@@ -138,11 +158,17 @@ class BoundedLimiter {
 export class RateLimits {
   private readonly limiters = new Map<string, BoundedLimiter>();
 
-  constructor(uploadRule: LimitRule, rules: typeof LIMITS = LIMITS, maxKeys = MAX_KEYS_PER_LIMITER) {
+  constructor(
+    uploadRule: LimitRule,
+    rules: typeof LIMITS = LIMITS,
+    maxKeys = MAX_KEYS_PER_LIMITER,
+    redis: SharedRedis | null = null,
+  ) {
     const all: Record<string, ActionRules> = { ...rules, upload: { member: uploadRule } };
     for (const [action, parts] of Object.entries(all)) {
       for (const [part, rule] of Object.entries(parts)) {
-        this.limiters.set(`${action}:${part}`, new BoundedLimiter(rule, maxKeys));
+        const name = `${action}:${part}`;
+        this.limiters.set(name, new BoundedLimiter(rule, maxKeys, name, redis));
       }
     }
   }

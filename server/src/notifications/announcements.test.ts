@@ -48,7 +48,12 @@ describe("npm run announce", () => {
   it("publishes an announcement that GetAnnouncements lists, and refuses a bad one with status 2", async () => {
     const t = await startTestServer();
     try {
-      const env = { ...process.env, DATA_DIR: t.dataDir, FIREBASE_SERVICE_ACCOUNT_FILE: "" };
+      const env = {
+        ...process.env,
+        DATA_DIR: t.dataDir,
+        DATABASE_URL: t.server.config.databaseUrl ?? "",
+        FIREBASE_SERVICE_ACCOUNT_FILE: "",
+      };
       const args = ["run", "-s", "announce", "--", "--title", "Maintenance", "--content", "Back at noon."];
       const { stdout } = await run("npm", args, { cwd: ROOT, env });
       expect(stdout).toContain("FIREBASE_SERVICE_ACCOUNT_FILE is not set");

@@ -51,6 +51,4 @@ export interface SocketData {
   memberId: string | null;
   /** The session of the accepted token; its log-out closes the socket. */
   sessionId: string | null;
-  /** Ends the membership when the token expires, or closes a socket left without a valid token. */
-  timer?: ReturnType<typeof setTimeout>;
 }

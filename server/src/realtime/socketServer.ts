@@ -1,9 +1,12 @@
 import type { Server as HttpServer, IncomingMessage } from "node:http";
+import { createAdapter } from "@socket.io/redis-adapter";
 import proxyaddr from "proxy-addr";
 import { Server, type Socket } from "socket.io";
 import { findMemberById, updateMember } from "../db/members.js";
+import type { SharedRedis } from "../db/redis.js";
 import type { Deps } from "../deps.js";
 import { addressKey } from "../limits/rateLimits.js";
+import type { SocketCounts } from "../limits/socketCounts.js";
 import { logError } from "../log.js";
 import {
   ClientEvent,
@@ -38,41 +41,74 @@ function clientAddress(trustProxy: string[]): (request: IncomingMessage) => stri
 }
 
 /**
- * Closes a connection past `max` open from one address (IPv6 by its /64), before Socket.IO sees it: one
- * client cannot hold the server's sockets.
+ * Closes a connection past the cap of connections open from one address (IPv6 by its /64), counted over
+ * every process: one client cannot hold the servers' sockets.
  */
-function limitSocketsPerAddress(io: RealtimeServer, max: number, addressOf: (r: IncomingMessage) => string) {
-  const open = new Map<string, number>();
+function limitSocketsPerAddress(
+  io: RealtimeServer,
+  counts: SocketCounts,
+  addressOf: (r: IncomingMessage) => string,
+) {
   io.engine.on(
     "connection",
     (raw: { request: IncomingMessage; close(): void; once(e: "close", f: () => void): void }) => {
       const address = addressOf(raw.request);
-      const count = open.get(address) ?? 0;
-      if (count >= max) {
-        raw.close();
-        return;
-      }
-      open.set(address, count + 1);
+      let state: "counting" | "counted" | "closed" = "counting";
       raw.once("close", () => {
-        const left = (open.get(address) ?? 1) - 1;
-        if (left > 0) open.set(address, left);
-        else open.delete(address);
+        if (state === "counted") void counts.closed(address).catch(() => {});
+        state = "closed";
       });
+      counts.open(address).then(
+        (counted) => {
+          if (!counted) raw.close();
+          else if (state === "closed") void counts.closed(address).catch(() => {});
+          else state = "counted";
+        },
+        (error) => {
+          // Without the count a connection is let through: the cap guards against hoarding, not guessing.
+          logError("Socket count failed: ", error);
+        },
+      );
     },
   );
 }
 
-/** Socket.IO on the server's own HTTP server; made first, so every door can emit to members. */
-export const createRealtimeServer = (httpServer: HttpServer): RealtimeServer =>
-  new Server(httpServer, { serveClient: false });
+/**
+ * Socket.IO on the server's own HTTP server; made first, so every door can emit to members. With Redis,
+ * rooms span every process that shares it: an emit to a member reaches their sockets on any of them.
+ */
+export function createRealtimeServer(
+  httpServer: HttpServer,
+  redis: SharedRedis | null = null,
+): RealtimeServer {
+  const io: RealtimeServer = new Server(httpServer, { serveClient: false });
+  if (redis) {
+    io.adapter(createAdapter(redis.client, redis.duplicate(), { key: `${redis.prefix}socket.io` }));
+  }
+  return io;
+}
 
 /**
  * Handles the sockets of `deps.io`. Each member's sockets share the room named after the member id, so
  * `io.to(memberId).emit(...)` reaches every device of that member.
  */
-export function attachRealtime(httpServer: HttpServer, deps: Deps): RealtimeServer {
+export interface Realtime {
+  io: RealtimeServer;
+  /** Settles once the presence updates under way are written (a closing server waits for them). */
+  presenceWritten(): Promise<void>;
+}
+
+export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: SocketCounts): Realtime {
   const { config, tokens, io } = deps;
-  limitSocketsPerAddress(io, config.socketsPerAddress, clientAddress(config.trustProxy));
+  limitSocketsPerAddress(io, counts, clientAddress(config.trustProxy));
+  // Each socket's one timer: it ends the membership when the token expires, or closes a socket left without
+  // a valid token. Timers stay out of socket.data, which other processes read when they list sockets.
+  const timers = new WeakMap<MemberSocket, ReturnType<typeof setTimeout>>();
+  const setTimer = (socket: MemberSocket, timer: ReturnType<typeof setTimeout> | undefined) => {
+    clearTimeout(timers.get(socket));
+    if (timer) timers.set(socket, timer.unref());
+    else timers.delete(socket);
+  };
 
   /** Whose socket a token opens, with its session and when the token expires; null for a bad token. */
   const memberOf = async (token: unknown): Promise<Joined | null> => {
@@ -93,28 +129,45 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps): RealtimeServ
 
   /** A socket without a valid token is closed after a while, so idle strangers hold nothing for long. */
   const awaitAuth = (socket: MemberSocket) => {
-    clearTimeout(socket.data.timer);
-    socket.data.timer = setTimeout(() => {
-      if (!socket.data.memberId) socket.disconnect(true);
-    }, config.socketAuthTimeout * 1000).unref();
+    setTimer(
+      socket,
+      setTimeout(() => {
+        if (!socket.data.memberId) socket.disconnect(true);
+      }, config.socketAuthTimeout * 1000),
+    );
   };
 
+  const updating = new Set<Promise<void>>();
+  const track = (update: Promise<void>) => {
+    const settled = update.catch((error) => logError("Presence update failed: ", error));
+    updating.add(settled);
+    void settled.finally(() => updating.delete(settled));
+  };
   const setPresence = (memberId: string, online: boolean) =>
-    updateMember(deps.db, memberId, {
-      is_online: online ? 1 : 0,
-      ...(online ? {} : { last_online_at: new Date().toISOString() }),
-    }).catch((error) => logError("Presence update failed: ", error));
+    track(
+      updateMember(deps.db, memberId, {
+        is_online: online ? 1 : 0,
+        ...(online ? {} : { last_online_at: new Date().toISOString() }),
+      }),
+    );
 
   const leave = (socket: MemberSocket) => {
     const memberId = socket.data.memberId;
-    clearTimeout(socket.data.timer);
+    setTimer(socket, undefined);
     if (!memberId) return;
     socket.leave(memberId);
     if (socket.data.sessionId) socket.leave(sessionRoom(socket.data.sessionId));
     socket.data.memberId = null;
     socket.data.sessionId = null;
-    // Offline only when the member's last socket is gone.
-    if (!io.sockets.adapter.rooms.get(memberId)?.size) void setPresence(memberId, false);
+    // Offline only when the member's last socket is gone, on whichever process it was.
+    track(
+      io
+        .in(memberId)
+        .fetchSockets()
+        .then((left) => {
+          if (left.length === 0) setPresence(memberId, false);
+        }),
+    );
   };
 
   const join = (socket: MemberSocket, { memberId, sessionId, expiresAt }: Joined) => {
@@ -126,17 +179,19 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps): RealtimeServ
     socket.data.memberId = memberId;
     socket.data.sessionId = sessionId;
     socket.join([memberId, sessionRoom(sessionId)]);
-    if (!rejoin) void setPresence(memberId, true);
+    if (!rejoin) setPresence(memberId, true);
     // The token's end ends the membership: the client is told, renews its token and sends "auth".
-    clearTimeout(socket.data.timer);
-    socket.data.timer = setTimeout(
-      () => {
-        leave(socket);
-        socket.emit(ServerEvent.Unauthenticated);
-        awaitAuth(socket);
-      },
-      Math.max(0, expiresAt - Date.now()),
-    ).unref();
+    setTimer(
+      socket,
+      setTimeout(
+        () => {
+          leave(socket);
+          socket.emit(ServerEvent.Unauthenticated);
+          awaitAuth(socket);
+        },
+        Math.max(0, expiresAt - Date.now()),
+      ),
+    );
   };
 
   // The handshake token is checked before the client is told it connected, so by its "connect" event
@@ -180,5 +235,10 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps): RealtimeServ
     socket.on("disconnect", () => leave(socket));
   });
 
-  return io;
+  return {
+    io,
+    async presenceWritten() {
+      while (updating.size > 0) await Promise.all(updating);
+    },
+  };
 }

@@ -13,7 +13,7 @@ async function main(args: string[]): Promise<number> {
   const input = parseAnnouncement(args);
   const config = loadConfig(process.env);
   const sender = await createFirebasePushSender(config.firebaseServiceAccountFile);
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   const pushes = new Pushes(db, sender);
   try {
     const announcement = await publishAnnouncement(db, pushes, input).catch((error: unknown) => {

@@ -1,7 +1,6 @@
 import path from "node:path";
 import { ChallengeImportError, type ImportSummary, importChallengeFile } from "../db/challengeImport.js";
 import { log } from "../log.js";
-import { uploadsDir } from "../static/storedUploads.js";
 import { runCommand, withDatabase } from "./command.js";
 
 // npm run challenges -- import FILE: adds or updates the categories, organisations and challenges of an
@@ -24,7 +23,7 @@ async function main(args: string[]): Promise<number> {
   // Relative to the folder npm was started in, as DATA_DIR is.
   const source = path.resolve(process.env.INIT_CWD || process.cwd(), file);
   return withDatabase(async (db, config) => {
-    const summary = await importChallengeFile(db, source, uploadsDir(config.dataDir));
+    const summary = await importChallengeFile(db, source, config.uploadDir);
     log(`Imported ${source} into ${config.dataDir}:`);
     for (const line of describeSummary(summary)) log(line);
     return 0;

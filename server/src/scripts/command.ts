@@ -7,7 +7,7 @@ import { log, logError } from "../log.js";
 /** Runs `use` on the database of DATA_DIR (./data unless set), closing it after. */
 export async function withDatabase<T>(use: (db: Db, config: Config) => Promise<T>): Promise<T> {
   const config = loadConfig(process.env);
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   try {
     return await use(db, config);
   } finally {

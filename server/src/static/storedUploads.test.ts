@@ -23,10 +23,12 @@ describe("the upload sweep", () => {
     const unsent = await upload("/upload/message/image", "image", member.accessToken);
     const files = () => readdir(uploadsDir(t.dataDir));
 
-    expect(await sweepUploads(t.server.db, t.dataDir)).toBe(0);
+    expect(await sweepUploads(t.server.db, t.server.config)).toBe(0);
     expect(await files()).toEqual(expect.arrayContaining([avatar, unsent]));
 
-    expect(await sweepUploads(t.server.db, t.dataDir, Date.now() + UNREFERENCED_GRACE_MS + 1000)).toBe(1);
+    expect(await sweepUploads(t.server.db, t.server.config, Date.now() + UNREFERENCED_GRACE_MS + 1000)).toBe(
+      1,
+    );
     expect(await files()).toContain(avatar);
     expect(await files()).not.toContain(unsent);
     const rows = await t.server.db.selectFrom("uploads").select("name").execute();
@@ -45,7 +47,7 @@ describe("the upload sweep", () => {
     await importChallengeFile(t.server.db, file, uploadsDir(t.dataDir));
     const before = await readdir(uploadsDir(t.dataDir));
 
-    await sweepUploads(t.server.db, t.dataDir, Date.now() + UNREFERENCED_GRACE_MS + 1000);
+    await sweepUploads(t.server.db, t.server.config, Date.now() + UNREFERENCED_GRACE_MS + 1000);
 
     const row = await t.server.db
       .selectFrom("challenges")

@@ -1,11 +1,16 @@
 import { readdir, rm, stat } from "node:fs/promises";
 import path from "node:path";
+import type { Config } from "../config.js";
 import type { Db } from "../db/database.js";
 import { logError } from "../log.js";
 
 // The files of uploads: their rows (owner, size), what refers to them, and the sweep of those nothing does.
 
+/** The uploads folder when UPLOAD_DIR is not set. */
 export const uploadsDir = (dataDir: string): string => path.join(dataDir, "uploads");
+
+/** Where the files are: the setting's folder, which every process of a deployment shares. */
+export type UploadFolder = Pick<Config, "uploadDir">;
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 const PATH_PREFIX = "/uploads/";
 
@@ -76,18 +81,18 @@ export async function storedBytes(db: Db, memberId: string): Promise<number> {
 }
 
 /** Deletes an upload's file (its row is the caller's: see removeUpload). */
-export async function removeUploadFile(dataDir: string, name: string): Promise<void> {
-  await rm(path.join(uploadsDir(dataDir), name), { force: true });
+export async function removeUploadFile(folder: UploadFolder, name: string): Promise<void> {
+  await rm(path.join(folder.uploadDir, name), { force: true });
 }
 
 /** Deletes an upload's file and row. */
-export async function removeUpload(db: Db, dataDir: string, name: string): Promise<void> {
-  await removeUploadFile(dataDir, name);
+export async function removeUpload(db: Db, folder: UploadFolder, name: string): Promise<void> {
+  await removeUploadFile(folder, name);
   await db.deleteFrom("uploads").where("name", "=", name).execute();
 }
 
 /** Removes every upload nothing refers to that is older than the grace; answers how many went. */
-export async function sweepUploads(db: Db, dataDir: string, now = Date.now()): Promise<number> {
+export async function sweepUploads(db: Db, folder: UploadFolder, now = Date.now()): Promise<number> {
   const referenced = new Set<string>();
   for (const references of UPLOAD_REFERENCES) {
     for (const stored of await references(db)) {
@@ -101,14 +106,14 @@ export async function sweepUploads(db: Db, dataDir: string, now = Date.now()): P
       r.created_at,
     ]),
   );
-  const dir = uploadsDir(dataDir);
+  const dir = folder.uploadDir;
   let removed = 0;
   for (const name of await readdir(dir)) {
     if (!STORED_NAME.test(name) || referenced.has(name)) continue;
     const created = rows.get(name);
     const storedAt = created ? Date.parse(created) : (await stat(path.join(dir, name))).mtimeMs;
     if (now - storedAt < UNREFERENCED_GRACE_MS) continue;
-    await removeUpload(db, dataDir, name);
+    await removeUpload(db, folder, name);
     removed += 1;
   }
   // Rows whose file went missing would count against a quota for nothing.
@@ -121,10 +126,10 @@ export async function sweepUploads(db: Db, dataDir: string, now = Date.now()): P
 }
 
 /** Sweeps at start and then every hour; the function answered stops it, once a running sweep is done. */
-export function scheduleSweeps(db: Db, dataDir: string): () => Promise<void> {
+export function scheduleSweeps(db: Db, folder: UploadFolder): () => Promise<void> {
   let running: Promise<unknown> = Promise.resolve();
   const sweep = () => {
-    running = sweepUploads(db, dataDir).catch((error) => logError("Upload sweep failed: ", error));
+    running = sweepUploads(db, folder).catch((error) => logError("Upload sweep failed: ", error));
   };
   sweep();
   const timer = setInterval(sweep, 3_600_000).unref();

@@ -9,14 +9,7 @@ import { bearerToken } from "../auth/tokens.js";
 import { findMemberById, updateMember } from "../db/members.js";
 import type { Deps } from "../deps.js";
 import { absoluteUrl, baseUrl, sendRefusal } from "./http.js";
-import {
-  removeUpload,
-  STORED_NAME,
-  scheduleSweeps,
-  storedBytes,
-  storedName,
-  uploadsDir,
-} from "./storedUploads.js";
+import { removeUpload, STORED_NAME, scheduleSweeps, storedBytes, storedName } from "./storedUploads.js";
 
 // The only types we store, judged from the bytes; the extension we store under comes from here too.
 export const IMAGE_TYPES: Record<string, string> = {
@@ -49,9 +42,9 @@ interface UploadRoute {
 /** Image uploads (bearer token required) and the stored files, served under /uploads/<random>.<ext>. */
 export async function registerUploads(app: FastifyInstance, deps: Deps): Promise<void> {
   const { config, db, limits } = deps;
-  const dir = uploadsDir(config.dataDir);
+  const dir = config.uploadDir;
   await mkdir(dir, { recursive: true });
-  const stopSweeps = scheduleSweeps(db, config.dataDir);
+  const stopSweeps = scheduleSweeps(db, config);
   app.addHook("onClose", stopSweeps);
 
   const signedInMember = async (request: FastifyRequest) => {
@@ -67,7 +60,7 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
       async onStored(member, stored) {
         await updateMember(db, member.id, { avatar: stored });
         const previous = storedName(member.avatar);
-        if (previous) await removeUpload(db, config.dataDir, previous);
+        if (previous) await removeUpload(db, config, previous);
       },
     },
     { url: "/upload/message/image", field: "image" },

@@ -6,6 +6,7 @@ import { type BuildServerOptions, buildServer, type TrellimServer } from "../app
 import { insertMember } from "../db/members.js";
 import { upsertMemberSkills } from "../db/skills.js";
 import { readOutbox } from "./outbox.js";
+import { createTestDatabase } from "./testDatabases.js";
 
 export { challengeEntry, importChallenges } from "./challengeFixtures.js";
 export { seedConversation } from "./chatFixtures.js";
@@ -72,20 +73,36 @@ export interface TestServer {
  * A whole server on a free port of 127.0.0.1 with its own temporary data folder, not seeded unless env
  * has SEED=1 (the skill catalogue is always there: it comes with the schema). Mails go to the outbox.
  * `env` is the only environment it reads: the developer's settings never leak into tests. `pushSender`
- * stands in for Firebase.
+ * stands in for Firebase. The run's database kind (testDatabases.ts) decides where its data lives: a fresh
+ * PostgreSQL database is made for the server and dropped when it closes.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
   options: Pick<BuildServerOptions, "pushSender"> = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "trellim-test-"));
-  const server = await buildServer({ dataDir, env: { SEED: "0", ...env }, ...options });
+  const database = env.DATABASE_URL ? null : await createTestDatabase();
+  const removeData = async () => {
+    await rm(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  };
+  let server: TrellimServer;
   let url: string;
+  try {
+    server = await buildServer({
+      dataDir,
+      env: { SEED: "0", ...(database ? { DATABASE_URL: database.url } : {}), ...env },
+      ...options,
+    });
+  } catch (error) {
+    await removeData();
+    throw error;
+  }
   try {
     url = await server.listen(0, "127.0.0.1");
   } catch (error) {
     await server.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await removeData();
     throw error;
   }
 
@@ -95,7 +112,7 @@ export async function startTestServer(
     dataDir,
     async close() {
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await removeData();
     },
     createMember: (input) => signUpMember(server, input),
     readOutbox: (email) => readOutbox(dataDir, email),

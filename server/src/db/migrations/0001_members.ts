@@ -1,6 +1,8 @@
 import { type Kysely, sql } from "kysely";
+import { installFunctions } from "../dialect.js";
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  await installFunctions(db);
   await db.schema
     .createTable("members")
     .addColumn("id", "text", (c) => c.primaryKey())

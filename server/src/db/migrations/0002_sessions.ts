@@ -1,11 +1,22 @@
-import { type Kysely, sql } from "kysely";
+import type { Kysely } from "kysely";
+import { randomHexId } from "../dialect.js";
 
 // Each refresh token is one session; access tokens carry its id, so log-out can end exactly that session.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable("refresh_tokens").addColumn("session_id", "text").execute();
-  await sql`UPDATE refresh_tokens SET session_id = lower(hex(randomblob(16))) WHERE session_id IS NULL`.execute(
-    db,
-  );
+  const sessions = db.withTables<{ refresh_tokens: { token_hash: string; session_id: string | null } }>();
+  const rows = await sessions
+    .selectFrom("refresh_tokens")
+    .select("token_hash")
+    .where("session_id", "is", null)
+    .execute();
+  for (const { token_hash } of rows) {
+    await sessions
+      .updateTable("refresh_tokens")
+      .set({ session_id: randomHexId() })
+      .where("token_hash", "=", token_hash)
+      .execute();
+  }
   await db.schema
     .createIndex("refresh_tokens_session_id")
     .unique()

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import { withRowid } from "../dialect.js";
 
 // The skill catalogue is reference data every deployment needs (members pick from it and nothing else
 // adds to it), so it ships with the schema. Ids are stable slugs; a later change is a new migration.
@@ -78,8 +79,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("name", "text", (c) => c.notNull().unique())
     .addColumn("category_id", "text", (c) => c.notNull().references("skill_categories.id"))
     .execute();
-  await db.schema
-    .createTable("member_skills")
+  await withRowid(db, db.schema.createTable("member_skills"))
     .addColumn("member_id", "text", (c) => c.notNull().references("members.id").onDelete("cascade"))
     .addColumn("skill_id", "text", (c) => c.notNull().references("skills.id").onDelete("cascade"))
     .addColumn("level", "integer", (c) => c.notNull().check(sql`level BETWEEN 1 AND 3`))

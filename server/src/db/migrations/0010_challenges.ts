@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { serialKey } from "../dialect.js";
 
 // Challenges, their organisations and categories are written by the import command (keyed by the slugs of
 // the import file, which are also their ids); members only join and leave.
@@ -54,7 +55,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // read never shift when others join.
   await db.schema
     .createTable("challenge_participants")
-    .addColumn("seq", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("seq", "integer", serialKey(db))
     .addColumn("challenge_id", "text", (c) => c.notNull().references("challenges.id").onDelete("cascade"))
     .addColumn("member_id", "text", (c) => c.notNull().references("members.id").onDelete("cascade"))
     .addColumn("joined_at", "text", (c) => c.notNull())

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import { serialKey } from "../dialect.js";
 
 // One-to-one conversations and their messages. A room holds its two members in a fixed order (the smaller
 // id first), so a pair has one room whichever of them writes first.
@@ -20,7 +21,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // `seq` only grows: it orders a conversation even when two messages share a millisecond.
   await db.schema
     .createTable("messages")
-    .addColumn("seq", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("seq", "integer", serialKey(db))
     .addColumn("id", "text", (c) => c.notNull().unique())
     .addColumn("chat_id", "text", (c) => c.notNull().references("chats.id").onDelete("cascade"))
     .addColumn("sender_id", "text", (c) => c.notNull().references("members.id").onDelete("cascade"))

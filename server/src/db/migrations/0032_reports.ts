@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import { serialKey } from "../dialect.js";
 
 // What members tell the operator: bug reports, and reports on another member (reported_id set). Read with
 // `npm run reports`.
@@ -6,7 +7,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable("reports")
     // Grows with every report: the order they came in.
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", serialKey(db))
     .addColumn("kind", "text", (c) => c.notNull().check(sql`kind IN ('bug', 'user')`))
     .addColumn("reporter_id", "text", (c) => c.references("members.id").onDelete("set null"))
     .addColumn("reported_id", "text", (c) => c.references("members.id").onDelete("set null"))

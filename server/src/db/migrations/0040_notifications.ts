@@ -1,11 +1,11 @@
 import { type Kysely, sql } from "kysely";
+import { withRowid } from "../dialect.js";
 
 // Notifications are stored per member with the texts written in the member's language when they were
 // made (they are shown as they stand). `key` names the event, so one event notifies a member once.
 // Announcements are for everybody and published with `npm run announce`.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable("notifications")
+  await withRowid(db, db.schema.createTable("notifications"))
     .addColumn("id", "text", (c) => c.primaryKey())
     .addColumn("member_id", "text", (c) => c.notNull().references("members.id").onDelete("cascade"))
     .addColumn("key", "text", (c) => c.notNull())
@@ -24,8 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(["member_id", "created_at"])
     .execute();
 
-  await db.schema
-    .createTable("announcements")
+  await withRowid(db, db.schema.createTable("announcements"))
     .addColumn("id", "text", (c) => c.primaryKey())
     .addColumn("title", "text", (c) => c.notNull())
     .addColumn("content", "text", (c) => c.notNull())

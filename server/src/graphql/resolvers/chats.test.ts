@@ -191,7 +191,7 @@ describe("sendMessage", () => {
       /not one you uploaded/,
     );
 
-    await sweepUploads(t.server.db, t.server.config.dataDir, Date.now() + 7 * 24 * 3_600_000);
+    await sweepUploads(t.server.db, t.server.config, Date.now() + 7 * 24 * 3_600_000);
     expect((await fetch(url)).status).toBe(200);
   });
 

@@ -110,7 +110,7 @@ export const profileResolvers = {
       const uploads = await deleteAccountData(ctx.db, member.id);
       ctx.tokens.announceRevoked({ memberId: member.id });
       // A file left behind by a failure here has no row and nothing refers to it: the sweep takes it.
-      for (const name of uploads) await removeUploadFile(ctx.config.dataDir, name);
+      for (const name of uploads) await removeUploadFile(ctx.config, name);
       return true;
     },
   },

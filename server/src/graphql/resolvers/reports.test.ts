@@ -82,7 +82,12 @@ describe("npm run reports", () => {
   const run = () =>
     promisify(execFile)("npm", ["run", "--silent", "reports"], {
       cwd: root,
-      env: { ...process.env, DATA_DIR: t.dataDir, SEED: "0" },
+      env: {
+        ...process.env,
+        DATA_DIR: t.dataDir,
+        DATABASE_URL: t.server.config.databaseUrl ?? "",
+        SEED: "0",
+      },
     });
 
   it("prints every report, the newest first, with who sent it and whom it is about", async () => {

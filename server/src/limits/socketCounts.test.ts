@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { connectRedis, type SharedRedis } from "../db/redis.js";
+import { testRedisPrefix, testRedisUrl } from "../testing/testDatabases.js";
+import { memorySocketCounts, redisSocketCounts, type SocketCounts } from "./socketCounts.js";
+
+describe("memorySocketCounts", () => {
+  it("counts up to the cap per address and counts a closed connection out", async () => {
+    const counts = memorySocketCounts(2);
+    expect([await counts.open("a"), await counts.open("a"), await counts.open("a")]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(await counts.open("b")).toBe(true);
+    await counts.closed("a");
+    expect(await counts.open("a")).toBe(true);
+  });
+});
+
+const redisUrl = testRedisUrl();
+
+describe.skipIf(!redisUrl)("redisSocketCounts", () => {
+  let redis: SharedRedis;
+  beforeAll(async () => {
+    redis = await connectRedis(redisUrl!, testRedisPrefix());
+  });
+  afterAll(() => redis.close());
+
+  /** Counts of two processes sharing one Redis. */
+  const twoProcesses = async (max: number): Promise<[SocketCounts, SocketCounts]> => [
+    await redisSocketCounts(redis, max),
+    await redisSocketCounts(redis, max),
+  ];
+
+  it("caps an address's connections over every process together", async () => {
+    const [one, two] = await twoProcesses(3);
+    expect([
+      await one.open("203.0.113.1"),
+      await two.open("203.0.113.1"),
+      await one.open("203.0.113.1"),
+    ]).toEqual([true, true, true]);
+    expect(await two.open("203.0.113.1")).toBe(false);
+    expect(await one.open("203.0.113.2")).toBe(true);
+    await two.closed("203.0.113.1");
+    expect(await one.open("203.0.113.1")).toBe(true);
+    await Promise.all([one.stop(), two.stop()]);
+  });
+
+  it("stops counting the connections of a process that stopped", async () => {
+    const [one, two] = await twoProcesses(2);
+    expect([await one.open("198.51.100.9"), await one.open("198.51.100.9")]).toEqual([true, true]);
+    expect(await two.open("198.51.100.9")).toBe(false);
+    await one.stop();
+    expect(await two.open("198.51.100.9")).toBe(true);
+    await two.stop();
+  });
+});
