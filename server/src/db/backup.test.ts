@@ -6,11 +6,16 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app.js";
+import { uploadsDir } from "../static/storedUploads.js";
 import { CHAT_DOCUMENTS } from "../testing/chatDocuments.js";
 import { graphqlRequest } from "../testing/graphqlRequest.js";
 import { uploadImage } from "../testing/images.js";
+import { testDatabaseKind } from "../testing/testDatabases.js";
 import { startTestServer, type TestMember, type TestServer } from "../testing/testServer.js";
 import { backupDataFolder } from "./backup.js";
+
+/** The settings of a one-process deployment on `dataDir`. */
+const onSqlite = (dataDir: string) => ({ dataDir, uploadDir: uploadsDir(dataDir), databaseUrl: null });
 
 const root = fileURLToPath(new URL("../../..", import.meta.url));
 const run = promisify(execFile);
@@ -42,7 +47,8 @@ afterAll(async () => {
 const send = (text: string) =>
   graphqlRequest(t.url, CHAT_DOCUMENTS.SendMessage, { data: { recipientId: bob.id, text } }, ada.accessToken);
 
-describe("npm run backup", () => {
+// The copy is SQLite's online backup; a PostgreSQL database is backed up with its own tools.
+describe.skipIf(testDatabaseKind() === "postgres")("npm run backup", () => {
   it("copies a running server's data into a folder that a fresh server starts on and logs in with", async () => {
     await uploadImage(t.url, "/upload/avatar", "avatar", ada.accessToken);
     for (let i = 0; i < 20; i++) await send(`before ${i}`);
@@ -99,12 +105,15 @@ describe("npm run backup", () => {
 
   it("refuses a folder without a database and a backup folder already in use, copying nothing", async () => {
     const empty = await mkdtemp(path.join(scratch, "empty-"));
-    await expect(backupDataFolder(empty, path.join(scratch, "none"))).rejects.toThrow(
+    await expect(backupDataFolder(onSqlite(empty), path.join(scratch, "none"))).rejects.toThrow(
       /no database to back up/,
     );
     const used = await mkdtemp(path.join(scratch, "used-"));
     await cp(path.join(root, "package.json"), path.join(used, "package.json"));
-    await expect(backupDataFolder(t.dataDir, used)).rejects.toThrow(/not empty/);
+    await expect(backupDataFolder(onSqlite(t.dataDir), used)).rejects.toThrow(/not empty/);
     expect(await readdir(used)).toEqual(["package.json"]);
+    const postgres = { ...onSqlite(t.dataDir), databaseUrl: "postgres://db.example/trellim" };
+    await expect(backupDataFolder(postgres, path.join(scratch, "pg"))).rejects.toThrow(/pg_dump/);
+    await expect(stat(path.join(scratch, "pg"))).rejects.toThrow();
   });
 });

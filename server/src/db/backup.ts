@@ -1,6 +1,7 @@
 import { chmod, copyFile, mkdir, readdir, stat } from "node:fs/promises";
 import path from "node:path";
 import SQLite from "better-sqlite3";
+import type { Config } from "../config.js";
 import { uploadsDir } from "../static/storedUploads.js";
 
 // A copy of a data folder that the server may be using meanwhile: the database through SQLite's online
@@ -32,7 +33,15 @@ const exists = (file: string) =>
  * first: an upload stored after its snapshot is copied too and is harmless (nothing names it), while the
  * other order could leave the copy naming an image it lacks.
  */
-export async function backupDataFolder(dataDir: string, target: string): Promise<BackupSummary> {
+export async function backupDataFolder(
+  { dataDir, uploadDir, databaseUrl }: Pick<Config, "dataDir" | "uploadDir" | "databaseUrl">,
+  target: string,
+): Promise<BackupSummary> {
+  if (databaseUrl) {
+    throw new BackupError(
+      "DATABASE_URL names PostgreSQL, which is backed up with its own tools (pg_dump): see docs/deploy.md",
+    );
+  }
   const source = path.join(dataDir, DATABASE_FILE);
   if (!(await exists(source))) throw new BackupError(`${source}: no database to back up`);
   if ((await exists(target)) && (await readdir(target)).length > 0) {
@@ -55,7 +64,7 @@ export async function backupDataFolder(dataDir: string, target: string): Promise
   await chmod(copy, 0o600);
 
   let uploads = 0;
-  const from = uploadsDir(dataDir);
+  const from = uploadDir;
   if (await exists(from)) {
     const to = uploadsDir(target);
     await mkdir(to, { recursive: true });

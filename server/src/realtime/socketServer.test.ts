@@ -138,8 +138,16 @@ describe("ended sessions", () => {
     const short = await startTestServer({ ACCESS_TOKEN_TTL: "1" });
     try {
       const member = await short.createMember();
-      const socket = await open(member.accessToken, short.url);
-      await next(socket, ServerEvent.Unauthenticated);
+      // Listening from the start: on a slow run the token may have expired by the time the socket connects.
+      const socket = connect(short.url, {
+        transports: ["websocket"],
+        autoConnect: false,
+        auth: { token: member.accessToken },
+      });
+      sockets.push(socket);
+      const told = next(socket, ServerEvent.Unauthenticated);
+      socket.connect();
+      await told;
       expect(short.server.io.sockets.adapter.rooms.get(member.id)).toBeUndefined();
     } finally {
       await short.close();

@@ -4,8 +4,9 @@ import { BackupError, backupDataFolder } from "../db/backup.js";
 import { log } from "../log.js";
 import { runCommand } from "./command.js";
 
-// npm run backup [folder]: copies the database, the uploads and the token secret of DATA_DIR (./data unless
-// set) into the folder given, else backups/<date and time>. The server may be running meanwhile.
+// npm run backup [folder]: copies the SQLite database and the token secret of DATA_DIR (./data unless set) and
+// the uploads (UPLOAD_DIR) into the folder given, else backups/<date and time>. The server may be running
+// meanwhile. A PostgreSQL database is backed up with its own tools.
 
 const stamp = (date: Date) =>
   date
@@ -18,14 +19,14 @@ async function main(args: string[]): Promise<number> {
     log("Usage: npm run backup [folder]");
     return 2;
   }
-  const { dataDir } = loadConfig(process.env);
+  const config = loadConfig(process.env);
   const target = path.resolve(
     process.env.INIT_CWD || process.cwd(),
     args[0] ?? path.join("backups", stamp(new Date())),
   );
-  const summary = await backupDataFolder(dataDir, target);
+  const summary = await backupDataFolder(config, target);
   const uploads = `${summary.uploads} ${summary.uploads === 1 ? "upload" : "uploads"}`;
-  log(`Backed up ${dataDir} into ${summary.target}: database ${summary.databaseBytes} bytes, ${uploads}.`);
+  log(`Backed up ${config.dataDir} into ${summary.target}: database ${summary.databaseBytes} bytes, ${uploads}.`);
   return 0;
 }
 
