@@ -15,9 +15,16 @@ import { logger } from "../../utils/logger";
 import { VerifiedBadge } from "../profile/VerifiedBadge";
 import { Composer } from "./Composer";
 import { MessageList } from "./MessageList";
+import { prepareMessageFormats } from "./messageRows";
 import "./chat.css";
 
 type LoadState = "loading" | "failed" | "shown";
+
+/**
+ * How long the first page may take before the loading animation shows: a page that comes sooner opens
+ * the conversation without a flash of the animation (nor the cost of loading its player).
+ */
+const LOADER_DELAY_MS = 300;
 
 /** The conversation with another member. */
 export const ChatScreen = observer(function ChatScreen({ user }: { user: User }) {
@@ -33,6 +40,7 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
   }, [user.id]);
 
   useEffect(() => () => messagesManager.releaseChatController(), []);
+  useEffect(() => prepareMessageFormats(), []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each retry (a new attempt) loads the first page again
   useEffect(() => {
@@ -68,7 +76,7 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
       <main className="chat-screen__body">
         {state === "loading" ? (
           <div className="chat-screen__loading" role="status" aria-label="Loading">
-            <LoadingLottie />
+            <DelayedLoader />
           </div>
         ) : state === "failed" ? (
           <OfflineState withTopSpace onRetry={() => setAttempt((n) => n + 1)} />
@@ -80,3 +88,13 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
     </div>
   );
 });
+
+/** The loading animation, once the load has taken longer than a glance. */
+function DelayedLoader() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), LOADER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <LoadingLottie /> : null;
+}
