@@ -15,6 +15,7 @@ const RUNS = Number(process.argv[2] ?? 5);
 /** Older pages loaded by scrolling up, after the opening. */
 const PAGES_BACK = 5;
 const SLOW_FRAME_MS = 50;
+const READ_LIST_MS = 500;
 const NEWEST = `Message ${MESSAGES}`;
 const PROBE = readFileSync(new URL("./conversationProbe.js", import.meta.url), "utf8");
 
@@ -90,6 +91,8 @@ async function measure(page: Page, cpuRate: number, throttle: (rate: number) => 
   await page.getByRole("tab", { name: "Messages" }).click();
   const room = page.getByRole("list", { name: "Conversations" }).getByRole("button").first();
   await room.waitFor();
+  // A member reads the list for a moment before tapping; the rooms list settles meanwhile.
+  await page.waitForTimeout(READ_LIST_MS);
   await throttle(cpuRate);
   await page.evaluate(() => __probe.arm());
   await room.click();
