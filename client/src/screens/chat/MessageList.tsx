@@ -41,7 +41,7 @@ export const MessageList = observer(function MessageList({
       return row ? estimateRowHeight(row, scroller.current?.clientWidth ?? window.innerWidth) : 0;
     },
     getItemKey: (index) => rows[index]?.key ?? index,
-    overscan: 8,
+    overscan: 4,
     anchorTo: "end",
     followOnAppend: true,
     // The first rows drawn are the newest ones, in a view about the window's height, so the conversation
