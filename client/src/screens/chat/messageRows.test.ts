@@ -69,7 +69,18 @@ describe("estimateRowHeight", () => {
       drawn: 119.6,
     },
   ])("guesses $name within a line of its drawn height", ({ row, drawn }) => {
-    expect(Math.abs(estimateRowHeight(row, 390) - drawn)).toBeLessThanOrEqual(19.6);
+    // A line of text is 19.6 pixels; the guess is rounded to a whole one.
+    expect(Math.abs(estimateRowHeight(row, 390) - drawn)).toBeLessThanOrEqual(20);
+  });
+
+  it("guesses in whole pixels, as the list measures rows, so a right guess needs no correction", () => {
+    for (const row of [
+      message("Message 11"),
+      message(words(24)),
+      { kind: "day", key: "d", label: "" } as Row,
+    ]) {
+      expect(Number.isInteger(estimateRowHeight(row, 390))).toBe(true);
+    }
   });
 
   it("gives a longer text a taller row, and a narrower list a taller one still", () => {

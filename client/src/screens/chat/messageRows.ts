@@ -88,10 +88,16 @@ function linesOf(text: string, charsPerLine: number): number {
 }
 
 /**
- * A row's height before it has been drawn, from its text's length, in a list `listWidth` pixels wide.
- * The closer the guess, the less the list corrects itself once the row is measured.
+ * A row's height before it has been drawn, from its text's length, in a list `listWidth` pixels wide, in
+ * whole pixels as the list measures rows. A row whose guess was right needs no correction once measured;
+ * every correction of a row above the view moves the scroll position, and one made while the member
+ * scrolls swallows that frame's scrolling.
  */
 export function estimateRowHeight(row: Row, listWidth: number): number {
+  return Math.round(rowHeight(row, listWidth));
+}
+
+function rowHeight(row: Row, listWidth: number): number {
   if (row.kind === "day") return DAY_ROW;
   const record = row.record;
   const bubbleText = (listWidth - BUBBLE_SIDE_PADDING) * BUBBLE_MAX_SHARE - BUBBLE_SIDE_PADDING;
