@@ -26,11 +26,11 @@ interface Probe {
   olderPages: number;
   busy: boolean;
   driving: boolean;
-  prepends: { shift: number | null }[];
+  prepends: { shift: number | null; moving: boolean }[];
   frames: number[];
   framesInPrepend: boolean[];
   arm(): void;
-  scrollThroughPages(pages: number): void;
+  scrollThroughPages(pages: number, hold?: boolean): void;
   nodes(): number;
 }
 declare const __probe: Probe;
@@ -46,9 +46,10 @@ interface Run {
   frameLongest: number;
   slowFrames: number;
   slowFramesInPrepend: number;
-  /** The largest movement of any prepend of the run, in pixels; null when the message left the screen. */
-  worstShift: number | null;
+  /** Per prepend with the scrolling held, how far the first visible message moved; null: off screen. */
   shifts: (number | null)[];
+  /** The same for prepends that land while the scrolling goes on, beyond what the scrolling moved it. */
+  movingShifts: (number | null)[];
 }
 
 const median = (values: number[]) => {
@@ -122,11 +123,14 @@ async function measure(page: Page, cpuRate: number, throttle: (rate: number) => 
     nodes: __probe.nodes(),
     frames: __probe.frames,
     inPrepend: __probe.framesInPrepend,
-    shifts: __probe.prepends.map((prepend) => prepend.shift),
   }));
+  // Then as many pages again without pausing for them, as a member scrolling on would meet them.
+  await page.evaluate((pages) => __probe.scrollThroughPages(pages, false), PAGES_BACK * 2);
+  await page.waitForFunction(() => !__probe.driving, undefined, { timeout: 60_000, polling: 100 });
+  const prepends = await page.evaluate(() => __probe.prepends);
   await throttle(1);
 
-  const shifts = paged.shifts;
+  const shiftsOf = (moving: boolean) => prepends.filter((p) => p.moving === moving).map((p) => p.shift);
   return {
     fromAnswer: opened.newestDrawnAt - opened.answerAt,
     fromTap: opened.newestDrawnAt - opened.tapAt,
@@ -138,8 +142,8 @@ async function measure(page: Page, cpuRate: number, throttle: (rate: number) => 
     frameLongest: Math.max(...paged.frames),
     slowFrames: paged.frames.filter((ms) => ms > SLOW_FRAME_MS).length,
     slowFramesInPrepend: paged.frames.filter((ms, i) => ms > SLOW_FRAME_MS && paged.inPrepend[i]).length,
-    worstShift: shifts.some((shift) => shift === null) ? null : Math.max(0, ...(shifts as number[])),
-    shifts,
+    shifts: shiftsOf(false),
+    movingShifts: shiftsOf(true),
   };
 }
 
@@ -172,7 +176,8 @@ try {
     ["frame time while scrolling up, longest", (r) => r.frameLongest, ms],
     [`frames over ${SLOW_FRAME_MS} ms while scrolling up`, (r) => r.slowFrames, count],
     ["  of which while an older page was put in front", (r) => r.slowFramesInPrepend, count],
-    ["first visible message moved by a prepend, worst of all", (r) => r.worstShift, px, "worst"],
+    ["first visible message moved by a prepend, worst of all", (r) => worstOf(r.shifts), px, "worst"],
+    ["  the same while scrolling on, worst of all", (r) => worstOf(r.movingShifts), px, "worst"],
   ];
   const modes = [
     { name: "unthrottled", rate: 1 },
@@ -201,13 +206,23 @@ try {
     console.log(`  ${label.padEnd(width)}${cells.join("")}`);
   }
   for (const mode of modes) {
-    const shifts = results.get(mode.name)!.map((run) => run.shifts.map((shift) => px(shift)).join(" "));
-    console.log(`  movement per prepend (px), ${mode.name}: ${shifts.join(" | ")}`);
+    for (const [what, read] of [
+      ["held", (run: Run) => run.shifts],
+      ["scrolling on", (run: Run) => run.movingShifts],
+    ] as const) {
+      const shifts = results.get(mode.name)!.map((run) => read(run).map(px).join(" "));
+      console.log(`  movement per prepend (px), ${mode.name}, ${what}: ${shifts.join(" | ")}`);
+    }
   }
   await context.close();
 } finally {
   await browser.close();
   await server.close();
+}
+
+/** The largest movement of a run's prepends; null when one sent the message off the screen. */
+function worstOf(shifts: (number | null)[]): number | null {
+  return shifts.some((shift) => shift === null) ? null : Math.max(0, ...(shifts as number[]));
 }
 
 function ms(value: number | null): string {

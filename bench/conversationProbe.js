@@ -17,7 +17,10 @@
     newestDrawnAt: 0,
     /** GetMessages requests since the tap: the first page, then older ones. */
     requests: 0,
-    /** One per older page: how far the first visible message moved on screen while it was put in front. */
+    /**
+     * One per older page: how far the first visible message moved on screen, beyond what the probe's own
+     * scrolling moved it, while the page was put in front; and whether the probe kept scrolling meanwhile.
+     */
     prepends: [],
     frames: [],
     /** For each of `frames`, whether an older page was being asked for or put in front meanwhile. */
@@ -31,12 +34,18 @@
     ...fresh(),
     armed: false,
     pagesWanted: 0,
+    /** Whether scrolling pauses while an older page is asked for and put in front. */
+    holdForPrepends: true,
     arm() {
       Object.assign(probe, fresh(), { armed: true });
     },
-    /** Scrolls towards the top until `pages` older pages in all have been put in front, recording frames. */
-    scrollThroughPages(pages) {
+    /**
+     * Scrolls towards the top until `pages` older pages in all have been put in front, recording frames;
+     * with `hold`, it pauses while each page is asked for and put in front.
+     */
+    scrollThroughPages(pages, hold = true) {
       probe.pagesWanted = pages;
+      probe.holdForPrepends = hold;
       probe.frames = [];
       probe.framesInPrepend = [];
       probe.recording = true;
@@ -91,7 +100,7 @@
   function finishTracking() {
     const t = probe.tracking;
     if (!t) return;
-    probe.prepends.push({ shift: t.lost ? null : t.maxShift });
+    probe.prepends.push({ shift: t.lost ? null : t.maxShift, moving: !probe.holdForPrepends });
     probe.tracking = null;
   }
 
@@ -104,7 +113,15 @@
       finishTracking();
       const anchor = firstVisible();
       probe.tracking = anchor
-        ? { key: anchor.key, top: anchor.top, maxShift: 0, lost: false, until: Number.POSITIVE_INFINITY }
+        ? {
+            key: anchor.key,
+            top: anchor.top,
+            /** How far the probe's own scrolling has moved the message down the screen since. */
+            scrolled: 0,
+            maxShift: 0,
+            lost: false,
+            until: Number.POSITIVE_INFINITY,
+          }
         : null;
     }
     const tracking = probe.tracking;
@@ -130,10 +147,16 @@
     if (!probe.newestDrawnAt && newestInView()) probe.newestDrawnAt = now;
     const t = probe.tracking;
     if (t) {
+      const expected = t.top + t.scrolled;
       const top = positionOf(t.key);
-      if (top === null) t.lost = true;
-      else t.maxShift = Math.max(t.maxShift, Math.abs(top - t.top));
-      if (now > t.until) finishTracking();
+      const list = scroller()?.getBoundingClientRect();
+      // Scrolled on past the bottom of the list, the message may leave the page as it should.
+      if (list && expected > list.bottom) finishTracking();
+      else {
+        if (top === null) t.lost = true;
+        else t.maxShift = Math.max(t.maxShift, Math.abs(top - expected));
+        if (now > t.until) finishTracking();
+      }
     }
   };
 
@@ -145,13 +168,17 @@
     }
     const step = last ? Math.min(now - last, 100) : 16;
     last = now;
-    if (probe.driving && !probe.tracking) {
-      if (probe.olderPages >= probe.pagesWanted) {
+    if (probe.driving && !(probe.tracking && probe.holdForPrepends)) {
+      if (probe.olderPages >= probe.pagesWanted && !probe.tracking) {
         probe.driving = false;
         probe.recording = false;
       } else {
         const list = scroller();
-        if (list) list.scrollTop = Math.max(0, list.scrollTop - SCROLL_PX_PER_MS * step);
+        if (list) {
+          const before = list.scrollTop;
+          list.scrollTop = Math.max(0, before - SCROLL_PX_PER_MS * step);
+          if (probe.tracking) probe.tracking.scrolled += before - list.scrollTop;
+        }
       }
     }
     afterPaint.port2.postMessage(0);

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -32,6 +32,17 @@ export const MessageList = observer(function MessageList({
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const loading = useRef(false);
   const exhausted = useRef(false);
+  const settled = useRef(false);
+  /** A tapped quote's scroll is under way. */
+  const quoting = useRef(false);
+
+  // Rows arriving at either end are placed from where the list is scrolled now: the position the list
+  // last heard of can be a frame behind the member's finger, and that frame's scrolling would be undone.
+  const lastRender = useRef<{ instance: Virtualizer<HTMLDivElement, Element>; count: number } | null>(null);
+  if (lastRender.current && lastRender.current.count !== rows.length && settled.current && !quoting.current) {
+    const element = scroller.current;
+    if (element) lastRender.current.instance.scrollOffset = element.scrollTop;
+  }
 
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -50,11 +61,11 @@ export const MessageList = observer(function MessageList({
     initialOffset: (self) =>
       Math.max(0, self.getTotalSize() - (self.scrollRect?.height ?? window.innerHeight)),
   });
+  lastRender.current = { instance: virtualizer, count: rows.length };
 
   // Opens at the newest message before the first frame is drawn; older pages are asked for only once the
   // list sits there.
   const opened = useRef(false);
-  const settled = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the first rows arrive
   useLayoutEffect(() => {
     if (opened.current || rows.length === 0) return;
@@ -87,10 +98,12 @@ export const MessageList = observer(function MessageList({
     const index = rows.findIndex((row) => row.key === focus.key);
     if (index < 0) return;
     served.current = focus;
+    quoting.current = true;
     virtualizer.scrollToIndex(index, {
       align: "center",
       behavior: "smooth",
       onSettled: () => {
+        quoting.current = false;
         if (served.current !== focus) return;
         clearTimeout(unlight.current);
         setHighlighted(focus.key);
