@@ -33,8 +33,8 @@ export const MessageList = observer(function MessageList({
   const loading = useRef(false);
   const exhausted = useRef(false);
   const settled = useRef(false);
-  /** A tapped quote's scroll is under way. */
-  const quoting = useRef(false);
+  /** The tapped quote whose scroll is under way. */
+  const quoting = useRef<ChatController["focus"]>(null);
 
   // Rows arriving at either end are placed from where the list is scrolled now: the position the list
   // last heard of can be a frame behind the member's finger, and that frame's scrolling would be undone.
@@ -98,12 +98,12 @@ export const MessageList = observer(function MessageList({
     const index = rows.findIndex((row) => row.key === focus.key);
     if (index < 0) return;
     served.current = focus;
-    quoting.current = true;
+    quoting.current = focus;
     virtualizer.scrollToIndex(index, {
       align: "center",
       behavior: "smooth",
       onSettled: () => {
-        quoting.current = false;
+        if (quoting.current === focus) quoting.current = null;
         if (served.current !== focus) return;
         clearTimeout(unlight.current);
         setHighlighted(focus.key);
