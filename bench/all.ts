@@ -7,7 +7,7 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 
 /** Each benchmark, with its arguments, in the order they print. */
 const BENCHMARKS: { file: string; args?: string[] }[] = [
-  { file: "chatRender.ts" },
+  { file: "conversation.ts" },
   { file: "realtime.ts" },
   { file: "reads.ts" },
   { file: "scale.ts" },

@@ -26,7 +26,9 @@ async function main(args: string[]): Promise<number> {
   );
   const summary = await backupDataFolder(config, target);
   const uploads = `${summary.uploads} ${summary.uploads === 1 ? "upload" : "uploads"}`;
-  log(`Backed up ${config.dataDir} into ${summary.target}: database ${summary.databaseBytes} bytes, ${uploads}.`);
+  log(
+    `Backed up ${config.dataDir} into ${summary.target}: database ${summary.databaseBytes} bytes, ${uploads}.`,
+  );
   return 0;
 }
 

@@ -15,6 +15,7 @@ import { logger } from "../../utils/logger";
 import { VerifiedBadge } from "../profile/VerifiedBadge";
 import { Composer } from "./Composer";
 import { MessageList } from "./MessageList";
+import { prepareMessageFormats } from "./messageRows";
 import "./chat.css";
 
 type LoadState = "loading" | "failed" | "shown";
@@ -33,6 +34,7 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
   }, [user.id]);
 
   useEffect(() => () => messagesManager.releaseChatController(), []);
+  useEffect(() => prepareMessageFormats(), []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each retry (a new attempt) loads the first page again
   useEffect(() => {

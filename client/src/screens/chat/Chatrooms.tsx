@@ -12,6 +12,7 @@ import { Repeated } from "../../shared/shimmers/Repeated";
 import { UserChatShimmer } from "../../shared/shimmers/UserChatShimmer";
 import { usePendingLoad } from "../../shared/usePendingLoad";
 import { logger } from "../../utils/logger";
+import { prepareMessageFormats } from "./messageRows";
 import { OtherUsersList } from "./OtherUsersList";
 import { UserChat } from "./UserChat";
 import "./chat.css";
@@ -25,6 +26,8 @@ export const Chatrooms = observer(function Chatrooms() {
   });
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(debounce.current), []);
+  // A conversation opened from here then draws its first page without first building its formatters.
+  useEffect(() => prepareMessageFormats(), []);
 
   const search = (text: string) => {
     clearTimeout(debounce.current);

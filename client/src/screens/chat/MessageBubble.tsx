@@ -10,6 +10,7 @@ import { LabelledOption } from "../../shared/LabelledOption";
 import { showAppBottomSheet } from "../../shared/sheets/showAppBottomSheet";
 import { useLongPress } from "../../shared/useLongPress";
 import { zoomImage } from "../../shared/zoomImage";
+import { messageTime } from "./messageRows";
 
 const LINK = /((?:https?:\/\/|www\.)[^\s<>"]+)/gi;
 /** How far a message is dragged to the left to answer it. */
@@ -33,7 +34,7 @@ export const MessageBubble = observer(function MessageBubble({
 }: MessageBubbleProps) {
   const swipe = useReplySwipe(() => controller.setReplyingTo(record));
   const longPress = useLongPress(() => void openMessageSheet(controller, record));
-  const time = record.createdAt.toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
+  const time = messageTime(record.createdAt);
   return (
     <div
       className="message"

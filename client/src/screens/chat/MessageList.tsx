@@ -1,35 +1,16 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ChatController } from "../../controllers/chatController";
 import { messagesManager } from "../../managers/messagesManager";
-import type { ChatMessage } from "../../models/chat/chatMessage";
 import { MessageBubble } from "./MessageBubble";
-
-type Row =
-  { kind: "day"; key: string; label: string } | { kind: "message"; key: string; record: ChatMessage };
+import { estimateRowHeight, groupByDay } from "./messageRows";
 
 /** How close to the oldest message the list must come for the next older page to load. */
 const LOAD_MORE_EDGE_PX = 400;
 /** How long a message brought into view stays highlighted. */
 const HIGHLIGHT_MS = 500;
-
-/** The messages grouped by day, oldest first, each day under its date. */
-export function groupByDay(messages: readonly ChatMessage[], locale?: string): Row[] {
-  const rows: Row[] = [];
-  let day = "";
-  for (const record of messages) {
-    const date = record.createdAt;
-    const key = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-    if (key !== day) {
-      day = key;
-      const label = date.toLocaleDateString(locale, { day: "numeric", month: "long", year: "numeric" });
-      rows.push({ kind: "day", key: `day-${key}`, label });
-    }
-    rows.push({ kind: "message", key: record.key, record });
-  }
-  return rows;
-}
 
 /**
  * The conversation, virtualised: only the rows near the viewport are in the page. It opens at the
@@ -44,31 +25,52 @@ export const MessageList = observer(function MessageList({
   myId: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const messages = controller.messages.slice();
-  const rows = useMemo(() => groupByDay(messages), [messages]);
+  // The rows are worked out again only when the conversation changes, not on every scroll.
+  const [grouped] = useState(() => computed(() => groupByDay(controller.messages.slice())));
+  const rows = grouped.get();
   const [revealTimes, setRevealTimes] = useState(false);
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const loading = useRef(false);
   const exhausted = useRef(false);
+  const settled = useRef(false);
+  /** The tapped quote whose scroll is under way. */
+  const quoting = useRef<ChatController["focus"]>(null);
+
+  // Rows arriving at either end are placed from where the list is scrolled now: the position the list
+  // last heard of can be a frame behind the member's finger, and that frame's scrolling would be undone.
+  const lastRender = useRef<{ instance: Virtualizer<HTMLDivElement, Element>; count: number } | null>(null);
+  if (lastRender.current && lastRender.current.count !== rows.length && settled.current && !quoting.current) {
+    const element = scroller.current;
+    if (element) lastRender.current.instance.scrollOffset = element.scrollTop;
+  }
 
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (rows[index]?.kind === "day" ? 40 : 64),
+    estimateSize: (index) => {
+      const row = rows[index];
+      return row ? estimateRowHeight(row, scroller.current?.clientWidth ?? window.innerWidth) : 0;
+    },
     getItemKey: (index) => rows[index]?.key ?? index,
-    overscan: 8,
+    overscan: 4,
     anchorTo: "end",
     followOnAppend: true,
+    // The first rows drawn are the newest ones, in a view about the window's height, so the conversation
+    // shows at its end in its very first frame rather than at its top and then jumping down.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: (self) =>
+      Math.max(0, self.getTotalSize() - (self.scrollRect?.height ?? window.innerHeight)),
   });
+  lastRender.current = { instance: virtualizer, count: rows.length };
 
-  // Opens at the newest message; older pages are asked for only once the list sits there.
+  // Opens at the newest message before the first frame is drawn; older pages are asked for only once the
+  // list sits there.
   const opened = useRef(false);
-  const settled = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the first rows arrive
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (opened.current || rows.length === 0) return;
     opened.current = true;
-    virtualizer.scrollToIndex(rows.length - 1, { align: "end" });
+    virtualizer.scrollToEnd();
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         settled.current = true;
@@ -77,15 +79,37 @@ export const MessageList = observer(function MessageList({
     );
   }, [rows.length, virtualizer]);
 
+  // Until then, each measurement that changes the list's height keeps it at its end, before the frame is
+  // drawn, so the newest message never shows cut off or out of place.
+  const totalSize = virtualizer.getTotalSize();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the height the rows measured to
+  useLayoutEffect(() => {
+    if (opened.current && !settled.current) virtualizer.scrollToEnd();
+  }, [totalSize, virtualizer]);
+
+  // A tapped quote: the list scrolls to its original, which then lights up for a moment. Each request is
+  // served once, however often the rows change meanwhile.
   const focus = controller.focus;
+  const served = useRef<typeof focus>(null);
+  const unlight = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(unlight.current), []);
   useEffect(() => {
-    if (!focus) return;
+    if (!focus || served.current === focus) return;
     const index = rows.findIndex((row) => row.key === focus.key);
     if (index < 0) return;
-    virtualizer.scrollToIndex(index, { align: "center", behavior: "smooth" });
-    setHighlighted(focus.key);
-    const timer = setTimeout(() => setHighlighted(null), HIGHLIGHT_MS + 300);
-    return () => clearTimeout(timer);
+    served.current = focus;
+    quoting.current = focus;
+    virtualizer.scrollToIndex(index, {
+      align: "center",
+      behavior: "smooth",
+      onSettled: () => {
+        if (quoting.current === focus) quoting.current = null;
+        if (served.current !== focus) return;
+        clearTimeout(unlight.current);
+        setHighlighted(focus.key);
+        unlight.current = setTimeout(() => setHighlighted(null), HIGHLIGHT_MS);
+      },
+    });
   }, [focus, rows, virtualizer]);
 
   // Near the top the next older page loads, and again after it while the list still sits near the top.
@@ -102,7 +126,8 @@ export const MessageList = observer(function MessageList({
   };
 
   // The last outgoing message shows its receipt.
-  const last = messages.at(-1);
+  const lastRow = rows.at(-1);
+  const last = lastRow?.kind === "message" ? lastRow.record : undefined;
   return (
     <div
       ref={scroller}
