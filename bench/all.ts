@@ -7,6 +7,9 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 
 /** Each benchmark, with its arguments, in the order they print. */
 const BENCHMARKS: { file: string; args?: string[] }[] = [
+  { file: "startup.ts" },
+  { file: "weight.ts" },
+  { file: "lighthouse.ts" },
   { file: "chatRender.ts" },
   { file: "../server/src/realtime/sendLatency.bench.ts", args: ["1000"] },
 ];
