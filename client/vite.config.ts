@@ -4,6 +4,9 @@ import path from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { Assets, srcSet } from "./src/constants/assets.js";
+import { LANDING_FONT_WEIGHTS } from "./src/constants/fonts.js";
+import { PREFETCH_META } from "./src/platform/web/prefetchLater.js";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -16,24 +19,72 @@ export const appDefines = {
   __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
 };
 
+/** What start-up reads before the first screen shows, besides the script: fetched in parallel with it. */
+const START_UP_READS = [
+  { href: "/.env", as: "fetch" },
+  { href: "/app/locale/en", as: "fetch" },
+  { href: "/app/locale/fr", as: "fetch" },
+] as const;
+
 /**
- * Preloads the Latin faces of Montserrat from the page's head, so the font arrives with the script
- * rather than after the first screen has asked for it.
+ * Hints, in the page's head, what start-up waits for, so it arrives with the script rather than after
+ * it: the configuration, the translation tables, the landing picture and logo, and the Latin faces of Montserrat
+ * the landing screen draws with.
  */
-function preloadFonts(): Plugin {
+function preloadStartUp(): Plugin {
+  const font = new RegExp(`montserrat-latin-(${LANDING_FONT_WEIGHTS.join("|")})-normal[^/]*\\.woff2$`);
   return {
-    name: "trellim-preload-fonts",
+    name: "trellim-preload-start-up",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
-        return Object.keys(context.bundle ?? {})
-          .filter((file) => /montserrat-latin-\d00-normal[^/]*\.woff2$/.test(file))
+        const fonts = Object.keys(context.bundle ?? {})
+          .filter((file) => font.test(file))
           .map((file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${file}`, crossorigin: "" },
-            injectTo: "head",
+            rel: "preload",
+            as: "font",
+            type: "font/woff2",
+            href: `/${file}`,
+            crossorigin: "",
           }));
+        return [
+          ...START_UP_READS.map((read) => ({ rel: "preload", ...read, crossorigin: "" })),
+          // The logo is the landing screen's largest paint.
+          { rel: "preload", as: "image", type: "image/svg+xml", href: `/${Assets.logoTextWhiteBlue}` },
+          {
+            rel: "preload",
+            as: "image",
+            type: "image/webp",
+            imagesrcset: srcSet(Assets.landingPictureWebp, "/"),
+            imagesizes: Assets.landingPictureSizes,
+            fetchpriority: "high",
+          },
+          ...fonts,
+        ].map((attrs) => ({ tag: "link", attrs, injectTo: "head" as const }));
+      },
+    },
+  };
+}
+
+/** The chunks of the signed-in screens (see `codeSplitting` below), which the landing screen fetches ahead. */
+const SIGNED_IN_CHUNK = /^assets\/(signed-in|libraries)-[\w-]+\.(js|css)$/;
+
+/**
+ * Names the signed-in screens' chunks in the page (a meta tag that `prefetchLater` reads), so the landing
+ * screen can have the browser fetch them once it is drawn: a tap then finds its next screen in the cache,
+ * and the first screen's own start shares the network with none of it.
+ */
+function nameSignedInChunks(): Plugin {
+  return {
+    name: "trellim-name-signed-in-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((file) => SIGNED_IN_CHUNK.test(file));
+        const content = files.map((file) => `/${file}`).join(" ");
+        return [{ tag: "meta", attrs: { name: PREFETCH_META, content }, injectTo: "head" }];
       },
     },
   };
@@ -124,7 +175,7 @@ function listFiles(dir: string, prefix = ""): string[] {
 const backEnd = process.env.TRELLIM_BACKEND ?? "http://localhost:8080";
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), offlineShell(), precompress()],
+  plugins: [react(), preloadStartUp(), nameSignedInChunks(), offlineShell(), precompress()],
   define: appDefines,
   // The light player renders our animations without the expression engine, which needs eval (blocked by the CSP).
   resolve: { alias: { "lottie-web": "lottie-web/build/player/lottie_light" } },
@@ -139,5 +190,26 @@ export default defineConfig({
       "/socket.io": { target: backEnd, ws: true },
     },
   },
-  build: { outDir: "dist", emptyOutDir: true },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        // A few chunks rather than one per shared module: what the first screen draws with, the libraries
+        // of the signed-in screens, and their code. The conversation view, image handling, the animations
+        // and Firebase stay in chunks of their own, fetched when first needed.
+        codeSplitting: {
+          groups: [
+            { name: "start", test: /./, tags: ["$initial"], priority: 3 },
+            { name: "libraries", test: /node_modules\/(?!lottie|firebase|@firebase|@tanstack)/, priority: 2 },
+            {
+              name: "signed-in",
+              test: /client\/src\/(?!screens\/chat\/|flows\/imageFunctions|shared\/sheets\/ImagePickerSheet)/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
 });
