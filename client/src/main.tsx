@@ -44,11 +44,15 @@ Promise.all([
     // Opens a route of the route table by name, for the browser tests and the console: a screen that no
     // tap leads to yet is reached this way.
     Object.assign(window, { trellimOpen: (name: RouteName) => ports.navigation.open(name) });
-    whenIdle(() => {
-      // The landing screen's next screens, and the worker (so the app can be installed and starts with its
-      // last shell when offline), once the first screen is drawn: neither competes with it.
-      if (!signedIn) prefetchLater();
-      void registerAppWorker();
-    });
+    // The landing screen's next screens, and the worker (so the app can be installed and starts with its
+    // last shell when offline), once the first screen has been painted: neither competes with it.
+    requestAnimationFrame(() =>
+      setTimeout(() =>
+        whenIdle(() => {
+          if (!signedIn) prefetchLater();
+          void registerAppWorker();
+        }),
+      ),
+    );
   })
   .catch((error: unknown) => logger.print("Start-up failed: ", error));
