@@ -58,7 +58,6 @@ function preloadStartUp(): Plugin {
             type: "image/webp",
             imagesrcset: srcSet(Assets.landingPictureWebp, "/"),
             imagesizes: Assets.landingPictureSizes,
-            fetchpriority: "high",
           },
           ...fonts,
         ].map((attrs) => ({ tag: "link", attrs, injectTo: "head" as const }));

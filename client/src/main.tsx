@@ -2,14 +2,13 @@ import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { FONT_WEIGHTS, LANDING_FONT_WEIGHTS } from "./constants/fonts";
 import { registerAppWorker } from "./platform/web/appWorker";
-import { prefetchLater } from "./platform/web/prefetchLater";
+import { prefetchLater, whenFirstScreenPainted } from "./platform/web/prefetchLater";
 import { createWebPlatform } from "./platform/web/webPlatform";
 import type { RouteName } from "./ports/navigation";
 import { ports } from "./ports/ports";
 import { versionCheck } from "./routes";
 import { startUp } from "./startUp";
 import { logger } from "./utils/logger";
-import { whenIdle } from "./utils/whenIdle";
 import "./styles/index.css";
 
 /** A font that has not arrived after this long is not waited for. */
@@ -46,13 +45,9 @@ Promise.all([
     Object.assign(window, { trellimOpen: (name: RouteName) => ports.navigation.open(name) });
     // The landing screen's next screens, and the worker (so the app can be installed and starts with its
     // last shell when offline), once the first screen has been painted: neither competes with it.
-    requestAnimationFrame(() =>
-      setTimeout(() =>
-        whenIdle(() => {
-          if (!signedIn) prefetchLater();
-          void registerAppWorker();
-        }),
-      ),
-    );
+    whenFirstScreenPainted(() => {
+      if (!signedIn) prefetchLater();
+      void registerAppWorker();
+    });
   })
   .catch((error: unknown) => logger.print("Start-up failed: ", error));

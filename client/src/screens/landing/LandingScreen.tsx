@@ -44,7 +44,7 @@ export const LandingScreen = observer(function LandingScreen() {
           srcSet={srcSet(Assets.landingPictureWebp)}
           sizes={Assets.landingPictureSizes}
         />
-        <img className="landing__picture" src={assetUrl(Assets.landingPicture)} alt="" fetchPriority="high" />
+        <img className="landing__picture" src={assetUrl(Assets.landingPicture)} alt="" />
       </picture>
       <div className="landing__shade" />
       <div className="landing__content">
