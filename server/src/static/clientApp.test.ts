@@ -134,6 +134,27 @@ describe("/.env", () => {
   });
 });
 
+describe("the translation tables", () => {
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    [undefined, "identity"],
+  ])("go with Accept-Encoding %s as %s, the same table", async (accepted, encoding) => {
+    const t = await startTestServer();
+    try {
+      const plain = await (await fetch(`${t.url}/app/locale/fr`)).json();
+      const { headers, body } = await getRaw(`${t.url}/app/locale/fr`, accepted);
+      expect(headers["content-encoding"] ?? "identity").toBe(encoding);
+      expect(headers.vary).toContain("Accept-Encoding");
+      expect(Number(headers["content-length"])).toBe(body.length);
+      expect(JSON.parse(DECODE[encoding]!(body).toString())).toEqual(plain);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe("the built client", () => {
   let t: TestServer;
   beforeAll(async () => {

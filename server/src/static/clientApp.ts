@@ -4,7 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import { log } from "../log.js";
-import { baseUrl, sendError } from "./http.js";
+import { baseUrl, registerTextCompression, sendError } from "./http.js";
 
 /**
  * The content security policy of the client's pages. It allows our own origin, the back end's origin
@@ -110,6 +110,9 @@ export async function registerClientApp(app: FastifyInstance, config: Config): P
     }
     return payload;
   });
+
+  // The translation tables, which start-up waits for, cross the network compressed like the client's files.
+  registerTextCompression(app, ["/app/locale/"]);
 
   app.get("/.env", (request, reply) =>
     reply
