@@ -7,9 +7,12 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 
 /** Each benchmark, with its arguments, in the order they print. */
 const BENCHMARKS: { file: string; args?: string[] }[] = [
+  { file: "startup.ts" },
+  { file: "weight.ts" },
   { file: "conversation.ts" },
   { file: "realtime.ts" },
   { file: "reads.ts" },
+  { file: "lighthouse.ts" },
   { file: "scale.ts" },
 ];
 

@@ -1,8 +1,12 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { Assets, srcSet } from "./src/constants/assets.js";
+import { LANDING_FONT_WEIGHTS } from "./src/constants/fonts.js";
+import { PREFETCH_META } from "./src/platform/web/prefetchLater.js";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -15,24 +19,71 @@ export const appDefines = {
   __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
 };
 
+/** What start-up reads before the first screen shows, besides the script: fetched in parallel with it. */
+const START_UP_READS = [
+  { href: "/.env", as: "fetch" },
+  { href: "/app/locale/en", as: "fetch" },
+  { href: "/app/locale/fr", as: "fetch" },
+] as const;
+
 /**
- * Preloads the Latin faces of Montserrat from the page's head, so the font arrives with the script
- * rather than after the first screen has asked for it.
+ * Hints, in the page's head, what start-up waits for, so it arrives with the script rather than after
+ * it: the configuration, the translation tables, the landing picture and logo, and the Latin faces of Montserrat
+ * the landing screen draws with.
  */
-function preloadFonts(): Plugin {
+function preloadStartUp(): Plugin {
+  const font = new RegExp(`montserrat-latin-(${LANDING_FONT_WEIGHTS.join("|")})-normal[^/]*\\.woff2$`);
   return {
-    name: "trellim-preload-fonts",
+    name: "trellim-preload-start-up",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
-        return Object.keys(context.bundle ?? {})
-          .filter((file) => /montserrat-latin-\d00-normal[^/]*\.woff2$/.test(file))
+        const fonts = Object.keys(context.bundle ?? {})
+          .filter((file) => font.test(file))
           .map((file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${file}`, crossorigin: "" },
-            injectTo: "head",
+            rel: "preload",
+            as: "font",
+            type: "font/woff2",
+            href: `/${file}`,
+            crossorigin: "",
           }));
+        return [
+          ...START_UP_READS.map((read) => ({ rel: "preload", ...read, crossorigin: "" })),
+          // The logo is the landing screen's largest paint.
+          { rel: "preload", as: "image", type: "image/svg+xml", href: `/${Assets.logoTextWhiteBlue}` },
+          {
+            rel: "preload",
+            as: "image",
+            type: "image/webp",
+            imagesrcset: srcSet(Assets.landingPictureWebp, "/"),
+            imagesizes: Assets.landingPictureSizes,
+          },
+          ...fonts,
+        ].map((attrs) => ({ tag: "link", attrs, injectTo: "head" as const }));
+      },
+    },
+  };
+}
+
+/** The chunks of the signed-in screens (see `codeSplitting` below), which the landing screen fetches ahead. */
+const SIGNED_IN_CHUNK = /^assets\/(signed-in|libraries)-[\w-]+\.(js|css)$/;
+
+/**
+ * Names the signed-in screens' chunks in the page (a meta tag that `prefetchLater` reads), so the landing
+ * screen can have the browser fetch them once it is drawn: a tap then finds its next screen in the cache,
+ * and the first screen's own start shares the network with none of it.
+ */
+function nameSignedInChunks(): Plugin {
+  return {
+    name: "trellim-name-signed-in-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((file) => SIGNED_IN_CHUNK.test(file));
+        const content = files.map((file) => `/${file}`).join(" ");
+        return [{ tag: "meta", attrs: { name: PREFETCH_META, content }, injectTo: "head" }];
       },
     },
   };
@@ -41,6 +92,8 @@ function preloadFonts(): Plugin {
 /** The service worker's file, and the line of it that names the build and the files of its shell. */
 const WORKER_FILE = "sw.js";
 const SHELL_LINE = 'const SHELL = { id: "dev", files: [] };';
+/** The compressed copies the server sends in place of a file; the worker stores the file itself. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
 
 /**
  * Writes the build's id (a hash of every file it made) and its files into the service worker, so each
@@ -55,7 +108,9 @@ function offlineShell(): Plugin {
       outDir = config.build.outDir;
     },
     writeBundle() {
-      const files = listFiles(outDir).filter((file) => file !== WORKER_FILE && file !== "index.html");
+      const files = listFiles(outDir).filter(
+        (file) => file !== WORKER_FILE && file !== "index.html" && !COMPRESSED_COPY.test(file),
+      );
       const hash = createHash("sha256");
       for (const file of [...files, "index.html"])
         hash.update(file).update(readFileSync(path.join(outDir, file)));
@@ -64,6 +119,43 @@ function offlineShell(): Plugin {
       const source = readFileSync(worker, "utf8");
       if (!source.includes(SHELL_LINE)) throw new Error(`${WORKER_FILE} has lost the line: ${SHELL_LINE}`);
       writeFileSync(worker, source.replace(SHELL_LINE, `const SHELL = ${JSON.stringify(shell)};`));
+    },
+  };
+}
+
+/** The files served as text, which the build stores compressed beside the original. */
+const TEXT_FILE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy of every text file of the build, once, at the strongest
+ * settings, so the server sends compressed bytes without compressing per request. Runs after the other
+ * plugins have written their files (the worker's file list among them).
+ */
+export function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "trellim-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        for (const file of listFiles(outDir).filter((name) => TEXT_FILE.test(name))) {
+          const full = path.join(outDir, file);
+          const source = readFileSync(full);
+          const brotli = brotliCompressSync(source, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: source.length,
+            },
+          });
+          writeFileSync(`${full}.br`, brotli);
+          writeFileSync(`${full}.gz`, gzipSync(source, { level: zlib.Z_BEST_COMPRESSION }));
+        }
+      },
     },
   };
 }
@@ -82,7 +174,7 @@ function listFiles(dir: string, prefix = ""): string[] {
 const backEnd = process.env.TRELLIM_BACKEND ?? "http://localhost:8080";
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), offlineShell()],
+  plugins: [react(), preloadStartUp(), nameSignedInChunks(), offlineShell(), precompress()],
   define: appDefines,
   // The light player renders our animations without the expression engine, which needs eval (blocked by the CSP).
   resolve: { alias: { "lottie-web": "lottie-web/build/player/lottie_light" } },
@@ -97,5 +189,26 @@ export default defineConfig({
       "/socket.io": { target: backEnd, ws: true },
     },
   },
-  build: { outDir: "dist", emptyOutDir: true },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        // A few chunks rather than one per shared module: what the first screen draws with, the libraries
+        // of the signed-in screens, and their code. The conversation view, image handling, the animations
+        // and Firebase stay in chunks of their own, fetched when first needed.
+        codeSplitting: {
+          groups: [
+            { name: "start", test: /./, tags: ["$initial"], priority: 3 },
+            { name: "libraries", test: /node_modules\/(?!lottie|firebase|@firebase|@tanstack)/, priority: 2 },
+            {
+              name: "signed-in",
+              test: /client\/src\/(?!screens\/chat\/|flows\/imageFunctions|shared\/sheets\/ImagePickerSheet)/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
 
@@ -472,7 +472,30 @@ interface Picture {
   svg: string;
   width: number;
   height: number;
-  type: "png" | "jpeg";
+  /** WebP is encoded by Chromium's canvas from a lossless screenshot. */
+  type: "png" | "jpeg" | "webp";
+}
+
+/** The WebP quality of the pictures: the landing picture is a soft illustration, which this keeps clean. */
+const WEBP_QUALITY = 0.8;
+
+/** Re-encodes a PNG as WebP in the page's canvas. */
+async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    async ([base64, quality]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext("2d")!.drawImage(image, 0, 0);
+      return canvas.toDataURL("image/webp", quality);
+    },
+    [png.toString("base64"), WEBP_QUALITY] as const,
+  );
+  if (!dataUrl.startsWith("data:image/webp;")) throw new Error("This Chromium cannot encode WebP");
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
 }
 
 async function render(pictures: Picture[]): Promise<void> {
@@ -485,12 +508,12 @@ async function render(pictures: Picture[]): Promise<void> {
         `<!doctype html><html><body style="margin:0;background:transparent">${picture.svg.replace("<svg ", `<svg style="display:block;width:${picture.width}px;height:${picture.height}px" `)}</body></html>`,
       );
       const image = await page.screenshot({
-        type: picture.type,
+        type: picture.type === "jpeg" ? "jpeg" : "png",
         omitBackground: picture.type === "png",
         quality: picture.type === "jpeg" ? 84 : undefined,
         clip: { x: 0, y: 0, width: picture.width, height: picture.height },
       });
-      write(picture.path, image);
+      write(picture.path, picture.type === "webp" ? await toWebp(page, image) : image);
     }
   } finally {
     await browser.close();
@@ -514,6 +537,9 @@ await render([
   { path: "icons/empty-users-search.png", svg: usersSearch, width: 384, height: 384, type: "png" },
   { path: "icons/empty-chat-search.png", svg: chatSearch, width: 384, height: 384, type: "png" },
   { path: "images/meeting.jpg", svg: meeting(), width: 900, height: 1800, type: "jpeg" },
+  // The landing picture at the sizes phones draw it: a 412-pixel-wide screen at 1.75 and at 2.6 device pixels.
+  { path: "images/meeting-768.webp", svg: meeting(), width: 768, height: 1536, type: "webp" },
+  { path: "images/meeting-1152.webp", svg: meeting(), width: 1152, height: 2304, type: "webp" },
   { path: "images/trellim-banner.png", svg: banner(), width: 960, height: 400, type: "png" },
   { path: "icons/app-192.png", svg: appIcon(), width: 192, height: 192, type: "png" },
   { path: "icons/app-512.png", svg: appIcon(), width: 512, height: 512, type: "png" },

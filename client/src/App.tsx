@@ -7,7 +7,7 @@ import { analyticsService } from "./firebase/analyticsService";
 import type { Token } from "./graphql/token/token";
 import { NavigatorHost } from "./navigation/NavigatorHost";
 import { navigator } from "./navigation/navigator";
-import { VersionCheck } from "./screens/home/VersionCheck";
+import { versionCheck } from "./routes";
 import { LandingScreen } from "./screens/landing/LandingScreen";
 import { TOAST_DURATION_MS, TOAST_OFFSET } from "./shared/toastNotifier";
 
@@ -19,7 +19,7 @@ export function rootScreen(token: Token): () => ReactNode {
   }
   // The token is not checked here: the first operation it fails renews it.
   analyticsService.setCurrentScreen("MainScreen");
-  return () => <VersionCheck />;
+  return () => <versionCheck.View />;
 }
 
 /** The accent blue, darkened just enough for white text at 4.5:1 (#157dff gives 3.9:1), in the app's font. */

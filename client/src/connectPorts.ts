@@ -1,30 +1,19 @@
-import { authController } from "./controllers/authController";
 import { languageController } from "./controllers/languageController";
-import { mainController } from "./controllers/mainController";
-import { connectSession } from "./flows/sessionFlow";
-import { challengeManager } from "./managers/challengeManager";
 import { connectivityManager } from "./managers/connectivityManager";
-import { messagesManager } from "./managers/messagesManager";
-import { notificationsManager } from "./managers/notificationsManager";
-import { profileManager } from "./managers/profileManager";
 import { routeNavigation } from "./navigation/routeNavigation";
 import { plugPorts } from "./ports/ports";
 import { routes } from "./routes";
 import { toastNotifier } from "./shared/toastNotifier";
 
-/** Plugs the upper layers into the ports of the lower ones, and the session's owners into its events. */
-export function connectPorts(): void {
+/**
+ * Plugs the ports the first screen needs: toasts, navigation, the language and the connectivity. The
+ * signed-in part plugs its own when its code arrives (`connectSessionPorts`).
+ */
+export function connectCorePorts(): void {
   plugPorts({
     notifier: toastNotifier,
     navigation: routeNavigation(routes),
     language: languageController,
     connectivity: connectivityManager,
-    accounts: authController,
-    challenges: challengeManager,
-    chat: messagesManager,
-    mainTabs: mainController,
-    member: profileManager,
-    notifications: notificationsManager,
   });
-  connectSession();
 }

@@ -1,57 +1,96 @@
-import { pickAndProcessImage } from "./flows/imageFunctions";
+import type { ComponentType } from "react";
+import { type DeferredView, deferredView } from "./navigation/deferredView";
 import type { PresentOptions } from "./navigation/navigator";
 import type { RouteEntry, RouteTable } from "./navigation/routeNavigation";
-import { CompleteProfile } from "./screens/auth/CompleteProfile";
-import { ForgotPassword } from "./screens/auth/ForgotPassword";
-import { Login } from "./screens/auth/Login";
-import { ResetPassword } from "./screens/auth/ResetPassword";
-import { SignUp } from "./screens/auth/SignUp";
-import { SkillsSelection } from "./screens/auth/SkillsSelection";
-import { UserExistsScreen } from "./screens/auth/UserExistsScreen";
-import { CategoriesScreen } from "./screens/categories/CategoriesScreen";
-import { ChallengeDetails } from "./screens/challenges/ChallengeDetails";
-import { Challenges } from "./screens/challenges/Challenges";
-import { MyChallenges } from "./screens/challenges/MyChallenges";
-import { ChatScreen } from "./screens/chat/ChatScreen";
-import { AllConnections } from "./screens/connections/AllConnections";
-import { VersionCheck } from "./screens/home/VersionCheck";
 import { LandingScreen } from "./screens/landing/LandingScreen";
-import { Notifications } from "./screens/notifications/Notifications";
-import { EditLinks } from "./screens/profile/EditLinks";
-import { EditProfile } from "./screens/profile/EditProfile";
-import { Settings } from "./screens/profile/Settings";
-import { UpdatePassword } from "./screens/profile/UpdatePassword";
-import { UserProfile } from "./screens/profile/UserProfile";
-import { ReportBugScreen } from "./screens/report/ReportBugScreen";
-import { ReportUserScreen } from "./screens/report/ReportUserScreen";
-import { EditSkills } from "./screens/skills/EditSkills";
+import { sessionReady } from "./sessionCode";
 import { COMING_SOON_DIALOG_OPTIONS, ComingSoonDialog } from "./shared/dialogs/showComingSoonDialog";
 import { loadingDialogOptions, ProgressIndicator } from "./shared/loadings/loadingDialog";
-import { ImagePickerSheet } from "./shared/sheets/ImagePickerSheet";
 
-function screen<P>(render: RouteEntry<P>["render"], options?: PresentOptions): RouteEntry<P> {
-  return { kind: "screen", render, options: options && (() => options) };
+/** A view of the signed-in part, fetched with it when first opened (or ahead, see `preload`). */
+function later<P extends object>(load: () => Promise<ComponentType<P>>): DeferredView<P> {
+  return deferredView(() => sessionReady().then(load));
 }
+
+function screen<P>(
+  render: RouteEntry<P>["render"],
+  options?: PresentOptions,
+  deferred?: RouteEntry<P>["deferred"],
+): RouteEntry<P> {
+  return { kind: "screen", render, options: options && (() => options), deferred };
+}
+
+/** The version check in front of the main screen: the first screen of a member signed in before. */
+export const versionCheck = later(() => import("./screens/home/VersionCheck").then((m) => m.VersionCheck));
+const UserExistsScreen = later(() =>
+  import("./screens/auth/UserExistsScreen").then((m) => m.UserExistsScreen),
+);
+const Login = later(() => import("./screens/auth/Login").then((m) => m.Login));
+const SignUp = later(() => import("./screens/auth/SignUp").then((m) => m.SignUp));
+const ForgotPassword = later(() => import("./screens/auth/ForgotPassword").then((m) => m.ForgotPassword));
+const ResetPassword = later(() => import("./screens/auth/ResetPassword").then((m) => m.ResetPassword));
+const CompleteProfile = later(() => import("./screens/auth/CompleteProfile").then((m) => m.CompleteProfile));
+const SkillsSelection = later(() => import("./screens/auth/SkillsSelection").then((m) => m.SkillsSelection));
+const Challenges = later(() => import("./screens/challenges/Challenges").then((m) => m.Challenges));
+const CategoriesScreen = later(() =>
+  import("./screens/categories/CategoriesScreen").then((m) => m.CategoriesScreen),
+);
+const ChallengeDetails = later(() =>
+  import("./screens/challenges/ChallengeDetails").then((m) => m.ChallengeDetails),
+);
+const MyChallenges = later(() => import("./screens/challenges/MyChallenges").then((m) => m.MyChallenges));
+const ChatScreen = later(() => import("./screens/chat/ChatScreen").then((m) => m.ChatScreen));
+const Notifications = later(() =>
+  import("./screens/notifications/Notifications").then((m) => m.Notifications),
+);
+const AllConnections = later(() =>
+  import("./screens/connections/AllConnections").then((m) => m.AllConnections),
+);
+const UserProfile = later(() => import("./screens/profile/UserProfile").then((m) => m.UserProfile));
+const ReportUserScreen = later(() =>
+  import("./screens/report/ReportUserScreen").then((m) => m.ReportUserScreen),
+);
+const ReportBugScreen = later(() =>
+  import("./screens/report/ReportBugScreen").then((m) => m.ReportBugScreen),
+);
+const EditProfile = later(() => import("./screens/profile/EditProfile").then((m) => m.EditProfile));
+const EditLinks = later(() => import("./screens/profile/EditLinks").then((m) => m.EditLinks));
+const EditSkills = later(() => import("./screens/skills/EditSkills").then((m) => m.EditSkills));
+const UpdatePassword = later(() => import("./screens/profile/UpdatePassword").then((m) => m.UpdatePassword));
+const Settings = later(() => import("./screens/profile/Settings").then((m) => m.Settings));
+const ImagePickerSheet = later(() =>
+  import("./shared/sheets/ImagePickerSheet").then((m) => m.ImagePickerSheet),
+);
+/** Image handling, fetched when a picture is first picked. */
+const imageFunctions = () => import("./flows/imageFunctions");
 
 /** The one table of the routes opened by name, through the navigation port. */
 export const routes: RouteTable = {
   LandingScreen: screen(() => <LandingScreen />, { name: "LandingScreen" }),
-  VersionCheck: screen(() => <VersionCheck />),
-  UserExistsScreen: screen(() => <UserExistsScreen />),
-  Login: screen(() => <Login />),
-  SignUp: screen(() => <SignUp />),
-  ForgotPassword: screen(() => <ForgotPassword />),
-  ResetPassword: screen(({ token }) => <ResetPassword token={token} />),
-  CompleteProfile: screen(() => <CompleteProfile />),
-  SkillsSelection: screen(() => <SkillsSelection />),
-  Challenges: screen((params) => <Challenges title={params?.title} categoryId={params?.categoryId} />),
-  CategoriesScreen: screen(() => <CategoriesScreen />),
-  ChallengeDetails: screen(({ challengeId, openOnParticipants }) => (
-    <ChallengeDetails challengeId={challengeId} openOnParticipants={openOnParticipants} />
-  )),
-  MyChallenges: screen(() => <MyChallenges />),
-  ChatScreen: screen(({ user }) => <ChatScreen user={user} />, { name: "ChatScreen" }),
-  Notifications: screen(() => <Notifications />, { name: "NotificationScreen" }),
+  VersionCheck: screen(() => <versionCheck.View />, undefined, versionCheck),
+  UserExistsScreen: screen(() => <UserExistsScreen.View />, undefined, UserExistsScreen),
+  Login: screen(() => <Login.View />, undefined, Login),
+  SignUp: screen(() => <SignUp.View />, undefined, SignUp),
+  ForgotPassword: screen(() => <ForgotPassword.View />, undefined, ForgotPassword),
+  ResetPassword: screen(({ token }) => <ResetPassword.View token={token} />, undefined, ResetPassword),
+  CompleteProfile: screen(() => <CompleteProfile.View />, undefined, CompleteProfile),
+  SkillsSelection: screen(() => <SkillsSelection.View />, undefined, SkillsSelection),
+  Challenges: screen(
+    (params) => <Challenges.View title={params?.title} categoryId={params?.categoryId} />,
+    undefined,
+    Challenges,
+  ),
+  CategoriesScreen: screen(() => <CategoriesScreen.View />, undefined, CategoriesScreen),
+  ChallengeDetails: screen(
+    ({ challengeId, openOnParticipants }) => (
+      <ChallengeDetails.View challengeId={challengeId} openOnParticipants={openOnParticipants} />
+    ),
+    undefined,
+    ChallengeDetails,
+  ),
+  MyChallenges: screen(() => <MyChallenges.View />, undefined, MyChallenges),
+  ChatScreen: screen(({ user }) => <ChatScreen.View user={user} />, { name: "ChatScreen" }, ChatScreen),
+  Notifications: screen(() => <Notifications.View />, { name: "NotificationScreen" }, Notifications),
   ComingSoonDialog: {
     kind: "dialog",
     render: (_params, close) => <ComingSoonDialog close={() => close()} />,
@@ -65,28 +104,36 @@ export const routes: RouteTable = {
   ImagePickerSheet: {
     kind: "sheet",
     render: (_params, close) => (
-      <ImagePickerSheet
-        onGallery={() => void pickAndProcessImage("gallery", "gallery", close)}
-        onCamera={() => void pickAndProcessImage("camera", "camera", close)}
+      <ImagePickerSheet.View
+        onGallery={() =>
+          void imageFunctions().then((f) => f.pickAndProcessImage("gallery", "gallery", close))
+        }
+        onCamera={() => void imageFunctions().then((f) => f.pickAndProcessImage("camera", "camera", close))}
       />
     ),
     options: () => ({ dismissible: true, name: "ImagePickerSheet" }),
+    deferred: ImagePickerSheet,
   },
-  AllConnections: screen(() => <AllConnections />, { name: "AllConnections" }),
+  AllConnections: screen(() => <AllConnections.View />, { name: "AllConnections" }, AllConnections),
   UserProfile: {
     kind: "sheet",
     render: ({ userId, hideMessage, heightShare = 0.75 }) => (
       <div className="app-sheet__box" style={{ height: `${heightShare * 100}dvh` }}>
-        <UserProfile userId={userId} hideMessage={hideMessage} />
+        <UserProfile.View userId={userId} hideMessage={hideMessage} />
       </div>
     ),
     options: () => ({ dismissible: true, name: "UserProfile" }),
+    deferred: UserProfile,
   },
-  ReportUserScreen: screen((params) => <ReportUserScreen {...params} />, { name: "ReportUserScreen" }),
-  ReportBugScreen: screen(() => <ReportBugScreen />, { name: "ReportBugScreen" }),
-  EditProfile: screen(() => <EditProfile />, { name: "EditProfile" }),
-  EditLinks: screen(() => <EditLinks />, { name: "EditLinks" }),
-  EditSkills: screen(() => <EditSkills />, { name: "EditSkills" }),
-  UpdatePassword: screen(() => <UpdatePassword />, { name: "UpdatePassword" }),
-  Settings: screen(() => <Settings />, { name: "Settings" }),
+  ReportUserScreen: screen(
+    (params) => <ReportUserScreen.View {...params} />,
+    { name: "ReportUserScreen" },
+    ReportUserScreen,
+  ),
+  ReportBugScreen: screen(() => <ReportBugScreen.View />, { name: "ReportBugScreen" }, ReportBugScreen),
+  EditProfile: screen(() => <EditProfile.View />, { name: "EditProfile" }, EditProfile),
+  EditLinks: screen(() => <EditLinks.View />, { name: "EditLinks" }, EditLinks),
+  EditSkills: screen(() => <EditSkills.View />, { name: "EditSkills" }, EditSkills),
+  UpdatePassword: screen(() => <UpdatePassword.View />, { name: "UpdatePassword" }, UpdatePassword),
+  Settings: screen(() => <Settings.View />, { name: "Settings" }, Settings),
 };

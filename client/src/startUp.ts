@@ -1,13 +1,15 @@
-import { connectPorts } from "./connectPorts";
+import { connectCorePorts } from "./connectPorts";
 import { languageController } from "./controllers/languageController";
-import { initializeFirebase } from "./firebase/firebaseInit";
-import { openGraphQLCache } from "./graphql/persistedCache";
+import { projectOptions } from "./firebase/projectSettings";
+import { openGraphQLCacheStore } from "./graphql/cacheSnapshot";
 import { Token } from "./graphql/token/token";
 import { connectivityManager } from "./managers/connectivityManager";
 import { bindPlatform, type Platform, platform } from "./platform/platform";
 import { ConnectivityStatus } from "./ports/connectivity";
+import { sessionReady } from "./sessionCode";
 import { appVersionChecker } from "./static/appVersionChecker";
 import { dotEnv } from "./utils/dotEnv";
+import { logger } from "./utils/logger";
 
 /**
  * The start-up steps, in order; each awaited step finishes before the next begins. A failure in the
@@ -16,16 +18,31 @@ import { dotEnv } from "./utils/dotEnv";
  */
 export async function startUp(facilities: Platform): Promise<Token> {
   bindPlatform(facilities);
-  connectPorts();
+  connectCorePorts();
   dotEnv.load(await platform.configLoader.load());
   // The key-value store is open once bound; the browser carries the date formats of every locale.
   platform.keyValueStore.containsKey("lang_index");
-  await openGraphQLCache(platform.graphqlCacheStore);
+  await openGraphQLCacheStore(platform.graphqlCacheStore);
   // The first check has not finished yet, so the status still reads Unknown here.
   void connectivityManager.initConnectivity();
-  if (connectivityManager.status !== ConnectivityStatus.Offline) await initializeFirebase();
+  if (connectivityManager.status !== ConnectivityStatus.Offline) await startFirebase();
   await appVersionChecker.getCurrentBuildNumber();
   languageController.initializeLanguage();
   await languageController.loadTranslations();
   return new Token();
+}
+
+/**
+ * Firebase's code, and the signed-in part its push handlers reach, are fetched only when the settings name
+ * a Firebase project. Every failure stays in here: start-up goes on without Firebase.
+ */
+async function startFirebase(): Promise<void> {
+  try {
+    if (!projectOptions()) return;
+    await sessionReady();
+    const { initializeFirebase } = await import("./firebase/firebaseInit");
+    await initializeFirebase();
+  } catch (error) {
+    logger.print("Firebase initialization failed: ", error);
+  }
 }

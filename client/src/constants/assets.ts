@@ -3,12 +3,27 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
+/** A `srcset` of pictures, each at its width in pixels; `base` is the app's (the build passes its own). */
+export function srcSet(
+  sources: readonly { path: string; width: number }[],
+  base: string = import.meta.env.BASE_URL,
+): string {
+  return sources.map(({ path, width }) => `${base}${path} ${width}w`).join(", ");
+}
+
 export const Assets = {
   logoWhite: "assets/svg/logo-white.svg",
   logoTextWhite: "assets/svg/logo-text-white.svg",
   logoTextWhiteBlue: "assets/svg/logo-text-white-blue.svg",
   loadingAnimation: "assets/lotties/load2.json",
   landingPicture: "assets/images/meeting.jpg",
+  /** The landing picture in WebP at the widths phones draw it, for a `srcset`. */
+  landingPictureWebp: [
+    { path: "assets/images/meeting-768.webp", width: 768 },
+    { path: "assets/images/meeting-1152.webp", width: 1152 },
+  ],
+  /** How wide the landing picture is drawn: it covers the screen and is twice as tall as it is wide. */
+  landingPictureSizes: "max(100vw, 50vh)",
   banner: "assets/images/trellim-banner.png",
   verifiedBadge: "assets/icons/verify.png",
   /** The flag of a language, by its code ("en", "fr"). */

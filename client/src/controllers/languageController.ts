@@ -61,29 +61,32 @@ export class LanguageController implements LanguageView {
    */
   async loadTranslations(): Promise<void> {
     const buildNumber = appVersionChecker.currentBuildNumber;
-    for (const language of this.languages) {
-      const stored = readStored(language.code);
-      if (stored && stored.version === buildNumber && isTable(stored.translations)) {
-        this.setTable(language.code, stored.translations);
-        continue;
-      }
-      const fallback = () => {
-        if (stored && isTable(stored.translations)) this.setTable(language.code, stored.translations);
-      };
-      try {
-        const response = await platform.http.get(language.url);
-        if (response.status !== 200) {
-          fallback();
-          continue;
-        }
-        const table: unknown = JSON.parse(await response.text());
-        if (!isTable(table)) throw new Error("the table is not a JSON object");
-        this.setTable(language.code, table);
-        platform.keyValueStore.setJson(language.code, { version: buildNumber, translations: table });
-      } catch (error) {
-        logger.print(`Failed to load translations for ${language.name}: `, error);
+    // The languages are independent: their tables are asked for together, not one after the other.
+    await Promise.all(this.languages.map((language) => this.loadTable(language, buildNumber)));
+  }
+
+  private async loadTable(language: Language, buildNumber: number): Promise<void> {
+    const stored = readStored(language.code);
+    if (stored && stored.version === buildNumber && isTable(stored.translations)) {
+      this.setTable(language.code, stored.translations);
+      return;
+    }
+    const fallback = () => {
+      if (stored && isTable(stored.translations)) this.setTable(language.code, stored.translations);
+    };
+    try {
+      const response = await platform.http.get(language.url);
+      if (response.status !== 200) {
         fallback();
+        return;
       }
+      const table: unknown = JSON.parse(await response.text());
+      if (!isTable(table)) throw new Error("the table is not a JSON object");
+      this.setTable(language.code, table);
+      platform.keyValueStore.setJson(language.code, { version: buildNumber, translations: table });
+    } catch (error) {
+      logger.print(`Failed to load translations for ${language.name}: `, error);
+      fallback();
     }
   }
 

@@ -1,6 +1,7 @@
 import { InMemoryCache, type NormalizedCacheObject } from "@apollo/client";
 import type { CacheStore } from "../platform/cacheStore";
 import { logger } from "../utils/logger";
+import { type OpenedCacheStore, openedCacheStore, openGraphQLCacheStore } from "./cacheSnapshot";
 
 /**
  * The normalised cache, kept in a persistent store: restored once when it is opened, and written back
@@ -18,8 +19,12 @@ export class PersistedCache extends InMemoryCache {
 
   /** Opens the cache over `store`, restoring the snapshot it holds. */
   static async open(store: CacheStore): Promise<PersistedCache> {
+    return PersistedCache.restored(store, await store.load());
+  }
+
+  /** The cache over `store`, holding `snapshot` (what the store held when it was opened). */
+  static restored(store: CacheStore, snapshot: unknown): PersistedCache {
     const cache = new PersistedCache(store);
-    const snapshot = await store.load();
     if (snapshot && typeof snapshot === "object") {
       try {
         cache.restore(snapshot as NormalizedCacheObject);
@@ -67,15 +72,18 @@ export class PersistedCache extends InMemoryCache {
   }
 }
 
-let opened: PersistedCache | undefined;
+let built: { from: OpenedCacheStore; cache: PersistedCache } | undefined;
 
-/** Opens the cache store at start-up; `graphQLCache()` gives the opened cache afterwards. */
+/** Opens the cache store (as start-up does) and builds the cache over it. */
 export async function openGraphQLCache(store: CacheStore): Promise<PersistedCache> {
-  opened = await PersistedCache.open(store);
-  return opened;
+  await openGraphQLCacheStore(store);
+  return graphQLCache();
 }
 
+/** The cache over the store start-up opened, built at the first call after each opening. */
 export function graphQLCache(): PersistedCache {
-  if (!opened) throw new Error("The GraphQL cache store is not open yet");
-  return opened;
+  const opened = openedCacheStore();
+  if (built?.from !== opened)
+    built = { from: opened, cache: PersistedCache.restored(opened.store, opened.snapshot) };
+  return built.cache;
 }

@@ -8,6 +8,8 @@ export interface RouteEntry<P> {
   render: (params: P, close: (result?: unknown) => void) => ReactNode;
   /** The route's options: its analytics name, and for sheets and dialogs how they close. */
   options?: (params: P) => PresentOptions;
+  /** A route of its own chunk, which `preload` fetches ahead of its first opening. */
+  deferred?: { preload(): Promise<void> };
 }
 
 /** Every named route's entry. */
@@ -42,6 +44,9 @@ export function routeNavigation(routes: RouteTable, navigator: Navigator = appNa
     },
     back() {
       navigator.back();
+    },
+    preload(...names) {
+      return Promise.all(names.map((name) => routes[name].deferred?.preload())).then(() => undefined);
     },
   };
 }

@@ -63,6 +63,11 @@ export interface NavigationPort {
   replaceAll<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
   /** Closes the route `id`; a route already gone is left alone. */
   close(id: number): void;
+  /**
+   * Fetches the code of these routes ahead of their first opening, so they draw at once when opened; a
+   * route opened before its code is here draws when it arrives.
+   */
+  preload(...names: RouteName[]): Promise<void>;
   /** A step back: closes the top-most route, never the root. */
   back(): void;
 }

@@ -63,8 +63,9 @@ export interface NotificationsState {
 }
 
 /**
- * What the lower layers reach of the layers above them. Start-up plugs the implementations in once;
- * plugging again replaces them (tests do so for each fresh start).
+ * What the lower layers reach of the layers above them. Start-up plugs the ones the first screen needs;
+ * the signed-in part plugs the rest when its code arrives. Plugging a port again replaces it (tests plug
+ * them all for each fresh start).
  */
 export interface Ports {
   notifier: Notifier;
@@ -79,16 +80,17 @@ export interface Ports {
   notifications: NotificationsState;
 }
 
-let plugged: Ports | undefined;
+let plugged: Partial<Ports> | undefined;
 
-export function plugPorts(implementations: Ports): void {
-  plugged = implementations;
+export function plugPorts(implementations: Partial<Ports>): void {
+  plugged = { ...plugged, ...implementations };
 }
 
 /** The plugged implementations; reading one before start-up plugged them fails. */
 export const ports: Ports = new Proxy({} as Ports, {
   get(_target, key) {
-    if (!plugged) throw new Error(`The ${String(key)} port is not plugged in`);
-    return plugged[key as keyof Ports];
+    const port = plugged?.[key as keyof Ports];
+    if (!port) throw new Error(`The ${String(key)} port is not plugged in`);
+    return port;
   },
 });

@@ -1,9 +1,10 @@
-import { connectPorts } from "../connectPorts";
+import { connectCorePorts } from "../connectPorts";
 import {
   installTestPlatform,
   type TestPlatform,
   type TestPlatformOptions,
 } from "../platform/doubles/testPlatform";
+import { connectSessionPorts } from "../sessionPorts";
 
 /**
  * A fresh start for a test, as start-up makes it: the platform doubles bound (every global built anew
@@ -11,6 +12,7 @@ import {
  */
 export function installTestApp(options: TestPlatformOptions = {}): TestPlatform {
   const doubles = installTestPlatform(options);
-  connectPorts();
+  connectCorePorts();
+  connectSessionPorts();
   return doubles;
 }

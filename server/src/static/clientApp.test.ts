@@ -1,10 +1,44 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing/testServer.js";
 
 const INDEX = "<!doctype html><title>Trellim</title>";
+const SCRIPT = "console.log(1)";
+
+/** Writes a file of the build with the brotli and gzip copies the build writes beside it. */
+async function writeCompressed(file: string, text: string): Promise<void> {
+  await writeFile(file, text);
+  await writeFile(`${file}.br`, brotliCompressSync(text));
+  await writeFile(`${file}.gz`, gzipSync(text));
+}
+
+/** A GET with exactly the Accept-Encoding given (fetch would add its own and decode), the body as sent. */
+function getRaw(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+    request(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on("error", reject);
+    })
+      .on("error", reject)
+      .end();
+  });
+}
+
+const DECODE: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (body) => body,
+};
 const FIREBASE = {
   FIREBASE_API_KEY: "fb-key",
   FIREBASE_APP_ID: "fb-app",
@@ -16,8 +50,12 @@ let dist: string;
 beforeAll(async () => {
   dist = await mkdtemp(path.join(tmpdir(), "trellim-dist-"));
   await mkdir(path.join(dist, "assets"));
-  await writeFile(path.join(dist, "index.html"), INDEX);
-  await writeFile(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
+  await mkdir(path.join(dist, "assets", "images"));
+  await writeCompressed(path.join(dist, "index.html"), INDEX);
+  await writeCompressed(path.join(dist, "assets", "index-abc123.js"), SCRIPT);
+  await writeCompressed(path.join(dist, "sw.js"), SCRIPT);
+  await writeCompressed(path.join(dist, "manifest.webmanifest"), "{}");
+  await writeFile(path.join(dist, "assets", "images", "meeting.webp"), "RIFF");
 });
 afterAll(() => rm(dist, { recursive: true, force: true }));
 
@@ -96,6 +134,27 @@ describe("/.env", () => {
   });
 });
 
+describe("the translation tables", () => {
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    [undefined, "identity"],
+  ])("go with Accept-Encoding %s as %s, the same table", async (accepted, encoding) => {
+    const t = await startTestServer();
+    try {
+      const plain = await (await fetch(`${t.url}/app/locale/fr`)).json();
+      const { headers, body } = await getRaw(`${t.url}/app/locale/fr`, accepted);
+      expect(headers["content-encoding"] ?? "identity").toBe(encoding);
+      expect(headers.vary).toContain("Accept-Encoding");
+      expect(Number(headers["content-length"])).toBe(body.length);
+      expect(JSON.parse(DECODE[encoding]!(body).toString())).toEqual(plain);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe("the built client", () => {
   let t: TestServer;
   beforeAll(async () => {
@@ -115,10 +174,45 @@ describe("the built client", () => {
     },
   );
 
-  it("serves hashed assets for a long time", async () => {
-    const response = await fetch(`${t.url}/assets/index-abc123.js`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get("cache-control")).toContain("immutable");
+  it.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip, deflate", "gzip"],
+    ["gzip;q=0.5, br;q=1", "br"],
+    ["identity", "identity"],
+    [undefined, "identity"],
+  ])("sends a script asked with Accept-Encoding %s as %s", async (accepted, encoding) => {
+    const { headers, body } = await getRaw(`${t.url}/assets/index-abc123.js`, accepted);
+    expect(headers["content-encoding"] ?? "identity").toBe(encoding);
+    expect(DECODE[encoding]!(body).toString()).toBe(SCRIPT);
+    expect(headers["content-type"]).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(headers.vary).toContain("Accept-Encoding");
+    expect(headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+
+  it.each(["/", "/profile/settings"])(
+    "sends the page at %s compressed, revalidated every time",
+    async (url) => {
+      const { headers, body } = await getRaw(`${t.url}${url}`, "br");
+      expect(headers["content-encoding"]).toBe("br");
+      expect(brotliDecompressSync(body).toString()).toBe(INDEX);
+      expect(headers["content-type"]).toMatch(/^text\/html/);
+      expect(headers["content-security-policy"]).toContain("default-src 'self'");
+      expect(headers["cache-control"]).toBe("no-cache");
+      expect(headers.vary).toContain("Accept-Encoding");
+    },
+  );
+
+  it.each(["/sw.js", "/manifest.webmanifest", "/assets/images/meeting.webp"])(
+    "does not let %s, which keeps its name from build to build, be cached for long",
+    async (url) => {
+      const { headers } = await getRaw(`${t.url}${url}`, "br, gzip");
+      expect(headers["cache-control"]).toBe("no-cache");
+    },
+  );
+
+  it("keeps the settings out of every cache", async () => {
+    const { headers } = await getRaw(`${t.url}/.env`, "br, gzip");
+    expect(headers["cache-control"]).toBe("no-store");
   });
 
   it.each(["/assets/missing.js", "/app/unknown", "/graphql/x", "/uploads/"])(

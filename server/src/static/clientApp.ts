@@ -4,7 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import { log } from "../log.js";
-import { baseUrl, sendError } from "./http.js";
+import { baseUrl, registerTextCompression, sendError } from "./http.js";
 
 /**
  * The content security policy of the client's pages. It allows our own origin, the back end's origin
@@ -81,6 +81,25 @@ function wantsClientPage(request: FastifyRequest): boolean {
   return !SERVER_PATHS.test(pathname) && !path.posix.basename(pathname).includes(".");
 }
 
+/** The compressed copies the build writes beside a text file, by the encoding they hold. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+/** The build's own output: straight under assets/, named with a content hash (public files sit in subfolders). */
+const HASHED_FILE = /^assets\/[^/]+-[\w-]{6,}\.\w+$/;
+
+/**
+ * The caching headers of a file of the built client, by its path inside the build (a compressed copy
+ * counts as its original). Only hashed files may be kept for long: the page, the worker, the manifest and
+ * the public pictures are revalidated, so a new build is seen at once. Every file may come in more than one
+ * encoding, so caches key it by the one asked for.
+ */
+export function staticFileHeaders(file: string): Record<string, string> {
+  const original = file.split(path.sep).join("/").replace(COMPRESSED_COPY, "");
+  return {
+    "cache-control": HASHED_FILE.test(original) ? "public, max-age=31536000, immutable" : "no-cache",
+    vary: "Accept-Encoding",
+  };
+}
+
 /** Serves /.env and the built client at / with the SPA fallback to index.html. */
 export async function registerClientApp(app: FastifyInstance, config: Config): Promise<void> {
   app.addHook("onSend", async (request, reply, payload) => {
@@ -91,6 +110,9 @@ export async function registerClientApp(app: FastifyInstance, config: Config): P
     }
     return payload;
   });
+
+  // The translation tables, which start-up waits for, cross the network compressed like the client's files.
+  registerTextCompression(app, ["/app/locale/"]);
 
   app.get("/.env", (request, reply) =>
     reply
@@ -106,11 +128,12 @@ export async function registerClientApp(app: FastifyInstance, config: Config): P
     await app.register(fastifyStatic, {
       root: config.clientDist,
       index: false,
-      // Only the hashed build output may be cached for long; everything else is revalidated.
+      // The build stores a brotli and a gzip copy of every text file; the one the browser accepts is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
-        const hashed = file.startsWith(path.join(config.clientDist, "assets") + path.sep);
-        res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+        const served = staticFileHeaders(path.relative(config.clientDist, file));
+        for (const [name, value] of Object.entries(served)) res.setHeader(name, value);
       },
     });
   }

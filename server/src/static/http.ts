@@ -1,4 +1,5 @@
 import { STATUS_CODES } from "node:http";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import {
@@ -60,4 +61,53 @@ export function registerCors(app: FastifyInstance): void {
       .header("access-control-max-age", "600")
       .send(),
   );
+}
+
+/** Bodies worth sending compressed: below this a compressed answer saves less than its headers cost. */
+const MIN_COMPRESSED_BYTES = 1024;
+/** Compressed bodies kept, by encoding and body: the doors this serves answer a handful of fixed texts. */
+const compressedBodies = new Map<string, Buffer>();
+const MAX_KEPT_BODIES = 32;
+
+/**
+ * Sends the text answers of the doors under `prefixes` compressed (brotli, else gzip) to a client that
+ * accepts it, each distinct body compressed once and kept. Meant for a few fixed texts, such as the
+ * translation tables, not for answers that change per request.
+ */
+export function registerTextCompression(app: FastifyInstance, prefixes: string[]): void {
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (typeof payload !== "string" || Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return payload;
+    if (!prefixes.some((prefix) => request.url.startsWith(prefix))) return payload;
+    reply.header("vary", "Accept-Encoding");
+    const encoding = acceptedEncoding(request.headers["accept-encoding"]);
+    if (!encoding) return payload;
+    const key = `${encoding}:${payload}`;
+    let body = compressedBodies.get(key);
+    if (!body) {
+      body =
+        encoding === "br"
+          ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+          : gzipSync(payload, { level: zlib.Z_BEST_COMPRESSION });
+      if (compressedBodies.size >= MAX_KEPT_BODIES) compressedBodies.clear();
+      compressedBodies.set(key, body);
+    }
+    reply.header("content-encoding", encoding).header("content-length", body.length);
+    return body;
+  });
+}
+
+/** The encoding to answer in: brotli, else gzip, when the client accepts it (a zero weight refuses). */
+export function acceptedEncoding(header: string | string[] | undefined): "br" | "gzip" | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of String(header ?? "")
+    .toLowerCase()
+    .split(",")) {
+    const [name = "", ...params] = part.trim().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    accepted.set(name.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? (accepted.has("*") ? accepted.get("*")! : 0);
+  if (weight("br") > 0 && weight("br") >= weight("gzip")) return "br";
+  if (weight("gzip") > 0) return "gzip";
+  return undefined;
 }

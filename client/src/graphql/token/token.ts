@@ -1,4 +1,4 @@
-import { parse } from "graphql";
+import type { DocumentNode } from "graphql";
 import type { KeyValueStore } from "../../platform/keyValueStore";
 import { platform } from "../../platform/platform";
 import { sessionEvents } from "../../ports/sessionEvents";
@@ -10,13 +10,20 @@ const ACCESS_TOKEN = "access_token";
 const REFRESH_TOKEN = "refresh_token";
 const FIREBASE_TOKEN = "firebase_token";
 
-const REFRESH_TOKEN_MUTATION = parse(`
-  mutation RefreshToken($data: RefreshTokenInput!) {
-    refreshToken(data: $data) {
-      accessToken
-    }
-  }
-`);
+let refreshTokenMutation: Promise<DocumentNode> | undefined;
+/** Parsed at the first renewal: the parser comes with the signed-in screens, not with the first one. */
+function refreshTokenDocument(): Promise<DocumentNode> {
+  refreshTokenMutation ??= import("graphql").then(({ parse }) =>
+    parse(`
+      mutation RefreshToken($data: RefreshTokenInput!) {
+        refreshToken(data: $data) {
+          accessToken
+        }
+      }
+    `),
+  );
+  return refreshTokenMutation;
+}
 
 /** Whether the back end refused an operation for a missing, invalid or expired access token. */
 export function isUnauthenticated(exception: OperationException | null | undefined): boolean {
@@ -93,7 +100,7 @@ export class Token {
       // An unauthenticated answer here is a failed renewal, not a reason for another one.
       const result = await client.performMutation(
         {
-          document: REFRESH_TOKEN_MUTATION,
+          document: await refreshTokenDocument(),
           variables: { data: { refreshToken } },
           fetchPolicy: "network-only",
         },

@@ -3,19 +3,34 @@ import type { CacheStore } from "../cacheStore";
 
 const SNAPSHOT_KEY = "snapshot";
 
-/** The GraphQL cache's box "graphqlClientStore" in IndexedDB. */
+/**
+ * The GraphQL cache's box "graphqlClientStore" in IndexedDB. The database is opened when first used, and
+ * a device that never stored a snapshot has none to open: reading it then answers at once, and the
+ * database is made by the first save, so a first start does not wait for IndexedDB to create it.
+ */
 export class IdbCacheStore implements CacheStore {
-  private readonly store: UseStore;
+  private store: UseStore | undefined;
 
-  constructor(name = "graphqlClientStore") {
-    this.store = createStore(name, name);
-  }
+  constructor(private readonly name = "graphqlClientStore") {}
 
-  load(): Promise<unknown> {
-    return get(SNAPSHOT_KEY, this.store);
+  async load(): Promise<unknown> {
+    if (!(await this.exists())) return undefined;
+    return get(SNAPSHOT_KEY, this.opened());
   }
 
   save(snapshot: unknown): Promise<void> {
-    return set(SNAPSHOT_KEY, snapshot, this.store);
+    return set(SNAPSHOT_KEY, snapshot, this.opened());
+  }
+
+  private opened(): UseStore {
+    this.store ??= createStore(this.name, this.name);
+    return this.store;
+  }
+
+  /** Whether the database is there; a browser that cannot list its databases is asked to open it. */
+  private async exists(): Promise<boolean> {
+    if (this.store || typeof indexedDB.databases !== "function") return true;
+    const databases = await indexedDB.databases();
+    return databases.some((database) => database.name === this.name);
   }
 }

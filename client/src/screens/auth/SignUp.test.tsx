@@ -8,11 +8,14 @@ import { loadingController } from "../../controllers/loadingController";
 import { openSignUp } from "../../flows/accountsFlow";
 import { NavigatorHost } from "../../navigation/NavigatorHost";
 import type { TestPlatform } from "../../platform/doubles/testPlatform";
+import { ports } from "../../ports/ports";
 import { installTestApp } from "../../testing/testApp";
 
 let doubles: TestPlatform;
-beforeEach(() => {
+beforeEach(async () => {
   doubles = installTestApp({ stored: { access_token: "left-access", refresh_token: "left-refresh" } });
+  // The screen's code is here before it opens, as when the screen before it fetched it ahead.
+  await ports.navigation.preload("SignUp");
   runInAction(() => {
     languageController.translations.en = {
       BUTTONS: { NEXT: "Next" },

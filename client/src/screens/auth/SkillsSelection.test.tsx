@@ -7,11 +7,14 @@ import { openSkillsSelection } from "../../flows/accountsFlow";
 import { connectivityManager } from "../../managers/connectivityManager";
 import { NavigatorHost } from "../../navigation/NavigatorHost";
 import type { TestPlatform } from "../../platform/doubles/testPlatform";
+import { ports } from "../../ports/ports";
 import { installTestApp } from "../../testing/testApp";
 
 let doubles: TestPlatform;
-beforeEach(() => {
+beforeEach(async () => {
   doubles = installTestApp();
+  // The screen's code is here before it opens, as when the screen before it fetched it ahead.
+  await ports.navigation.preload("SkillsSelection");
   runInAction(() => {
     languageController.translations.en = { BUTTONS: { SAVE: "Save", SKIP: "Skip" } };
   });

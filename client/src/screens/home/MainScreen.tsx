@@ -5,15 +5,35 @@ import { MESSAGES_TAB, mainController, type TabGlyph, type TabIcon } from "../..
 import { resumeProfileCompletion } from "../../flows/accountsFlow";
 import { useBackHandler } from "../../navigation/useBackHandler";
 import { onWillPopExit } from "../../navigation/willPopScope";
+import type { RouteName } from "../../ports/navigation";
+import { ports } from "../../ports/ports";
 import { TrellimAppBar } from "../../shared/TrellimAppBar";
 import { TrellimLogo } from "../../shared/TrellimLogo";
 import { useKeyboardOpen } from "../../utils/useKeyboardOpen";
+import { whenIdle } from "../../utils/whenIdle";
 import { Chatrooms } from "../chat/Chatrooms";
 import { Connections } from "../connections/Connections";
 import { NotificationIcon } from "../notifications/NotificationIcon";
 import { MyProfile } from "../profile/MyProfile";
 import { Home } from "./Home";
 import "./home.css";
+
+/** The screens and sheets the tabs open, fetched once the main screen is idle so each opens at once. */
+const OPENED_FROM_TABS: RouteName[] = [
+  "ChatScreen",
+  "UserProfile",
+  "ChallengeDetails",
+  "Challenges",
+  "CategoriesScreen",
+  "MyChallenges",
+  "Notifications",
+  "AllConnections",
+  "EditProfile",
+  "EditLinks",
+  "EditSkills",
+  "Settings",
+  "ImagePickerSheet",
+];
 
 /** The signed-in member's home: the title bar and four tabs that keep their state while hidden. */
 export const MainScreen = observer(function MainScreen() {
@@ -26,6 +46,15 @@ export const MainScreen = observer(function MainScreen() {
   useEffect(() => {
     void mainController.onMainScreenStart().then(resumeProfileCompletion);
   }, []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        ports.navigation.preload(...OPENED_FROM_TABS).catch(() => {
+          // Offline: each is fetched again when it is opened.
+        });
+      }),
+    [],
+  );
 
   useBackHandler(() => {
     if (mainController.tabController.index !== 0) mainController.handlePageChange(0);

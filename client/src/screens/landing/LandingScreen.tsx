@@ -1,17 +1,51 @@
 import { observer } from "mobx-react-lite";
-import { Assets, assetUrl } from "../../constants/assets";
+import { Assets, assetUrl, srcSet } from "../../constants/assets";
 import { languageController } from "../../controllers/languageController";
-import { openLoginFromLanding, openRegister } from "../../flows/accountsFlow";
+import { analyticsService } from "../../firebase/analyticsService";
+import { ports } from "../../ports/ports";
 import { CTAButton } from "../../shared/buttons/CTAButton";
 import { TrellimHeader } from "./TrellimHeader";
 import "./landing.css";
+
+/** The accounts flow, once its code is here: it comes with the signed-in part, which this screen draws without. */
+let accounts: typeof import("../../flows/accountsFlow") | undefined;
+
+/**
+ * Opens the next screen at once. Before the accounts flow's code is here no accounts form has been made,
+ * so none holds text to clear: the screen opens, and draws when its code (fetched ahead once this screen
+ * was drawn) arrives.
+ */
+function openNext(
+  screen: "UserExistsScreen" | "Login",
+  open: (flow: NonNullable<typeof accounts>) => void,
+): void {
+  if (accounts) {
+    open(accounts);
+    return;
+  }
+  analyticsService.setCurrentScreen(screen);
+  ports.navigation.open(screen);
+  void import("../../flows/accountsFlow").then((flow) => {
+    accounts = flow;
+  });
+}
+
+const openRegister = () => openNext("UserExistsScreen", (flow) => flow.openRegister());
+const openLoginFromLanding = () => openNext("Login", (flow) => flow.openLoginFromLanding());
 
 /** The first screen of a member who is not signed in. */
 export const LandingScreen = observer(function LandingScreen() {
   const t = (key: string) => languageController.translate(key);
   return (
     <main className="landing">
-      <img className="landing__picture" src={assetUrl(Assets.landingPicture)} alt="" />
+      <picture>
+        <source
+          type="image/webp"
+          srcSet={srcSet(Assets.landingPictureWebp)}
+          sizes={Assets.landingPictureSizes}
+        />
+        <img className="landing__picture" src={assetUrl(Assets.landingPicture)} alt="" />
+      </picture>
       <div className="landing__shade" />
       <div className="landing__content">
         <TrellimHeader />
