@@ -10,9 +10,9 @@ import autocannon from "autocannon";
 import { buildServer } from "../server/src/app.js";
 import { CHAT_DOCUMENTS } from "../server/src/testing/chatDocuments.js";
 import { graphqlRequest } from "../server/src/testing/graphqlRequest.js";
+import { startServerProcess } from "../server/src/testing/serverProcesses.js";
 import { captureQueries, explain, installQueryCapture } from "./queryPlans.js";
 import { type Seeded, type SignedInMember, seedBenchData, seedSize } from "./seed.js";
-import { startServerProcess } from "./serverProcess.js";
 
 const { values: options } = parseArgs({
   options: {
@@ -165,9 +165,8 @@ for (const scale of SCALES) {
     );
     await printPlans(dataDir, seeded);
     const server = await startServerProcess(
-      dataDir,
-      { TOKEN_SECRET: seeded.tokenSecret },
-      options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [],
+      { DATA_DIR: dataDir, TOKEN_SECRET: seeded.tokenSecret },
+      { nodeArgs: options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [] },
     );
     try {
       await checkAnswers(server.url, seeded.signedIn);

@@ -14,10 +14,10 @@ import { performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
 import type { Socket } from "socket.io-client";
 import { graphqlRequest } from "../server/src/testing/graphqlRequest.js";
+import { startServerProcess } from "../server/src/testing/serverProcesses.js";
 import { openSocket } from "../server/src/testing/sockets.js";
 import { type ChatLoadCommand, onMessage, sendText } from "./chatLoad.js";
 import { type SignedInMember, seedBenchData, seedSize } from "./seed.js";
-import { startServerProcess } from "./serverProcess.js";
 
 const { values: options } = parseArgs({
   options: {
@@ -103,10 +103,13 @@ try {
   // Two members for the latency, two for each chatting pair.
   const seeded = await seedBenchData(dataDir, seedSize(1, 2 + PAIRS * 2));
   const server = await startServerProcess(
-    dataDir,
-    // Every socket comes from this one address.
-    { TOKEN_SECRET: seeded.tokenSecret, SOCKETS_PER_ADDRESS: String(PAIRS * 2 + 10) },
-    options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [],
+    {
+      DATA_DIR: dataDir,
+      TOKEN_SECRET: seeded.tokenSecret,
+      // Every socket comes from this one address.
+      SOCKETS_PER_ADDRESS: String(PAIRS * 2 + 10),
+    },
+    { nodeArgs: options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [] },
   );
   try {
     const [sender, recipient, ...chatting] = seeded.signedIn;

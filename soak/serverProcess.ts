@@ -1,40 +1,23 @@
 // The real server (server/src/main.ts) in a child process on a data folder of its own, which the soak
 // kills and starts again. Its log is kept, so a failure found can be matched with the reason it logged.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { buildServer, type TrellimServer } from "../server/src/app";
+import { type ServerProcess as Running, startServerProcess } from "../server/src/testing/serverProcesses";
 import { type MemberInput, signUpMember, type TestMember } from "../server/src/testing/testServer";
-
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
-const MAIN = path.join(root, "server/src/main.ts");
-const READY = /Trellim is running at (\S+)/;
-const START_TIMEOUT_MS = 60_000;
-
-/** A free port of the loopback interface, kept for every start, so clients find the server again. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export class ServerProcess {
   readonly log: string[] = [];
   /** Exits the soak did not cause. */
   crashes = 0;
-  private child: ChildProcess | null = null;
+  private current: Running | null = null;
   private stopping = false;
+  /** The port of the first start, kept for every start after it, so clients find the server again. */
+  private port = "0";
 
   private constructor(
     readonly dataDir: string,
-    readonly port: number,
     private readonly env: Record<string, string>,
   ) {}
 
@@ -52,7 +35,7 @@ export class ServerProcess {
       SOCKETS_PER_ADDRESS: "2000",
       ...env,
     };
-    return new ServerProcess(dataDir, await freePort(), settings);
+    return new ServerProcess(dataDir, settings);
   }
 
   /** Runs `work` on the data folder before the server runs, with the settings it will read. */
@@ -79,57 +62,36 @@ export class ServerProcess {
 
   /** Starts the server and answers once it listens. */
   async start(): Promise<void> {
-    if (this.child) throw new Error("The server runs already");
+    if (this.current) throw new Error("The server runs already");
     this.stopping = false;
-    const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-      cwd: root,
-      env: { ...process.env, ...this.settings() },
-      stdio: ["ignore", "pipe", "pipe"],
+    const running = await startServerProcess(
+      { ...process.env, ...this.settings() },
+      {
+        onLine: (line) => this.log.push(line),
+      },
+    );
+    this.current = running;
+    this.port = new URL(running.url).port;
+    running.child.once("exit", (code, signal) => {
+      if (this.current === running) this.current = null;
+      if (!this.stopping) {
+        this.crashes++;
+        this.log.push(`The server exited by itself (${signal ?? code})`);
+      }
     });
-    this.child = child;
-    let pending = "";
-    const ready = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error("The server did not start in time")), START_TIMEOUT_MS);
-      const take = (chunk: Buffer) => {
-        pending += chunk.toString("utf8");
-        const lines = pending.split("\n");
-        pending = lines.pop() ?? "";
-        for (const line of lines) {
-          this.log.push(line);
-          if (READY.test(line)) {
-            clearTimeout(timer);
-            resolve();
-          }
-        }
-      };
-      child.stdout?.on("data", take);
-      child.stderr?.on("data", take);
-      child.once("exit", (code, signal) => {
-        clearTimeout(timer);
-        if (this.child === child) this.child = null;
-        if (!this.stopping) {
-          this.crashes++;
-          this.log.push(`The server exited by itself (${signal ?? code})`);
-        }
-        reject(new Error(`The server exited (${signal ?? code})`));
-      });
-    });
-    await ready;
   }
 
   /** Stops the server: SIGKILL as a crash would, SIGTERM as an operator would. */
   async stop(signal: "SIGKILL" | "SIGTERM" = "SIGTERM"): Promise<void> {
-    const child = this.child;
-    if (!child) return;
+    const running = this.current;
+    if (!running) return;
     this.stopping = true;
-    const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-    child.kill(signal);
-    await exited;
-    this.child = null;
+    await running.stop(signal);
+    this.current = null;
   }
 
   get running(): boolean {
-    return this.child !== null;
+    return this.current !== null;
   }
 
   /** Stops the server and removes its data folder. */
@@ -139,6 +101,6 @@ export class ServerProcess {
   }
 
   private settings(): Record<string, string> {
-    return { DATA_DIR: this.dataDir, PORT: String(this.port), ...this.env };
+    return { DATA_DIR: this.dataDir, PORT: this.port, ...this.env };
   }
 }

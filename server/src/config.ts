@@ -37,7 +37,7 @@ const serverUrl = (schemes: RegExp, expected: string) =>
   z.url({ protocol: schemes, error: `must be a ${expected} address` }).pipe(text);
 
 const settingsSchema = z.object({
-  PORT: integer(1, 65535).default(8080),
+  PORT: integer(0, 65535).default(8080),
   HOST: text.min(1).default("0.0.0.0"),
   DATA_DIR: text.default("./data"),
   UPLOAD_DIR: text.min(1).optional(),
