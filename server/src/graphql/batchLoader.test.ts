@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { batchLoad } from "./batchLoader.js";
+import { BATCH_KEYS_MAX, batchLoad } from "./batchLoader.js";
 
 const calls: string[][] = [];
 const double = async (_request: object, keys: string[]) => {
@@ -14,6 +14,15 @@ describe("batchLoad", () => {
     const answers = await Promise.all(["a", "b", "a", "none"].map((key) => batchLoad(request, double, key)));
     expect(answers).toEqual(["aa", "bb", "aa", undefined]);
     expect(calls).toEqual([["a", "b", "none"]]);
+  });
+
+  it("splits a batch longer than the limit on bound values into calls of at most that many keys", async () => {
+    calls.length = 0;
+    const request = {};
+    const keys = Array.from({ length: BATCH_KEYS_MAX * 2 + 1 }, (_, i) => `k${i}`);
+    const answers = await Promise.all(keys.map((key) => batchLoad(request, double, key)));
+    expect(answers).toEqual(keys.map((key) => key + key));
+    expect(calls.map((call) => call.length)).toEqual([BATCH_KEYS_MAX, BATCH_KEYS_MAX, 1]);
   });
 
   it("keeps requests and later turns apart", async () => {

@@ -4,6 +4,9 @@
  */
 export type LoadMany<R, K, V> = (request: R, keys: K[]) => Promise<Map<K, V>>;
 
+/** Keys per call at most, so that a long list stays under the database's limit on bound values. */
+export const BATCH_KEYS_MAX = 500;
+
 interface Batch<K, V> {
   keys: Set<K>;
   loaded: Promise<Map<K, V>>;
@@ -26,9 +29,16 @@ class BatchLoader<R, K, V> {
     if (!batch) {
       const keys = new Set<K>();
       // Called once the current turn is over, so that every key of this turn is in the set.
-      const loaded = new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => {
+      const loaded = new Promise<void>((resolve) => queueMicrotask(resolve)).then(async () => {
         this.batch = null;
-        return this.loadMany(this.request, [...keys]);
+        const all = [...keys];
+        if (all.length <= BATCH_KEYS_MAX) return this.loadMany(this.request, all);
+        const values = new Map<K, V>();
+        for (let i = 0; i < all.length; i += BATCH_KEYS_MAX) {
+          const part = await this.loadMany(this.request, all.slice(i, i + BATCH_KEYS_MAX));
+          for (const [key, value] of part) values.set(key, value);
+        }
+        return values;
       });
       batch = { keys, loaded };
       this.batch = batch;
