@@ -183,8 +183,19 @@ for (const scale of SCALES) {
       const health = medians.get("/health");
       const share = (part: number, whole: number | undefined, of: string) =>
         whole === undefined ? "" : `${((part / whole) * 100).toFixed(0)}% of ${of}`;
+      // What one answer costs the server at the median rate (one process answers one request at a time),
+      // and for a read how much of that is above the GraphQL floor: what a budget's gap is made of.
+      const micros = (rate: number) => 1e6 / rate;
+      const cost = (name: string) => {
+        const own = micros(medians.get(name)!);
+        const above =
+          floor === undefined || name === "/health" || name === "{ __typename }"
+            ? ""
+            : ` (+${(own - micros(floor)).toFixed(0)})`;
+        return `${own.toFixed(0)}${above}`;
+      };
       console.log(
-        `\n${"answers a second".padEnd(18)} ${"median".padStart(8)} ${"min".padStart(8)} ${"max".padStart(8)}  ratio`,
+        `\n${"answers a second".padEnd(18)} ${"median".padStart(8)} ${"min".padStart(8)} ${"max".padStart(8)} ${"µs each".padStart(12)}  ratio`,
       );
       for (const [name, values] of rates) {
         const ratio =
@@ -198,7 +209,7 @@ for (const scale of SCALES) {
             .toFixed(0)
             .padStart(8)} ${Math.max(...values)
             .toFixed(0)
-            .padStart(8)}  ${ratio}`,
+            .padStart(8)} ${cost(name).padStart(12)}  ${ratio}`,
         );
       }
     } finally {

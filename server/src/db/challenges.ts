@@ -23,21 +23,27 @@ export interface CategoryRecord {
   icon: string | null;
 }
 
-export interface ChallengeRecord {
-  id: string;
-  title: string;
-  image: string | null;
+/** The long texts of a challenge, which its own screen shows and the lists do not. */
+export interface ChallengeTexts {
   intro: string;
   stats: string;
   teamDesc: string[];
   approach: string | null;
   conclusion: string;
+}
+
+export interface ChallengeRecord {
+  id: string;
+  title: string;
+  image: string | null;
   createdAt: string;
-  /** How many members take part. */
-  participants: number;
   /** Whether the asking member takes part. */
   joined: boolean;
   organization: OrganizationRecord | null;
+  /** Loaded with one challenge; a list leaves them out (`challengeTexts` loads them for a page). */
+  texts?: ChallengeTexts;
+  /** How many members take part; loaded as `texts` are (`participantCounts`). */
+  participants?: number;
 }
 
 export interface ParticipantRecord {
@@ -53,7 +59,7 @@ const participantCount = (eb: ChallengeScope) =>
     .whereRef("p.challenge_id", "=", "c.id")
     .select((e) => e.fn.countAll<number>().as("n"));
 
-/** Challenges with what every answer about one needs: its organisation, its count, the asker's part. */
+/** Challenges with what every list of them shows: its organisation and the asker's part. */
 function challenges(db: Db, memberId: string) {
   return db
     .selectFrom("challenges as c")
@@ -62,18 +68,12 @@ function challenges(db: Db, memberId: string) {
       "c.id",
       "c.title",
       "c.image",
-      "c.intro",
-      "c.stats",
-      "c.team_desc",
-      "c.approach",
-      "c.conclusion",
       "c.created_at",
       "o.id as organization_id",
       "o.name as organization_name",
       "o.image as organization_image",
     ])
     .select((eb) => [
-      participantCount(eb).as("participants"),
       eb
         .exists(
           eb
@@ -93,19 +93,54 @@ function toRecord(row: ChallengeRow): ChallengeRecord {
     id: row.id,
     title: row.title,
     image: row.image,
-    intro: row.intro,
-    stats: row.stats,
-    teamDesc: JSON.parse(row.team_desc) as string[],
-    approach: row.approach,
-    conclusion: row.conclusion,
     createdAt: row.created_at,
-    participants: Number(row.participants ?? 0),
     joined: Boolean(row.joined),
     organization:
       row.organization_id === null
         ? null
         : { id: row.organization_id, name: row.organization_name!, image: row.organization_image },
   };
+}
+
+const TEXT_COLUMNS = ["c.intro", "c.stats", "c.team_desc", "c.approach", "c.conclusion"] as const;
+
+type TextsRow = {
+  intro: string;
+  stats: string;
+  team_desc: string;
+  approach: string | null;
+  conclusion: string;
+};
+
+const toTexts = (row: TextsRow): ChallengeTexts => ({
+  intro: row.intro,
+  stats: row.stats,
+  teamDesc: JSON.parse(row.team_desc) as string[],
+  approach: row.approach,
+  conclusion: row.conclusion,
+});
+
+/** The long texts of these challenges, by id (an id that names none is left out). */
+export async function challengeTexts(db: Db, ids: string[]): Promise<Map<string, ChallengeTexts>> {
+  const rows = await db
+    .selectFrom("challenges as c")
+    .select(["c.id", ...TEXT_COLUMNS])
+    .where("c.id", "in", ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, toTexts(row)]));
+}
+
+/** How many members take part in each of these challenges, by id. */
+export async function participantCounts(db: Db, ids: string[]): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom("challenge_participants as p")
+    .select((eb) => ["p.challenge_id", eb.fn.countAll<number>().as("n")])
+    .where("p.challenge_id", "in", ids)
+    .groupBy("p.challenge_id")
+    .execute();
+  const counts = new Map(ids.map((id) => [id, 0]));
+  for (const row of rows) counts.set(row.challenge_id, Number(row.n));
+  return counts;
 }
 
 export interface ChallengeFilter {
@@ -177,6 +212,7 @@ export async function trendingChallenges(
   limit: number,
 ): Promise<ChallengeRecord[]> {
   const rows = await challenges(db, memberId)
+    .select((eb) => participantCount(eb).as("participants"))
     .select((eb) =>
       eb
         .selectFrom("challenge_participants as r")
@@ -191,16 +227,21 @@ export async function trendingChallenges(
     .orderBy("c.id")
     .limit(limit)
     .execute();
-  return rows.map(toRecord);
+  return rows.map((row) => ({ ...toRecord(row), participants: Number(row.participants) }));
 }
 
+/** One challenge in full: its long texts and its count too. */
 export async function findChallenge(
   db: Db,
   memberId: string,
   id: string,
 ): Promise<ChallengeRecord | undefined> {
-  const row = await challenges(db, memberId).where("c.id", "=", id).executeTakeFirst();
-  return row && toRecord(row);
+  const row = await challenges(db, memberId)
+    .select(TEXT_COLUMNS)
+    .select((eb) => participantCount(eb).as("participants"))
+    .where("c.id", "=", id)
+    .executeTakeFirst();
+  return row && { ...toRecord(row), texts: toTexts(row), participants: Number(row.participants) };
 }
 
 /** Whether a challenge or a category has this id. */
@@ -223,15 +264,19 @@ export function listCategories(db: Db): Promise<CategoryRecord[]> {
     .execute();
 }
 
-/** The categories of one challenge, in the order its entry lists them. */
-export function challengeCategories(db: Db, challengeId: string): Promise<CategoryRecord[]> {
-  return db
+/** The categories of each of these challenges, by id, in the order its entry lists them. */
+export async function challengeCategories(db: Db, ids: string[]): Promise<Map<string, CategoryRecord[]>> {
+  const rows = await db
     .selectFrom("challenge_category_links as l")
     .innerJoin("challenge_categories as k", "k.id", "l.category_id")
-    .select(["k.id", "k.name", "k.icon"])
-    .where("l.challenge_id", "=", challengeId)
+    .select(["l.challenge_id", "k.id", "k.name", "k.icon"])
+    .where("l.challenge_id", "in", ids)
+    .orderBy("l.challenge_id")
     .orderBy("l.position")
     .execute();
+  const categories = new Map<string, CategoryRecord[]>(ids.map((id) => [id, []]));
+  for (const { challenge_id, ...category } of rows) categories.get(challenge_id)!.push(category);
+  return categories;
 }
 
 /** Adds a member to a challenge; false when they already take part. */

@@ -25,3 +25,16 @@ it("masks an unexpected failure as INTERNAL_SERVER_ERROR and logs the original",
     await t.close();
   }
 });
+
+it("refuses a multipart request with 415: files go through the upload doors", async () => {
+  const t = await startTestServer();
+  try {
+    const form = new FormData();
+    form.set("operations", JSON.stringify({ query: "{ __typename }" }));
+    form.set("map", "{}");
+    const response = await fetch(`${t.url}/graphql`, { method: "POST", body: form });
+    expect(response.status).toBe(415);
+  } finally {
+    await t.close();
+  }
+});

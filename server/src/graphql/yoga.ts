@@ -19,6 +19,8 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
     plugins: [...queryLimitPlugins(), useGraphQlJit()],
     graphiql: false,
     landingPage: false,
+    // Files arrive through the upload doors, never as GraphQL multipart requests.
+    multipart: false,
     maskedErrors: {
       maskError(error, message) {
         const masked = maskError(error, message, false);

@@ -174,6 +174,30 @@ describe("browsing challenges", () => {
     });
   });
 
+  it("answers a list that asks for every field as it answers each challenge on its own", async () => {
+    const id = await freshChallenge();
+    const member = await t.createMember();
+    await ask(JOIN, challengeArg(id), await t.createMember());
+    await ask(JOIN, challengeArg(id), member);
+    const fields = GET_CHALLENGE.slice(GET_CHALLENGE.indexOf("id title"), GET_CHALLENGE.lastIndexOf("}") - 4);
+    const lists = await Promise.all(
+      ["getChallenges", "getTrendingChallenges", "getMyChallenges"].map((list) =>
+        ask<{ list: { id: string }[] }>(`{ list: ${list} { ${fields} } }`, {}, member),
+      ),
+    );
+    for (const list of lists) {
+      expect(list.errors).toBeUndefined();
+      expect(list.data!.list.length).toBeGreaterThan(0);
+      for (const entry of list.data!.list) {
+        const one = await ask<{ getChallenge: unknown }>(GET_CHALLENGE, challengeArg(entry.id), member);
+        expect(entry).toEqual(one.data!.getChallenge);
+      }
+    }
+    expect(lists[0]!.data!.list).toContainEqual(
+      expect.objectContaining({ id, participants: 2, joined: true, teamDesc: expect.any(Array) }),
+    );
+  });
+
   it("lists the categories in the organisers' order", async () => {
     const answer = await ask(GET_CATEGORIES);
     expect(answer.data!.getChallengeCategories).toEqual([

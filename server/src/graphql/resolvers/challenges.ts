@@ -2,7 +2,9 @@ import {
   addParticipant,
   type CategoryRecord,
   type ChallengeRecord,
+  type ChallengeTexts,
   challengeCategories,
+  challengeTexts,
   exists,
   findChallenge,
   listCategories,
@@ -10,11 +12,13 @@ import {
   memberChallenges,
   type OrganizationRecord,
   type ParticipantRecord,
+  participantCounts,
   participantsPage,
   removeParticipant,
   trendingChallenges,
 } from "../../db/challenges.js";
 import { absoluteUrl } from "../../static/http.js";
+import { batchLoad } from "../batchLoader.js";
 import { type DataArgs, type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
 import { checkPagination, type PaginationInput } from "../pagination.js";
@@ -55,6 +59,23 @@ async function checkFilter(ctx: GraphQLContext, search: ListArgs["search"]) {
 // Our own pictures are stored as paths; each answer gets the address it was asked under.
 const address = (stored: string | null, ctx: GraphQLContext) =>
   stored === null ? null : absoluteUrl(ctx.baseUrl, stored);
+
+// A list answers its challenges without their long texts and counts: those a screen asks for are loaded
+// then, for the whole page at once.
+const loadTexts = (ctx: GraphQLContext, ids: string[]) => challengeTexts(ctx.db, ids);
+const loadCounts = (ctx: GraphQLContext, ids: string[]) => participantCounts(ctx.db, ids);
+const loadCategories = (ctx: GraphQLContext, ids: string[]) => challengeCategories(ctx.db, ids);
+
+const text =
+  <F extends keyof ChallengeTexts>(field: F) =>
+  (challenge: ChallengeRecord, _: unknown, ctx: GraphQLContext) =>
+    challenge.texts
+      ? challenge.texts[field]
+      : batchLoad(ctx, loadTexts, challenge.id).then((loaded) => {
+          // Deleted since the list was read.
+          if (!loaded) throw unknownChallenge(ctx, challenge.id);
+          return loaded[field];
+        });
 
 export const challengesResolvers = {
   Query: {
@@ -120,8 +141,15 @@ export const challengesResolvers = {
 
   Challenge: {
     image: (challenge: ChallengeRecord, _: unknown, ctx: GraphQLContext) => address(challenge.image, ctx),
-    categories: (challenge: ChallengeRecord, _: unknown, ctx: GraphQLContext) =>
-      challengeCategories(ctx.db, challenge.id),
+    intro: text("intro"),
+    stats: text("stats"),
+    teamDesc: text("teamDesc"),
+    approach: text("approach"),
+    conclusion: text("conclusion"),
+    participants: (challenge: ChallengeRecord, _: unknown, ctx: GraphQLContext) =>
+      challenge.participants ?? batchLoad(ctx, loadCounts, challenge.id),
+    categories: async (challenge: ChallengeRecord, _: unknown, ctx: GraphQLContext) =>
+      (await batchLoad(ctx, loadCategories, challenge.id)) ?? [],
   },
 
   Organization: {
