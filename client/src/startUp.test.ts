@@ -76,6 +76,10 @@ describe("start-up", () => {
       "the configuration file cannot be loaded",
       (d: TestPlatform) => (d.configLoader.load = () => Promise.reject(new Error("404"))),
     ],
+    [
+      "the GraphQL cache store cannot be read",
+      (d: TestPlatform) => (d.graphqlCacheStore.load = () => Promise.reject(new Error("no IndexedDB"))),
+    ],
     ["the build number is not an integer", (d: TestPlatform) => (d.packageInfo.info.buildNumber = "one")],
   ])("ends before any screen when %s", async (_case, breakIt) => {
     breakIt(doubles);
