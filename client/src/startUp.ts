@@ -25,6 +25,8 @@ export async function startUp(facilities: Platform): Promise<Token> {
   // A failure of the read is met when start-up waits for it; an earlier step's failure ends start-up first.
   snapshot.catch(() => undefined);
   dotEnv.load(await config);
+  // The translation tables a first start will fetch are asked for now, and waited for in their step.
+  languageController.fetchAhead();
   // The key-value store is open once bound; the browser carries the date formats of every locale.
   platform.keyValueStore.containsKey("lang_index");
   await openGraphQLCacheStore(platform.graphqlCacheStore, snapshot);
