@@ -25,13 +25,14 @@ export class PersistedCache extends InMemoryCache {
   private cancelPendingSave: (() => void) | undefined;
   /** Set once the cache is discarded: nothing is written to the store after that. */
   private discarded = false;
+  private readonly stopListening: (() => void) | undefined;
 
   constructor(
     private readonly store: CacheStore,
     onHidden?: OnHidden,
   ) {
     super();
-    onHidden?.(() => void this.flush());
+    this.stopListening = onHidden?.(() => void this.flush());
   }
 
   /** Opens the cache over `store`, restoring the snapshot it holds. */
@@ -70,6 +71,7 @@ export class PersistedCache extends InMemoryCache {
   async discard(): Promise<void> {
     this.discarded = true;
     this.cancelSchedule();
+    this.stopListening?.();
     await this.reset({ discardWatches: true });
     await this.lastSave;
     await this.store.save(this.extract());
