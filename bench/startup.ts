@@ -6,6 +6,9 @@ import { startTestServer, type TestMember } from "../server/src/testing/testServ
 import { buildReference, CPU_SLOWDOWN, launchChromium, median, PHONE, slowPhonePage } from "./clientBench";
 
 const RUNS = Number(process.argv[2] ?? 7);
+/** Another build of the client (`--baseline <dist>`, e.g. a copy of client/dist made before a change), timed in the same runs. */
+const baselineAt = process.argv.indexOf("--baseline");
+const BASELINE_DIST = baselineAt > 0 ? process.argv[baselineAt + 1] : undefined;
 
 /** What counts as the screen drawn: an element of this role and name, or this text. */
 interface Drawn {
@@ -69,6 +72,7 @@ async function warmContext(
 const referenceDist = await buildReference();
 const app = await startTestServer();
 const reference = await startTestServer({ CLIENT_DIST: referenceDist });
+const baseline = BASELINE_DIST ? await startTestServer({ CLIENT_DIST: BASELINE_DIST }) : undefined;
 const browser = await launchChromium();
 try {
   const member = await app.createMember({ name: "Startup Bench" });
@@ -77,12 +81,16 @@ try {
   const TEXT: Drawn = { name: "Reference text" };
   const warmMain = await warmContext(browser, `${app.url}/`, MAIN, member);
   const warmReference = await warmContext(browser, `${reference.url}/`, TEXT);
+  const baselineMember = await baseline?.createMember({ name: "Startup Bench" });
+  const warmBaseline = baseline && (await warmContext(browser, `${baseline.url}/`, MAIN, baselineMember));
 
   const times = {
     reference: [] as number[],
     landing: [] as number[],
     main: [] as number[],
     referenceWarm: [] as number[],
+    baselineLanding: [] as number[],
+    baselineMain: [] as number[],
   };
   const cold = async (url: string, drawn: Drawn) => {
     const context = await browser.newContext(PHONE);
@@ -98,6 +106,10 @@ try {
     times.landing.push(await cold(`${app.url}/`, LANDING));
     times.referenceWarm.push(await timeToDrawn(warmReference, `${reference.url}/`, TEXT));
     times.main.push(await timeToDrawn(warmMain, `${app.url}/`, MAIN));
+    if (baseline && warmBaseline) {
+      times.baselineLanding.push(await cold(`${baseline.url}/`, LANDING));
+      times.baselineMain.push(await timeToDrawn(warmBaseline, `${baseline.url}/`, MAIN));
+    }
   }
 
   const ms = (values: number[]) => `${median(values).toFixed(0).padStart(5)} ms`;
@@ -113,13 +125,24 @@ try {
   console.log(
     `  main screen, stored token, warm:     ${ms(times.main)}   ${ratio(times.main, times.referenceWarm)}x the warm reference, ${ratio(times.main, times.reference)}x the cold one`,
   );
+  if (baseline) {
+    console.log(`  baseline build (${BASELINE_DIST}), same runs:`);
+    console.log(
+      `    landing screen, cold:              ${ms(times.baselineLanding)}   ${ratio(times.baselineLanding, times.reference)}x the reference; this build ${ratio(times.landing, times.baselineLanding)}x the baseline`,
+    );
+    console.log(
+      `    main screen, stored token, warm:   ${ms(times.baselineMain)}   ${ratio(times.baselineMain, times.referenceWarm)}x the warm reference; this build ${ratio(times.main, times.baselineMain)}x the baseline`,
+    );
+  }
   console.log(
     `  (every run: ${JSON.stringify(Object.fromEntries(Object.entries(times).map(([k, v]) => [k, v.map(Math.round)])))})`,
   );
   await warmMain.close();
   await warmReference.close();
+  await warmBaseline?.close();
 } finally {
   await browser.close();
   await app.close();
   await reference.close();
+  await baseline?.close();
 }

@@ -65,6 +65,18 @@ describe("start-up", () => {
     expect(doubles.internetProbe.probes).toBe(1);
   });
 
+  it("asks for a first start's translation tables while the cache store is still being read, once each", async () => {
+    let release: (snapshot: unknown) => void = () => undefined;
+    doubles.graphqlCacheStore.load = () => new Promise((resolve) => (release = resolve));
+    const started = startUp(doubles);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const locales = () => doubles.http.requests.filter((url) => url.includes("/app/locale/"));
+    expect(locales()).toEqual([`${NO_SERVER_BASE}/app/locale/en`, `${NO_SERVER_BASE}/app/locale/fr`]);
+    release(undefined);
+    await started;
+    expect(locales()).toHaveLength(2);
+  });
+
   it("starts without SOCKET_URL, which fails only when it is first read", async () => {
     const withoutSocket = installTestApp({ unloaded: true, config: { SOCKET_URL: null } });
     await startUp(withoutSocket);
@@ -75,6 +87,10 @@ describe("start-up", () => {
     [
       "the configuration file cannot be loaded",
       (d: TestPlatform) => (d.configLoader.load = () => Promise.reject(new Error("404"))),
+    ],
+    [
+      "the GraphQL cache store cannot be read",
+      (d: TestPlatform) => (d.graphqlCacheStore.load = () => Promise.reject(new Error("no IndexedDB"))),
     ],
     ["the build number is not an integer", (d: TestPlatform) => (d.packageInfo.info.buildNumber = "one")],
   ])("ends before any screen when %s", async (_case, breakIt) => {

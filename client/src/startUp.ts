@@ -19,10 +19,17 @@ import { logger } from "./utils/logger";
 export async function startUp(facilities: Platform): Promise<Token> {
   bindPlatform(facilities);
   connectCorePorts();
-  dotEnv.load(await platform.configLoader.load());
+  // The reads that depend on nothing before them start together, and are waited for in order.
+  const config = platform.configLoader.load();
+  const snapshot = platform.graphqlCacheStore.load();
+  // A failure of the read is met when start-up waits for it; an earlier step's failure ends start-up first.
+  snapshot.catch(() => undefined);
+  dotEnv.load(await config);
+  // The translation tables a first start will fetch are asked for now, and waited for in their step.
+  languageController.fetchAhead();
   // The key-value store is open once bound; the browser carries the date formats of every locale.
   platform.keyValueStore.containsKey("lang_index");
-  await openGraphQLCacheStore(platform.graphqlCacheStore);
+  await openGraphQLCacheStore(platform.graphqlCacheStore, snapshot);
   // The first check has not finished yet, so the status still reads Unknown here.
   void connectivityManager.initConnectivity();
   if (connectivityManager.status !== ConnectivityStatus.Offline) await startFirebase();

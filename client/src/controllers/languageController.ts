@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from "mobx";
 import type { Language, LanguageCode } from "../models/language/language";
+import type { HttpResponse } from "../platform/httpClient";
 import { platform } from "../platform/platform";
 import type { LanguageView } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
@@ -26,6 +27,8 @@ export class LanguageController implements LanguageView {
   languageIndex = 0;
   selectedIndex = 0;
   translations: Partial<Record<LanguageCode, TranslationTable>> = {};
+  /** Fetches started ahead of the load, each used by the first load that needs its table. */
+  private readonly ahead = new Map<LanguageCode, Promise<HttpResponse>>();
 
   constructor() {
     const staticUrl = Endpoints.staticUrl;
@@ -33,7 +36,11 @@ export class LanguageController implements LanguageView {
       { code: "en", name: "English", index: 0, url: `${staticUrl}/app/locale/en` },
       { code: "fr", name: "Français", index: 1, url: `${staticUrl}/app/locale/fr` },
     ];
-    makeAutoObservable(this, { languages: false, translations: observable.shallow }, { autoBind: true });
+    makeAutoObservable<this, "ahead">(
+      this,
+      { languages: false, translations: observable.shallow, ahead: false },
+      { autoBind: true },
+    );
   }
 
   getCurrentLanguage(): LanguageCode {
@@ -56,6 +63,21 @@ export class LanguageController implements LanguageView {
   }
 
   /**
+   * Starts fetching the tables of the languages that have no stored copy at all, which the load will ask
+   * for whatever the build number: start-up calls it once the configuration is read, so the tables are
+   * on their way while the steps before the load run.
+   */
+  fetchAhead(): void {
+    for (const language of this.languages) {
+      if (readStored(language.code) || this.ahead.has(language.code)) continue;
+      const response = platform.http.get(language.url);
+      // A failure is met, and reported, by the load that uses this fetch.
+      response.catch(() => undefined);
+      this.ahead.set(language.code, response);
+    }
+  }
+
+  /**
    * Uses the stored table of each language when this build stored it; otherwise fetches it. When the
    * fetch fails, a table stored by an older build still serves until a fetch succeeds.
    */
@@ -75,7 +97,9 @@ export class LanguageController implements LanguageView {
       if (stored && isTable(stored.translations)) this.setTable(language.code, stored.translations);
     };
     try {
-      const response = await platform.http.get(language.url);
+      const ahead = this.ahead.get(language.code);
+      this.ahead.delete(language.code);
+      const response = await (ahead ?? platform.http.get(language.url));
       if (response.status !== 200) {
         fallback();
         return;

@@ -1,30 +1,48 @@
 import { InMemoryCache, type NormalizedCacheObject } from "@apollo/client";
 import type { CacheStore } from "../platform/cacheStore";
+import { platform } from "../platform/platform";
 import { logger } from "../utils/logger";
+import { whenIdle } from "../utils/whenIdle";
 import { type OpenedCacheStore, openedCacheStore, openGraphQLCacheStore } from "./cacheSnapshot";
 
+/** How long the cache stays still before its changes are written: a burst of answers is written once. */
+export const SAVE_DELAY_MS = 500;
+/** The longest a change waits to be written while the cache keeps changing. */
+export const SAVE_MAX_WAIT_MS = 2_000;
+
+/** Listens for the app leaving the screen; answers the way to stop. */
+export type OnHidden = (listener: () => void) => () => void;
+
 /**
- * The normalised cache, kept in a persistent store: restored once when it is opened, and written back
- * shortly after every change, so it survives restarts of the app.
+ * The normalised cache, kept in a persistent store: restored once when it is opened, and written back a
+ * moment after it changes (when the page is idle), and at once when the app leaves the screen, so it
+ * survives restarts of the app. Writing serialises the whole cache, so changes are written together.
  */
 export class PersistedCache extends InMemoryCache {
-  private saveScheduled = false;
   private lastSave: Promise<void> = Promise.resolve();
+  /** When the oldest change not yet written was made; none when the store is up to date. */
+  private changedAt: number | undefined;
+  private cancelPendingSave: (() => void) | undefined;
   /** Set once the cache is discarded: nothing is written to the store after that. */
   private discarded = false;
+  private readonly stopListening: (() => void) | undefined;
 
-  constructor(private readonly store: CacheStore) {
+  constructor(
+    private readonly store: CacheStore,
+    onHidden?: OnHidden,
+  ) {
     super();
+    this.stopListening = onHidden?.(() => void this.flush());
   }
 
   /** Opens the cache over `store`, restoring the snapshot it holds. */
-  static async open(store: CacheStore): Promise<PersistedCache> {
-    return PersistedCache.restored(store, await store.load());
+  static async open(store: CacheStore, onHidden?: OnHidden): Promise<PersistedCache> {
+    return PersistedCache.restored(store, await store.load(), onHidden);
   }
 
   /** The cache over `store`, holding `snapshot` (what the store held when it was opened). */
-  static restored(store: CacheStore, snapshot: unknown): PersistedCache {
-    const cache = new PersistedCache(store);
+  static restored(store: CacheStore, snapshot: unknown, onHidden?: OnHidden): PersistedCache {
+    const cache = new PersistedCache(store, onHidden);
     if (snapshot && typeof snapshot === "object") {
       try {
         cache.restore(snapshot as NormalizedCacheObject);
@@ -35,8 +53,13 @@ export class PersistedCache extends InMemoryCache {
     return cache;
   }
 
-  /** Resolves when the latest change has been written. */
+  /** Writes the changes not yet written, now; resolves when the store holds the latest state. */
   flush(): Promise<void> {
+    if (this.changedAt === undefined) return this.lastSave;
+    this.cancelSchedule();
+    this.lastSave = this.lastSave
+      .then(() => (this.discarded ? undefined : this.store.save(this.extract())))
+      .catch((error: unknown) => logger.print("Failed to save the GraphQL cache: ", error));
     return this.lastSave;
   }
 
@@ -47,6 +70,8 @@ export class PersistedCache extends InMemoryCache {
    */
   async discard(): Promise<void> {
     this.discarded = true;
+    this.cancelSchedule();
+    this.stopListening?.();
     await this.reset({ discardWatches: true });
     await this.lastSave;
     await this.store.save(this.extract());
@@ -58,17 +83,27 @@ export class PersistedCache extends InMemoryCache {
     this.scheduleSave();
   }
 
-  // Changes made in the same turn are written together, one write after the other.
+  // Each change moves the write on, up to the longest wait after the oldest change not yet written.
   private scheduleSave(): void {
-    if (this.saveScheduled || this.discarded) return;
-    this.saveScheduled = true;
-    this.lastSave = this.lastSave
-      .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
-      .then(() => {
-        this.saveScheduled = false;
-        return this.discarded ? undefined : this.store.save(this.extract());
-      })
-      .catch((error: unknown) => logger.print("Failed to save the GraphQL cache: ", error));
+    if (this.discarded) return;
+    const now = Date.now();
+    this.changedAt ??= now;
+    this.cancelPendingSave?.();
+    const delay = Math.max(0, Math.min(SAVE_DELAY_MS, this.changedAt + SAVE_MAX_WAIT_MS - now));
+    let cancelIdle: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => void this.flush());
+    }, delay);
+    this.cancelPendingSave = () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }
+
+  private cancelSchedule(): void {
+    this.cancelPendingSave?.();
+    this.cancelPendingSave = undefined;
+    this.changedAt = undefined;
   }
 }
 
@@ -84,6 +119,11 @@ export async function openGraphQLCache(store: CacheStore): Promise<PersistedCach
 export function graphQLCache(): PersistedCache {
   const opened = openedCacheStore();
   if (built?.from !== opened)
-    built = { from: opened, cache: PersistedCache.restored(opened.store, opened.snapshot) };
+    built = {
+      from: opened,
+      cache: PersistedCache.restored(opened.store, opened.snapshot, (listener) =>
+        platform.app.onHidden(listener),
+      ),
+    };
   return built.cache;
 }

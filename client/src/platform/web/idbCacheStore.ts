@@ -1,4 +1,4 @@
-import { createStore, get, set, type UseStore } from "idb-keyval";
+import { createStore, get, promisifyRequest, type UseStore } from "idb-keyval";
 import type { CacheStore } from "../cacheStore";
 
 const SNAPSHOT_KEY = "snapshot";
@@ -18,8 +18,14 @@ export class IdbCacheStore implements CacheStore {
     return get(SNAPSHOT_KEY, this.opened());
   }
 
+  // Committed as soon as it is asked for, so a save made while the page is being closed or reloaded is
+  // already on its way when the page goes, rather than waiting for the transaction to finish on its own.
   save(snapshot: unknown): Promise<void> {
-    return set(SNAPSHOT_KEY, snapshot, this.opened());
+    return this.opened()("readwrite", (store) => {
+      store.put(snapshot, SNAPSHOT_KEY);
+      store.transaction.commit?.();
+      return promisifyRequest(store.transaction).then(() => undefined);
+    });
   }
 
   private opened(): UseStore {

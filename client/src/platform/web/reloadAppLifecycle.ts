@@ -4,4 +4,17 @@ export class ReloadAppLifecycle implements AppLifecycle {
   restart(): void {
     window.location.replace(new URL("/", window.location.origin));
   }
+
+  // A phone may end a hidden page without unloading it, so leaving the screen counts, not only closing.
+  onHidden(listener: () => void): () => void {
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") listener();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("pagehide", listener);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("pagehide", listener);
+    };
+  }
 }

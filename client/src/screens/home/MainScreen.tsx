@@ -42,6 +42,9 @@ export const MainScreen = observer(function MainScreen() {
   // A tab's screen is made when the tab is first shown, then kept with its state.
   const [visited] = useState(() => new Set<number>());
   visited.add(selected);
+  // The rooms list, hidden behind its tab, is made once the first draw is done rather than delaying it.
+  const [afterFirstDraw, setAfterFirstDraw] = useState(false);
+  useEffect(() => whenIdle(() => setAfterFirstDraw(true)), []);
 
   useEffect(() => {
     void mainController.onMainScreenStart().then(resumeProfileCompletion);
@@ -78,7 +81,7 @@ export const MainScreen = observer(function MainScreen() {
           >
             {index === 0 ? <Home /> : null}
             {index === 1 && visited.has(1) ? <Connections /> : null}
-            {index === MESSAGES_TAB ? <Chatrooms /> : null}
+            {index === MESSAGES_TAB && (afterFirstDraw || visited.has(MESSAGES_TAB)) ? <Chatrooms /> : null}
             {index === 3 && visited.has(3) ? <MyProfile /> : null}
           </section>
         ))}
