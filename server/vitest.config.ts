@@ -6,5 +6,7 @@ export default defineConfig({
     include: ["src/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
+    // Closing a test server may wait out its grace period for requests under way on a busy machine.
+    hookTimeout: 20000,
   },
 });

@@ -26,6 +26,9 @@ import { registerDemoPictures } from "./static/demo.js";
 import { registerCors } from "./static/http.js";
 import { registerUploads } from "./static/uploads.js";
 
+/** How long closing waits for requests under way before it cuts their connections. */
+const CLOSE_GRACE_MS = 3000;
+
 export interface TrellimServer {
   app: FastifyInstance;
   config: Config;
@@ -104,6 +107,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     // Open sockets would keep the HTTP server from closing. Only this process's: the others keep theirs.
     // Their members go offline (unless connected elsewhere) before the database closes.
     app.addHook("preClose", async () => {
+      // Requests under way get a grace period to finish; a connection still open after it (a client that
+      // never finished its request) is cut, so closing always ends.
+      setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS).unref();
       io.local.disconnectSockets(true);
       io.engine.close();
       await realtime.presenceWritten();
