@@ -147,34 +147,20 @@ export async function fuzzUploads(ctx: FuzzContext): Promise<void> {
         ),
       ),
     );
-    await check("a content length shorter than the body", async () => {
-      const body = part(PNG);
-      return judge(
-        await raw(
-          url,
-          {
-            authorization: token,
-            "content-type": "multipart/form-data; boundary=b0undary",
-            "content-length": "40",
-          },
-          body,
-        ),
-      );
-    });
-    await check("a content length longer than the body", async () => {
-      const body = part(PNG);
-      return judge(
-        await raw(
-          url,
-          {
-            authorization: token,
-            "content-type": "multipart/form-data; boundary=b0undary",
-            "content-length": String(body.length + 5000),
-          },
-          body,
-          false,
-        ),
-      );
-    });
+    // A declared length shorter than the body, and one longer (the rest never comes: the stream is left open).
+    for (const [name, length, end] of [
+      ["shorter than the body", () => 40, true],
+      ["longer than the body", (body: Buffer) => body.length + 5000, false],
+    ] as const) {
+      await check(`a content length ${name}`, async () => {
+        const body = part(PNG);
+        const headers = {
+          authorization: token,
+          "content-type": "multipart/form-data; boundary=b0undary",
+          "content-length": String(length(body)),
+        };
+        return judge(await raw(url, headers, body, end));
+      });
+    }
   }
 }
