@@ -147,15 +147,19 @@ test("when the back end cannot be reached, the offline panel's retry loads the l
   await openCategories(page, server);
 
   // The network is up, but the server answers nothing: the connectivity probe says offline.
-  const unreachable = (url: URL) => url.pathname === "/health" || url.pathname === "/graphql";
-  await page.route(unreachable, (route) => route.abort());
+  const health = (url: URL) => url.pathname === "/health";
+  const graphql = (url: URL) => url.pathname === "/graphql";
+  await page.route(health, (route) => route.abort());
+  await page.route(graphql, (route) => route.abort());
   await context.setOffline(true);
   await context.setOffline(false);
   await page.getByRole("button", { name: "Oceans" }).click();
   const list = page.locator(".challenges-screen");
   await expect(list.getByRole("heading", { name: "You're offline" })).toBeVisible();
 
-  await page.unroute(unreachable);
+  // GraphQL answers again while the health page still fails, so only the retry can bring the list: the
+  // socket's own reconnection checks the connection too, and would otherwise race the tap.
+  await page.unroute(graphql);
   await list.getByRole("button", { name: "Retry" }).click();
   await expect(list.getByRole("button", { name: "Reef Watch" })).toBeVisible();
 });
