@@ -18,32 +18,39 @@ interface Drawn {
 
 /**
  * Opens `url` in a page of `context` with the CPU slowed, and answers the time from navigation to the
- * moment `drawn` was in the page (a mutation observer, so the time is the page's own).
+ * moment `drawn` was in the page (a mutation observer, so the time is the page's own). The page reports
+ * through a binding: polling it would run the test driver's own scripts in the page while it starts, and
+ * that work would be counted against the start-up.
  */
 async function timeToDrawn(context: BrowserContext, url: string, drawn: Drawn): Promise<number> {
   const page = await slowPhonePage(context);
+  let report: (at: number) => void = () => undefined;
+  const reported = new Promise<number>((resolve) => {
+    report = resolve;
+  });
+  await page.exposeBinding("__startupDrawn", (_source, at: number) => report(at));
   // A script of text: tsx would wrap a function's inner helpers in its own naming helper, unknown to the page.
   await page.addInitScript(`(() => {
     const wanted = ${JSON.stringify(drawn)};
     const selector = wanted.role === "tab" ? "[role=tab]" : wanted.role === "button" ? "button" : "body *";
-    const marks = { drawnAt: 0 };
-    window.__startupMarks = marks;
     new MutationObserver((_records, observer) => {
       if ([...document.querySelectorAll(selector)].some((element) => element.textContent.trim() === wanted.name)) {
-        marks.drawnAt = performance.now();
         observer.disconnect();
+        window.__startupDrawn(performance.now());
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   })()`);
-  await page.goto(url);
-  const at = await page.waitForFunction(
-    () => (window as unknown as { __startupMarks?: { drawnAt: number } }).__startupMarks?.drawnAt || null,
-    undefined,
-    { timeout: 30_000 },
-  );
-  const value = (await at.jsonValue()) as number;
-  await page.close();
-  return value;
+  await page.goto(url, { waitUntil: "commit" });
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${url} never drew "${drawn.name}"`)), 30_000);
+  });
+  try {
+    return await Promise.race([reported, timeout]);
+  } finally {
+    clearTimeout(timer);
+    await page.close();
+  }
 }
 
 /** A context that has visited `url` once (worker, stores and HTTP cache filled), for warm starts. */
