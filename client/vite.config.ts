@@ -28,8 +28,8 @@ const START_UP_READS = [
 
 /**
  * Hints, in the page's head, what start-up waits for, so it arrives with the script rather than after
- * it: the configuration, the translation tables, the landing picture and logo, and the Latin faces of Montserrat
- * the landing screen draws with.
+ * it: the configuration, the translation tables, the landing picture, and the Latin faces of Montserrat the
+ * landing screen draws with. The logo needs no hint: it is written into the script.
  */
 function preloadStartUp(): Plugin {
   const font = new RegExp(`montserrat-latin-(${LANDING_FONT_WEIGHTS.join("|")})-normal[^/]*\\.woff2$`);
@@ -50,8 +50,6 @@ function preloadStartUp(): Plugin {
           }));
         return [
           ...START_UP_READS.map((read) => ({ rel: "preload", ...read, crossorigin: "" })),
-          // The logo is the landing screen's largest paint.
-          { rel: "preload", as: "image", type: "image/svg+xml", href: `/${Assets.logoTextWhiteBlue}` },
           {
             rel: "preload",
             as: "image",
@@ -195,12 +193,17 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // A few chunks rather than one per shared module: what the first screen draws with, the libraries
-        // of the signed-in screens, and their code. The conversation view, image handling, the animations
-        // and Firebase stay in chunks of their own, fetched when first needed.
+        // of the signed-in screens, and their code. The conversation view, image handling, the animations,
+        // the toasts and Firebase stay in chunks of their own, fetched when first needed.
         codeSplitting: {
           groups: [
             { name: "start", test: /./, tags: ["$initial"], priority: 3 },
-            { name: "libraries", test: /node_modules\/(?!lottie|firebase|@firebase|@tanstack)/, priority: 2 },
+            { name: "toasts", test: /node_modules\/sonner\//, priority: 2 },
+            {
+              name: "libraries",
+              test: /node_modules\/(?!lottie|firebase|@firebase|@tanstack|sonner)/,
+              priority: 2,
+            },
             {
               name: "signed-in",
               test: /client\/src\/(?!screens\/chat\/|flows\/imageFunctions|shared\/sheets\/ImagePickerSheet)/,

@@ -10,5 +10,6 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}"],
     environment: "node",
     testTimeout: 20000,
+    setupFiles: ["src/testing/setup.ts"],
   },
 });

@@ -1,6 +1,7 @@
 /**
- * Draws the app's own pictures into client/public/assets: the logos as SVG, and the PNG/JPEG pictures
- * rendered from SVG by the system Chromium. Run from the repository root:
+ * Draws the app's own pictures: the logos as SVG into client/src/assets/logos (the build puts them in the
+ * script, so the first screen's logo needs no request of its own), and into client/public/assets the app
+ * icon and the PNG/JPEG/WebP pictures rendered from SVG by the system Chromium. Run from the repository root:
  *   npx tsx client/scripts/drawAssets.ts
  */
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -8,7 +9,9 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
+const client = join(dirname(fileURLToPath(import.meta.url)), "..");
+const assets = join(client, "public", "assets");
+const logos = join(client, "src", "assets", "logos");
 
 const C = {
   accent: "#181a1f",
@@ -459,8 +462,8 @@ function loadingLottie(): unknown {
 
 // ---------- output ----------
 
-function write(path: string, content: string | Buffer): void {
-  const file = join(assets, path);
+function write(path: string, content: string | Buffer, folder = assets): void {
+  const file = join(folder, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, content);
   console.log(`wrote ${path}`);
@@ -520,10 +523,10 @@ async function render(pictures: Picture[]): Promise<void> {
   }
 }
 
-write("svg/logo-white.svg", logoSvg());
+write("logo-white.svg", logoSvg(), logos);
 write("svg/app-icon.svg", appIcon());
-write("svg/logo-text-white.svg", logoTextSvg(C.white, C.white, C.white));
-write("svg/logo-text-white-blue.svg", logoTextSvg(C.blue, C.sky, C.white));
+write("logo-text-white.svg", logoTextSvg(C.white, C.white, C.white), logos);
+write("logo-text-white-blue.svg", logoTextSvg(C.blue, C.sky, C.white), logos);
 write("lotties/load2.json", `${JSON.stringify(loadingLottie())}\n`);
 
 await render([

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { Toaster } from "sonner";
 import { languageController } from "./controllers/languageController";
 import { attachAnalyticsObserver } from "./firebase/analyticsObserver";
 import { analyticsService } from "./firebase/analyticsService";
@@ -9,7 +8,7 @@ import { NavigatorHost } from "./navigation/NavigatorHost";
 import { navigator } from "./navigation/navigator";
 import { versionCheck } from "./routes";
 import { LandingScreen } from "./screens/landing/LandingScreen";
-import { TOAST_DURATION_MS, TOAST_OFFSET } from "./shared/toastNotifier";
+import { ToastHost } from "./shared/ToastHost";
 
 /** The first screen: the landing screen without a stored access token, else the main screen. */
 export function rootScreen(token: Token): () => ReactNode {
@@ -21,16 +20,6 @@ export function rootScreen(token: Token): () => ReactNode {
   analyticsService.setCurrentScreen("MainScreen");
   return () => <versionCheck.View />;
 }
-
-/** The accent blue, darkened just enough for white text at 4.5:1 (#157dff gives 3.9:1), in the app's font. */
-const TOAST_STYLE = {
-  background: "var(--color-toast)",
-  color: "var(--color-white)",
-  fontFamily: "var(--font-family)",
-  fontSize: 16,
-  fontWeight: 500,
-  border: "none",
-} as const;
 
 /** The root view: the navigator over the first screen, and the toasts above everything. */
 export const App = observer(function App({ token }: { token: Token }) {
@@ -45,13 +34,7 @@ export const App = observer(function App({ token }: { token: Token }) {
   return (
     <>
       <NavigatorHost initial={root} />
-      <Toaster
-        position="bottom-center"
-        duration={TOAST_DURATION_MS}
-        offset={TOAST_OFFSET}
-        mobileOffset={TOAST_OFFSET}
-        toastOptions={{ style: TOAST_STYLE }}
-      />
+      <ToastHost />
     </>
   );
 });

@@ -62,12 +62,26 @@ test("back once on the main screen warns, twice within two seconds leaves the ap
   page,
   server,
 }) => {
+  // The toasts' code is held back until the first back, so the warning is asked for before it is here.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let toastsAsked = false;
+  await page.route(/\/assets\/toasts-[\w-]+\.js$/, async (route) => {
+    toastsAsked = true;
+    await held;
+    await route.continue();
+  });
   await page.goto("about:blank");
   await openSignedIn(page, server);
   await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
 
   await page.goBack();
   const toast = page.getByText("Press back again to exit");
+  await expect.poll(() => toastsAsked).toBe(true);
+  await expect(toast).toBeHidden();
+  release();
   await expect(toast).toBeVisible();
   expect(page.url()).toContain(server.url);
   // In the app's font, and clear of the tab bar.

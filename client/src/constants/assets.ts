@@ -12,9 +12,6 @@ export function srcSet(
 }
 
 export const Assets = {
-  logoWhite: "assets/svg/logo-white.svg",
-  logoTextWhite: "assets/svg/logo-text-white.svg",
-  logoTextWhiteBlue: "assets/svg/logo-text-white-blue.svg",
   loadingAnimation: "assets/lotties/load2.json",
   landingPicture: "assets/images/meeting.jpg",
   /** The landing picture in WebP at the widths phones draw it, for a `srcset`. */

@@ -1,5 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { Assets, assetUrl } from "../constants/assets";
+// Small enough for the build to write them into the script: the logo draws with the screen, not after it.
+import logoTextWhite from "../assets/logos/logo-text-white.svg";
+import logoTextWhiteBlue from "../assets/logos/logo-text-white-blue.svg";
+import logoWhite from "../assets/logos/logo-white.svg";
 
 export interface TrellimLogoProps {
   withWordMark: boolean;
@@ -14,11 +17,11 @@ export const TrellimLogo = observer(function TrellimLogo({
   size = 25,
   white = false,
 }: TrellimLogoProps) {
-  const asset = withWordMark ? (white ? Assets.logoTextWhite : Assets.logoTextWhiteBlue) : Assets.logoWhite;
+  const src = withWordMark ? (white ? logoTextWhite : logoTextWhiteBlue) : logoWhite;
   return (
     <img
       className="trellim-logo"
-      src={assetUrl(asset)}
+      src={src}
       alt="Trellim"
       height={size}
       width={withWordMark ? undefined : size}
