@@ -171,7 +171,7 @@ test("a message the server refuses shows failed and goes on a tap", async ({ bro
   await a.context.close();
 });
 
-test("older pages load at the top without moving the view, and a quote pages back to its original", async ({
+test("older pages load at the top without moving the view, a quote pages back to its original, and a sent message returns to the end", async ({
   browser,
   server,
 }) => {
@@ -238,5 +238,10 @@ test("older pages load at the top without moving the view, and a quote pages bac
   });
   await log.getByRole("button", { name: "Message 1", exact: true }).click();
   await expect(log.locator('[data-highlighted="true"]')).toContainText("Message 1");
+
+  // Far up the conversation, the member's own message brings the list back to its end.
+  await a.page.getByRole("textbox", { name: "Message" }).fill("Back to the present");
+  await a.page.getByRole("button", { name: "Send" }).click();
+  await expect(log.getByText("Back to the present")).toBeInViewport();
   await a.context.close();
 });

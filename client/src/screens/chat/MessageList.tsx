@@ -87,6 +87,19 @@ export const MessageList = observer(function MessageList({
     if (opened.current && !settled.current) virtualizer.scrollToEnd();
   }, [totalSize, virtualizer]);
 
+  // The member's own new message brings the list to its end from wherever it was scrolled, so what was
+  // sent is seen going. The other member's messages are followed only by a list already at its end.
+  const newest = rows.at(-1);
+  const newestKey = useRef(newest?.key);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the newest row changes
+  useLayoutEffect(() => {
+    if (newest?.key === newestKey.current) return;
+    newestKey.current = newest?.key;
+    if (settled.current && newest?.kind === "message" && newest.record.senderId === myId) {
+      virtualizer.scrollToEnd();
+    }
+  }, [newest?.key]);
+
   // A tapped quote: the list scrolls to its original, which then lights up for a moment. Each request is
   // served once, however often the rows change meanwhile.
   const focus = controller.focus;
@@ -126,8 +139,7 @@ export const MessageList = observer(function MessageList({
   };
 
   // The last outgoing message shows its receipt.
-  const lastRow = rows.at(-1);
-  const last = lastRow?.kind === "message" ? lastRow.record : undefined;
+  const last = newest?.kind === "message" ? newest.record : undefined;
   return (
     <div
       ref={scroller}
