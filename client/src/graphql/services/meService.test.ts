@@ -1,8 +1,9 @@
+import { createServer } from "node:net";
 import { describe, expect, it, vi } from "vitest";
 import { profileManager } from "../../managers/profileManager";
 import { skillsManager } from "../../managers/skillsManager";
 import { Me } from "../../models/user/me";
-import { serviceTestBed, signIn } from "../../testing/serviceHarness";
+import { clientFor, serviceTestBed, signIn } from "../../testing/serviceHarness";
 import { GraphQLClientManager } from "../graphqlClient";
 import { Token } from "../token/token";
 import { meService } from "./meService";
@@ -72,6 +73,36 @@ describe("MeService.me", () => {
     expect(new Token().accessToken).toBeNull();
   });
 
+  it.each([
+    [
+      "a back end that cannot be reached keeps the member signed in",
+      async () => clientFor({ url: `http://127.0.0.1:${await closedPort()}` }),
+      { logsOut: false },
+    ],
+    [
+      "an account the back end no longer knows logs the member out",
+      async (memberId: string) => {
+        await bed.server.server.db
+          .updateTable("members")
+          .set({ deleted_at: new Date().toISOString() })
+          .where("id", "=", memberId)
+          .execute();
+        return bed.h;
+      },
+      { logsOut: true },
+    ],
+  ])("%s", async (_case, arrange, expected) => {
+    const member = await ada();
+    const h = await arrange(member.id);
+    signIn(member);
+
+    await meService.me();
+
+    // Log-out starts by asking the back end to end the session.
+    expect(h.names().includes("Mutation")).toBe(expected.logsOut);
+    if (!expected.logsOut) expect(new Token().accessToken).toBe(member.accessToken);
+  });
+
   it("keeps the held member and still loads the skills when the answer has no data", async () => {
     signIn(await ada());
     const held = new Me();
@@ -87,3 +118,15 @@ describe("MeService.me", () => {
     await vi.waitFor(() => expect(skillsManager.mySkills).toHaveLength(1));
   });
 });
+
+/** A port of the loopback interface that nothing listens on. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}

@@ -95,7 +95,9 @@ export class MeService {
 
   /**
    * Fetches the member, which the "memberLoaded" listeners put into `profileManager` before loading the
-   * member's skills. Any failure logs the member out ("logOutNeeded"); a failed operation is shown first.
+   * member's skills. A failure logs the member out ("logOutNeeded"); a failed operation is shown first.
+   * A request that got no answer (offline, cut off, timed out, a server fault) is no such failure: the
+   * member stays signed in, with what the cache holds, until the next start asks again.
    */
   async me({ networkOnly = false }: MeOptions = {}): Promise<void> {
     try {
@@ -108,7 +110,7 @@ export class MeService {
       });
       if (result.exception) {
         ErrorHelper.handleError(result.exception);
-        await sessionEvents.emit("logOutNeeded", { forced: false });
+        if (!isTransportFailure(result)) await sessionEvents.emit("logOutNeeded", { forced: false });
         return;
       }
       let me: Me | null = null;
@@ -196,9 +198,14 @@ export class MeService {
   }
 }
 
-function throwTransportFailure(result: OperationResult): void {
+/** Whether the operation failed on its way rather than in the back end's answer. */
+function isTransportFailure(result: OperationResult): boolean {
   const link = result.exception?.linkException;
-  if (link !== undefined && link !== null) throw link;
+  return link !== undefined && link !== null;
+}
+
+function throwTransportFailure(result: OperationResult): void {
+  if (isTransportFailure(result)) throw result.exception!.linkException;
 }
 
 export const meService = globalInstance("MeService", () => new MeService(), { registered: true });
