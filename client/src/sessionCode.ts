@@ -1,17 +1,15 @@
+import { fetchOnce } from "./utils/fetchOnce";
+
 /**
  * The signed-in part of the app (its holders, services, the GraphQL client and the socket) is a chunk of its
  * own, fetched when first needed: the landing screen draws without it. Fetching it plugs its ports, once,
  * before anything of it runs.
  */
-let loading: Promise<void> | undefined;
+const connected = fetchOnce(() =>
+  import("./sessionPorts").then(({ connectSessionPorts }) => connectSessionPorts()),
+);
+
+/** Fetches the signed-in part and plugs its ports; a failed fetch is tried again by the next screen that asks. */
 export function sessionReady(): Promise<void> {
-  loading ??= import("./sessionPorts").then(
-    ({ connectSessionPorts }) => connectSessionPorts(),
-    (error: unknown) => {
-      // The network dropped: the next screen that asks fetches again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return connected();
 }

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense } from "react";
+import { fetchOnce } from "../utils/fetchOnce";
 
 /** A view whose code is fetched when first needed, and that can be fetched ahead of that moment. */
 export interface DeferredView<P> {
@@ -13,25 +14,11 @@ export interface DeferredView<P> {
  * so the next attempt fetches again.
  */
 export function deferredView<P extends object>(load: () => Promise<ComponentType<P>>): DeferredView<P> {
-  let component: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchOnce = () => {
-    loading ??= load().then(
-      (loaded) => {
-        component = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const Lazy = lazy(() => fetchOnce().then((loaded) => ({ default: loaded })));
+  const code = fetchOnce(load);
+  const Lazy = lazy(() => code().then((loaded) => ({ default: loaded })));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per view, at module level, not per draw.
   function View(props: P) {
-    const Loaded = component;
+    const Loaded = code.loaded();
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
@@ -39,5 +26,5 @@ export function deferredView<P extends object>(load: () => Promise<ComponentType
       </Suspense>
     );
   }
-  return { View, preload: () => fetchOnce().then(() => undefined) };
+  return { View, preload: () => code().then(() => undefined) };
 }

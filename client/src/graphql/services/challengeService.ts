@@ -7,7 +7,7 @@ import { ports } from "../../ports/ports";
 import { globalInstance } from "../../registry/globalInstance";
 import { errorMessage } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
-import type { OperationResult } from "../operationException";
+import { type OperationResult, throwIfUnanswered } from "../operationException";
 
 const LIST_FIELDS = "id title image joined organization { id image name }";
 
@@ -185,9 +185,7 @@ export class ChallengeService {
       },
       fetchPolicy: "cache-and-network",
     });
-    if (result.exception?.linkException !== undefined && result.exception.linkException !== null) {
-      throw result.exception.linkException;
-    }
+    throwIfUnanswered(result);
     if (result.exception || !result.data) return null;
     const entries = result.data.getChallengeParticipants;
     if (entries === undefined || entries === null) return null;

@@ -8,7 +8,7 @@ import { globalInstance } from "../../registry/globalInstance";
 import { logger } from "../../utils/logger";
 import { ErrorHelper } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
-import type { OperationResult } from "../operationException";
+import { type OperationResult, throwIfUnanswered } from "../operationException";
 import { Token } from "../token/token";
 
 const ME = parse(`
@@ -110,7 +110,7 @@ export class MeService {
       });
       if (result.exception) {
         ErrorHelper.handleError(result.exception);
-        if (!isTransportFailure(result)) await sessionEvents.emit("logOutNeeded", { forced: false });
+        if (!result.exception.unanswered) await sessionEvents.emit("logOutNeeded", { forced: false });
         return;
       }
       let me: Me | null = null;
@@ -136,7 +136,7 @@ export class MeService {
       variables: { userId },
       fetchPolicy: "cache-and-network",
     });
-    throwTransportFailure(result);
+    throwIfUnanswered(result);
     const user = result.exception ? undefined : result.data?.getUser;
     return isJsonObject(user) ? User.fromJson(user) : null;
   }
@@ -169,7 +169,7 @@ export class MeService {
   /** A list of members; empty for a refusal or an answer without the list, raised for the transport's failure. */
   private async _readUsers(field: string, send: () => Promise<OperationResult>): Promise<User[]> {
     const result = await send();
-    throwTransportFailure(result);
+    throwIfUnanswered(result);
     const list = result.exception ? undefined : result.data?.[field];
     if (list === undefined || list === null) return [];
     return reqList(result.data ?? {}, field, objectElement(User.fromMinimalUser));
@@ -196,16 +196,6 @@ export class MeService {
     // Asking for the token before the permission is granted would prompt the member here.
     return messaging.permission() === "granted" && (await messaging.isSupported());
   }
-}
-
-/** Whether the operation failed on its way rather than in the back end's answer. */
-function isTransportFailure(result: OperationResult): boolean {
-  const link = result.exception?.linkException;
-  return link !== undefined && link !== null;
-}
-
-function throwTransportFailure(result: OperationResult): void {
-  if (isTransportFailure(result)) throw result.exception!.linkException;
 }
 
 export const meService = globalInstance("MeService", () => new MeService(), { registered: true });

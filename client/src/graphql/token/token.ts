@@ -33,10 +33,6 @@ export function isUnauthenticated(exception: OperationException | null | undefin
   );
 }
 
-/** Whether an operation failed without an answer of the back end: nothing was refused. */
-const isUnreachable = (exception: OperationException) =>
-  exception.graphqlErrors.length === 0 && exception.linkException != null;
-
 /** A view over the stored session tokens; every view reads and writes the same stored values. */
 export class Token {
   constructor(private readonly store: KeyValueStore = platform.keyValueStore) {}
@@ -107,7 +103,7 @@ export class Token {
         { renewExpiredToken: false },
       );
       // Out of reach (a restart, a lost network) is no refusal: the session is kept for the next try.
-      if (result.exception && isUnreachable(result.exception)) return false;
+      if (result.exception?.unanswered) return false;
       if (result.exception) return this._logoutAndReturnFalse();
       const accessToken = (result.data?.refreshToken as { accessToken?: unknown } | null | undefined)
         ?.accessToken;
