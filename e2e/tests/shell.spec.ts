@@ -20,8 +20,18 @@ test("a stored French choice starts the app in French, and the server answers in
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem("lang_index", "1"));
+  // On a narrow phone the French tagline is longer than its line, and is scaled down to fit it.
+  await page.setViewportSize({ width: 320, height: 640 });
   await page.goto("/");
-  await expect(page.getByText("La plateforme d'innovation ouverte")).toBeVisible();
+  const tagline = page.getByText("La plateforme d'innovation ouverte");
+  await expect(tagline).toBeVisible();
+  const fit = await tagline.evaluate((line) => ({
+    drawn: line.getBoundingClientRect().width,
+    room: line.parentElement!.clientWidth,
+    natural: line.scrollWidth,
+  }));
+  expect(fit.natural).toBeGreaterThan(fit.room);
+  expect(fit.drawn).toBeLessThanOrEqual(fit.room + 0.5);
   await page.getByRole("button", { name: "Se connecter" }).click();
   await page.getByRole("textbox", { name: "E-mail ou nom d'utilisateur", exact: true }).fill("nobody");
   await page.getByLabel("Mot de passe", { exact: true }).fill("not the password");
@@ -117,7 +127,11 @@ test("with nothing before the app, the second back hands the back button to the 
   await page.goBack();
 
   // Off the guard, on the app's own first entry: the browser's next back closes the app.
-  await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (history.state as Record<string, unknown> | null)?.["trellim-back-guard"]),
+    )
+    .toBeUndefined();
   expect(page.url()).toBe(`${server.url}/`);
 });
 

@@ -1,16 +1,32 @@
 import type { BackButton } from "../backButton";
 
 const GUARD = "trellim-back-guard";
-
-function onGuard(): boolean {
-  return (history.state as { [GUARD]?: boolean } | null)?.[GUARD] === true;
-}
-
-/** Whether the app's entry is the tab's first, noted once per tab before the guard goes on top. */
+/**
+ * Whether the app's entry is the tab's first, noted in the state of the app's entry and of its guard
+ * before the guard goes on top: it lasts as long as the entries do, through reloads, and costs the start
+ * no storage of its own.
+ */
+const FIRST_ENTRY = "trellim-first-entry";
+/** Where builds before this one noted it, for a tab that was open while the app was updated. */
 const FIRST_ENTRY_KEY = "trellim_back_first_entry";
 
+type EntryState = { [GUARD]?: boolean; [FIRST_ENTRY]?: boolean } | null;
+
+function onGuard(): boolean {
+  return (history.state as EntryState)?.[GUARD] === true;
+}
+
 function appIsFirstEntry(): boolean {
-  return sessionStorage.getItem(FIRST_ENTRY_KEY) === "true";
+  const noted = (history.state as EntryState)?.[FIRST_ENTRY];
+  return noted ?? sessionStorage.getItem(FIRST_ENTRY_KEY) === "true";
+}
+
+/** Puts the guard on top of the app's entry, both noting whether the app's entry is the tab's first. */
+function pushGuard(): void {
+  const state = history.state as EntryState;
+  const first = state?.[FIRST_ENTRY] ?? history.length === 1;
+  history.replaceState({ ...state, [FIRST_ENTRY]: first }, "");
+  history.pushState({ [GUARD]: true, [FIRST_ENTRY]: first }, "");
 }
 
 /**
@@ -23,10 +39,7 @@ export class HistoryBackButton implements BackButton {
 
   listen(handler: () => void): () => void {
     this.handler = handler;
-    if (!onGuard()) {
-      sessionStorage.setItem(FIRST_ENTRY_KEY, String(history.length === 1));
-      history.pushState({ [GUARD]: true }, "");
-    }
+    if (!onGuard()) pushGuard();
     window.addEventListener("popstate", this.onPopState);
     return () => {
       window.removeEventListener("popstate", this.onPopState);
@@ -54,13 +67,13 @@ export class HistoryBackButton implements BackButton {
   private rearm(): void {
     this.leaving = false;
     if (!this.handler) return;
-    if (!onGuard()) history.pushState({ [GUARD]: true }, "");
+    if (!onGuard()) pushGuard();
     window.addEventListener("popstate", this.onPopState);
   }
 
   private readonly onPopState = (): void => {
     if (this.leaving || onGuard()) return;
-    history.pushState({ [GUARD]: true }, "");
+    pushGuard();
     this.handler?.();
   };
 }
