@@ -65,11 +65,12 @@ export class LanguageController implements LanguageView {
   /**
    * Starts fetching the tables of the languages that have no stored copy at all, which the load will ask
    * for whatever the build number: start-up calls it once the configuration is read, so the tables are
-   * on their way while the steps before the load run.
+   * on their way while the steps before the load run. Whether a copy is stored is all it asks: the load
+   * reads the copies (a copy it cannot use, it fetches then).
    */
   fetchAhead(): void {
     for (const language of this.languages) {
-      if (readStored(language.code) || this.ahead.has(language.code)) continue;
+      if (platform.keyValueStore.containsKey(language.code) || this.ahead.has(language.code)) continue;
       const response = platform.http.get(language.url);
       // A failure is met, and reported, by the load that uses this fetch.
       response.catch(() => undefined);

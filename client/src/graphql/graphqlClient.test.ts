@@ -1,5 +1,4 @@
 import { startTestServer, type TestServer } from "@trellim/server/testing";
-import { parse } from "graphql";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageController } from "../controllers/languageController";
 import { MemoryCacheStore } from "../platform/doubles/memoryCacheStore";
@@ -8,11 +7,12 @@ import { ConnectivityStatus, type ConnectivityView } from "../ports/connectivity
 import { RecordingProxy } from "../testing/recordingProxy";
 import { installTestApp } from "../testing/testApp";
 import { GraphQLClientManager, type QueryOptions } from "./graphqlClient";
+import { operation } from "./graphqlDocument";
 import { OperationException } from "./operationException";
 import { PersistedCache } from "./persistedCache";
 import { Token } from "./token/token";
 
-const ME = parse(`
+const ME = operation(`
   query Me($data: MeInput!) {
     me(data: $data) { id name email username }
   }

@@ -1,11 +1,11 @@
 import { type ApolloCache, ApolloClient, ApolloLink, CombinedGraphQLErrors, HttpLink } from "@apollo/client";
 import { SetContextLink } from "@apollo/client/link/context";
 import { InvariantError } from "@apollo/client/utilities/invariant";
-import type { DocumentNode } from "graphql";
 import { ConnectivityStatus, type ConnectivityView } from "../ports/connectivity";
 import { ports } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
 import { Endpoints } from "../utils/endpoints";
+import type { GraphQLDocument } from "./graphqlDocument";
 import { OperationException, type OperationResult } from "./operationException";
 import { graphQLCache } from "./persistedCache";
 import { Token } from "./token/token";
@@ -15,14 +15,14 @@ export type FetchPolicy = "cache-first" | "network-only" | "cache-and-network" |
 export type Variables = Record<string, unknown>;
 
 export interface QueryOptions {
-  document: DocumentNode;
+  document: GraphQLDocument;
   variables?: Variables;
   /** cache-first unless given. */
   fetchPolicy?: FetchPolicy;
 }
 
 export interface MutationOptions {
-  document: DocumentNode;
+  document: GraphQLDocument;
   variables?: Variables;
   /** network-only unless given. */
   fetchPolicy?: FetchPolicy;
@@ -145,7 +145,7 @@ export class GraphQLClientManager {
   private async _run<TData>(options: QueryOptions): Promise<OperationResult<TData>> {
     try {
       const { data } = await this.client.query({
-        query: options.document,
+        query: options.document.node,
         variables: options.variables ?? {},
         fetchPolicy: apolloQueryPolicy(options.fetchPolicy),
         errorPolicy: "none",
@@ -159,7 +159,7 @@ export class GraphQLClientManager {
   private async _mutate<TData>(options: MutationOptions): Promise<OperationResult<TData>> {
     try {
       const { data } = await this.client.mutate({
-        mutation: options.document,
+        mutation: options.document.node,
         variables: options.variables ?? {},
         fetchPolicy: options.fetchPolicy === "no-cache" ? "no-cache" : "network-only",
         errorPolicy: "none",

@@ -60,7 +60,7 @@ export async function clientFor(server: TestServer | { url: string }): Promise<C
   doubles.firebase.permission = "granted";
   const sent: SentOperation[] = [];
   const record = (options: QueryOptions | MutationOptions) => {
-    sent.push({ name: getOperationAST(options.document)?.name?.value, variables: options.variables });
+    sent.push({ name: getOperationAST(options.document.node)?.name?.value, variables: options.variables });
   };
   vi.spyOn(GraphQLClientManager.prototype, "performQuery").mockImplementation(function (
     this: GraphQLClientManager,

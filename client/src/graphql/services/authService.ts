@@ -1,4 +1,3 @@
-import { parse } from "graphql";
 import { type JsonObject, optBool, optObject, optString, reqString } from "../../models/json";
 import { platform } from "../../platform/platform";
 import { loadingFlags } from "../../ports/loadingFlags";
@@ -8,17 +7,18 @@ import { globalInstance } from "../../registry/globalInstance";
 import { failed, type Result, success } from "../../utils/result";
 import { ErrorHelper, UNKNOWN_ERROR } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 import type { OperationResult } from "../operationException";
 import { Token } from "../token/token";
 import { meService } from "./meService";
 
-const USER_EXISTS = parse(`
+const USER_EXISTS = operation(`
   query Query($data: UserExistsInput!) {
     userExists(data: $data)
   }
 `);
 
-const REGISTER = parse(`
+const REGISTER = operation(`
   mutation Register($data: RegisterInput!) {
     register(data: $data) {
       accessToken
@@ -27,7 +27,7 @@ const REGISTER = parse(`
   }
 `);
 
-const LOGIN = parse(`
+const LOGIN = operation(`
   mutation Login($data: UserLoginInput!) {
     login(data: $data) {
       accessToken
@@ -45,19 +45,19 @@ const LOGIN = parse(`
   }
 `);
 
-const REQUEST_FORGOT_PASSWORD = parse(`
+const REQUEST_FORGOT_PASSWORD = operation(`
   mutation RequestForgotPassword($data: RequestForgotPasswordInput!) {
     requestForgotPassword(data: $data)
   }
 `);
 
-const VERIFY_FORGOT_PASSWORD_OTP = parse(`
+const VERIFY_FORGOT_PASSWORD_OTP = operation(`
   mutation VerifyForgotPasswordOTP($data: VerifyForgotPasswordOTPInput!) {
     verifyForgotPasswordOTP(data: $data)
   }
 `);
 
-const RESET_PASSWORD = parse(`
+const RESET_PASSWORD = operation(`
   mutation ResetPassword($data: ResetPasswordInput!) {
     resetPassword(data: $data) {
       accessToken
@@ -66,7 +66,7 @@ const RESET_PASSWORD = parse(`
   }
 `);
 
-const LOGOUT = parse(`
+const LOGOUT = operation(`
   mutation Mutation {
     logout
   }

@@ -1,10 +1,10 @@
-import { parse } from "graphql";
 import { globalInstance } from "../../registry/globalInstance";
 import { failureText } from "../errors/errorHelper";
 import { failureOf } from "../failureOf";
 import { graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 
-const REPORT_BUG = parse(`
+const REPORT_BUG = operation(`
   mutation ReportBug($data: ReportBugInput!) {
     reportBug(data: $data)
   }

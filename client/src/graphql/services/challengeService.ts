@@ -1,4 +1,3 @@
-import { parse } from "graphql";
 import { Category } from "../../models/challenge/category";
 import { Challenge } from "../../models/challenge/challenge";
 import { isJsonObject, objectElement, optBool, reqList } from "../../models/json";
@@ -7,23 +6,24 @@ import { ports } from "../../ports/ports";
 import { globalInstance } from "../../registry/globalInstance";
 import { errorMessage } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 import { type OperationResult, throwIfUnanswered } from "../operationException";
 
 const LIST_FIELDS = "id title image joined organization { id image name }";
 
-const GET_CHALLENGES = parse(`
+const GET_CHALLENGES = operation(`
   query GetChallenges($search: GetChallengesSearch, $pagination: Pagination) {
     getChallenges(search: $search, pagination: $pagination) { ${LIST_FIELDS} }
   }
 `);
 
-const GET_TRENDING_CHALLENGES = parse(`
+const GET_TRENDING_CHALLENGES = operation(`
   query GetTrendingChallenges {
     getTrendingChallenges { ${LIST_FIELDS} }
   }
 `);
 
-const GET_MY_CHALLENGES = parse(`
+const GET_MY_CHALLENGES = operation(`
   query GetMyChallenges($search: GetChallengesSearch, $pagination: Pagination) {
     getMyChallenges(search: $search, pagination: $pagination) {
       id
@@ -33,7 +33,7 @@ const GET_MY_CHALLENGES = parse(`
   }
 `);
 
-const GET_CHALLENGE = parse(`
+const GET_CHALLENGE = operation(`
   query GetChallenge($data: GetChallengeInput!) {
     getChallenge(data: $data) {
       id
@@ -56,7 +56,7 @@ const GET_CHALLENGE = parse(`
   }
 `);
 
-const GET_CHALLENGE_CATEGORIES = parse(`
+const GET_CHALLENGE_CATEGORIES = operation(`
   query GetChallengeCategories {
     getChallengeCategories {
       icon
@@ -66,7 +66,7 @@ const GET_CHALLENGE_CATEGORIES = parse(`
   }
 `);
 
-const GET_CHALLENGE_PARTICIPANTS = parse(`
+const GET_CHALLENGE_PARTICIPANTS = operation(`
   query GetChallengeParticipants(
     $data: GetChallengeParticipantsInput!
     $search: GetUsersSearch
@@ -89,13 +89,13 @@ const GET_CHALLENGE_PARTICIPANTS = parse(`
   }
 `);
 
-const JOIN_CHALLENGE = parse(`
+const JOIN_CHALLENGE = operation(`
   mutation JoinChallenge($data: JoinChallengeInput!) {
     joinChallenge(data: $data)
   }
 `);
 
-const LEAVE_CHALLENGE = parse(`
+const LEAVE_CHALLENGE = operation(`
   mutation LeaveChallenge($data: LeaveChallengeInput!) {
     leaveChallenge(data: $data)
   }

@@ -1,11 +1,11 @@
-import { parse } from "graphql";
 import { Chat } from "../../models/chat/chat";
 import { objectElement, reqList, reqObject } from "../../models/json";
 import { User } from "../../models/user/user";
 import { globalInstance } from "../../registry/globalInstance";
 import { graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 
-const GET_CHATS = parse(`
+const GET_CHATS = operation(`
   query GetChats($pagination: Pagination, $search: GetChatsSearch) {
     getChats(pagination: $pagination, search: $search) {
       chats {

@@ -1,9 +1,9 @@
-import { parse } from "graphql";
 import { isJsonObject, optString, reqString } from "../../models/json";
 import { globalInstance } from "../../registry/globalInstance";
 import { graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 
-const GET_LINK_PREVIEW = parse(`
+const GET_LINK_PREVIEW = operation(`
   query GetLinkPreview($url: String!) {
     getLinkPreview(url: $url) { url title description image siteName }
   }

@@ -1,4 +1,3 @@
-import { parse } from "graphql";
 import { isJsonObject, objectElement, reqList } from "../../models/json";
 import { Me } from "../../models/user/me";
 import { User } from "../../models/user/user";
@@ -8,10 +7,11 @@ import { globalInstance } from "../../registry/globalInstance";
 import { logger } from "../../utils/logger";
 import { ErrorHelper } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 import { type OperationResult, throwIfUnanswered } from "../operationException";
 import { Token } from "../token/token";
 
-const ME = parse(`
+const ME = operation(`
   query Me($data: MeInput!) {
     me(data: $data) {
       id
@@ -33,7 +33,7 @@ const ME = parse(`
   }
 `);
 
-const GET_USER = parse(`
+const GET_USER = operation(`
   query GetUser($userId: String!) {
     getUser(userId: $userId) {
       id
@@ -66,19 +66,19 @@ const GET_USER = parse(`
 
 const MINIMAL_USER = "id username name avatar verified";
 
-const GET_CONNECTION_SUGGESTIONS = parse(`
+const GET_CONNECTION_SUGGESTIONS = operation(`
   query GetConnectionSuggestions {
     getConnectionSuggestions { ${MINIMAL_USER} }
   }
 `);
 
-const GET_MORE_SUGGESTIONS = parse(`
+const GET_MORE_SUGGESTIONS = operation(`
   query GetMoreSuggestions {
     getMoreSuggestions { ${MINIMAL_USER} }
   }
 `);
 
-const SEARCH_USERS = parse(`
+const SEARCH_USERS = operation(`
   query SearchUsers($query: String!) {
     searchUsers(query: $query) { ${MINIMAL_USER} }
   }

@@ -1,12 +1,12 @@
-import { parse } from "graphql";
 import { Message } from "../../models/chat/message";
 import { isJsonObject, objectElement, optString, reqList, reqObject } from "../../models/json";
 import { globalInstance } from "../../registry/globalInstance";
 import { failed, type Result, success } from "../../utils/result";
 import { type GraphQLClientManager, graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 import { isUnauthenticated } from "../token/token";
 
-const GET_MESSAGES = parse(`
+const GET_MESSAGES = operation(`
   query GetMessages($data: GetMessagesInput!, $pagination: MessagePagination) {
     getMessages(data: $data, pagination: $pagination) {
       chatId
@@ -26,7 +26,7 @@ const GET_MESSAGES = parse(`
   }
 `);
 
-const SEND_MESSAGE = parse(`
+const SEND_MESSAGE = operation(`
   mutation SendMessage($data: SendMessageInput!) {
     sendMessage(data: $data) {
       id

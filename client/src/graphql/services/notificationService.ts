@@ -1,12 +1,12 @@
-import { parse } from "graphql";
 import { objectElement, reqList } from "../../models/json";
 import { Announcement } from "../../models/notifications/announcement";
 import { NotificationModel } from "../../models/notifications/notificationModel";
 import { globalInstance } from "../../registry/globalInstance";
 import { graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 import type { OperationResult } from "../operationException";
 
-const GET_NOTIFICATIONS = parse(`
+const GET_NOTIFICATIONS = operation(`
   query GetNotifications {
     getNotifications {
       id
@@ -21,7 +21,7 @@ const GET_NOTIFICATIONS = parse(`
   }
 `);
 
-const GET_ANNOUNCEMENTS = parse(`
+const GET_ANNOUNCEMENTS = operation(`
   query GetAnnouncements {
     getAnnouncements {
       id

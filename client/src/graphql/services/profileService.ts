@@ -1,44 +1,44 @@
-import { parse } from "graphql";
 import { objectElement, optBool, optList } from "../../models/json";
 import { Social } from "../../models/user/social";
 import { ports } from "../../ports/ports";
 import { globalInstance } from "../../registry/globalInstance";
 import { ErrorHelper } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 import type { OperationResult } from "../operationException";
 import { Token } from "../token/token";
 
-const COMPLETE_PROFILE = parse(`
+const COMPLETE_PROFILE = operation(`
   mutation CompleteProfile($data: CompleteProfileInput!) {
     completeProfile(data: $data)
   }
 `);
 
-const SET_USER_NAME = parse(`
+const SET_USER_NAME = operation(`
   mutation SetUserName($data: SetUserNameInput!) {
     setUserName(data: $data)
   }
 `);
 
-const SET_USER_BIO = parse(`
+const SET_USER_BIO = operation(`
   mutation SetUserBio($data: SetUserBioInput!) {
     setUserBio(data: $data)
   }
 `);
 
-const SET_USER_LOCATION = parse(`
+const SET_USER_LOCATION = operation(`
   mutation SetUserLocation($data: SetUserLocationInput!) {
     setUserLocation(data: $data)
   }
 `);
 
-const UPDATE_PASSWORD = parse(`
+const UPDATE_PASSWORD = operation(`
   mutation UpdatePassword($data: UpdatePasswordInput!) {
     updatePassword(data: $data)
   }
 `);
 
-const ADD_SOCIALS = parse(`
+const ADD_SOCIALS = operation(`
   mutation AddSocials($data: AddSocialsInput!) {
     addSocials(data: $data) {
       username
@@ -48,7 +48,7 @@ const ADD_SOCIALS = parse(`
   }
 `);
 
-const DELETE_SOCIALS = parse(`
+const DELETE_SOCIALS = operation(`
   mutation DeleteSocials($data: DeleteSocialsInput!) {
     deleteSocials(data: $data) {
       username
@@ -58,7 +58,7 @@ const DELETE_SOCIALS = parse(`
   }
 `);
 
-const DELETE_ACCOUNT = parse(`
+const DELETE_ACCOUNT = operation(`
   mutation DeleteAccount($data: DeleteAccountInput!) {
     deleteAccount(data: $data)
   }

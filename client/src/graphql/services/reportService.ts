@@ -1,10 +1,10 @@
-import { parse } from "graphql";
 import { globalInstance } from "../../registry/globalInstance";
 import { ErrorHelper, failureText } from "../errors/errorHelper";
 import { failureOf } from "../failureOf";
 import { graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 
-const REPORT_USER = parse(`
+const REPORT_USER = operation(`
   mutation ReportUser($data: ReportUserInput!) {
     reportUser(data: $data)
   }

@@ -1,4 +1,3 @@
-import { parse } from "graphql";
 import { objectElement, reqList } from "../../models/json";
 import { type AddSkills, AddSkillsResponse } from "../../models/skills/addSkills";
 import { Skill } from "../../models/skills/skill";
@@ -6,8 +5,9 @@ import { globalInstance } from "../../registry/globalInstance";
 import { logger } from "../../utils/logger";
 import { failed, type Result, success } from "../../utils/result";
 import { graphQLManager } from "../graphqlClient";
+import { operation } from "../graphqlDocument";
 
-const GET_SKILLS = parse(`
+const GET_SKILLS = operation(`
   query GetSkills($search: GetSkillsSearch) {
     getSkills(search: $search) {
       id
@@ -20,7 +20,7 @@ const GET_SKILLS = parse(`
   }
 `);
 
-const GET_MY_SKILLS = parse(`
+const GET_MY_SKILLS = operation(`
   query GetMySkills {
     getMySkills {
       id
@@ -30,7 +30,7 @@ const GET_MY_SKILLS = parse(`
   }
 `);
 
-const ADD_SKILLS = parse(`
+const ADD_SKILLS = operation(`
   mutation AddSkills($data: AddSkillsInput!) {
     addSkills(data: $data) {
       id
@@ -40,7 +40,7 @@ const ADD_SKILLS = parse(`
   }
 `);
 
-const DELETE_SKILLS = parse(`
+const DELETE_SKILLS = operation(`
   mutation DeleteSkills($data: DeleteSkillsInput!) {
     deleteSkills(data: $data) {
       id

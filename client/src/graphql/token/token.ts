@@ -1,20 +1,20 @@
-import type { DocumentNode } from "graphql";
 import type { KeyValueStore } from "../../platform/keyValueStore";
 import { platform } from "../../platform/platform";
 import { sessionEvents } from "../../ports/sessionEvents";
 import { logger } from "../../utils/logger";
 import type { GraphQLClientManager } from "../graphqlClient";
+import type { GraphQLDocument } from "../graphqlDocument";
 import type { OperationException } from "../operationException";
 
 const ACCESS_TOKEN = "access_token";
 const REFRESH_TOKEN = "refresh_token";
 const FIREBASE_TOKEN = "firebase_token";
 
-let refreshTokenMutation: Promise<DocumentNode> | undefined;
-/** Parsed at the first renewal: the parser comes with the signed-in screens, not with the first one. */
-function refreshTokenDocument(): Promise<DocumentNode> {
-  refreshTokenMutation ??= import("graphql").then(({ parse }) =>
-    parse(`
+let refreshTokenMutation: Promise<GraphQLDocument> | undefined;
+/** Made at the first renewal: the parser comes with the signed-in screens, not with the first one. */
+function refreshTokenDocument(): Promise<GraphQLDocument> {
+  refreshTokenMutation ??= import("../graphqlDocument").then(({ operation }) =>
+    operation(`
       mutation RefreshToken($data: RefreshTokenInput!) {
         refreshToken(data: $data) {
           accessToken
