@@ -42,8 +42,18 @@ export async function captureQueries(work: () => Promise<unknown>): Promise<Capt
   return captured.splice(0);
 }
 
-/** SQLite's plan of each statement, as the indented lines of EXPLAIN QUERY PLAN. */
-export function explain(file: string, queries: CapturedQuery[]): { sql: string; plan: string[] }[] {
+/** How many times `explain` runs each statement to time it. */
+const TIMED_RUNS = 300;
+
+/**
+ * SQLite's plan of each statement, as the indented lines of EXPLAIN QUERY PLAN, and what running a read
+ * and reading its rows into JavaScript costs, in µs (the median of `TIMED_RUNS` runs on a read-only
+ * connection of its own, statement prepared once; NaN for a write).
+ */
+export function explain(
+  file: string,
+  queries: CapturedQuery[],
+): { sql: string; plan: string[]; micros: number }[] {
   const sqlite = new SQLite(file, { readonly: true });
   sqlite.function("search_fold", { deterministic: true }, (text) => String(text ?? ""));
   try {
@@ -61,7 +71,17 @@ export function explain(file: string, queries: CapturedQuery[]): { sql: string; 
           depth.set(row.id, level);
           return `${"  ".repeat(level - 1)}${row.detail}`;
         });
-        return { sql: q.sql, plan };
+        const statement = sqlite.prepare(q.sql);
+        // A write is not run here (the connection is read-only): its cost is left out.
+        if (!statement.reader) return { sql: q.sql, plan, micros: Number.NaN };
+        const times: number[] = [];
+        for (let run = 0; run < TIMED_RUNS; run++) {
+          const start = performance.now();
+          statement.all(...q.parameters);
+          times.push((performance.now() - start) * 1000);
+        }
+        times.sort((a, b) => a - b);
+        return { sql: q.sql, plan, micros: times[times.length >> 1]! };
       });
   } finally {
     sqlite.close();

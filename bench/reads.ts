@@ -140,8 +140,10 @@ async function printPlans(dataDir: string, seeded: Seeded) {
       const { query, variables } = target.operation(member);
       const queries = await captureQueries(() => graphqlRequest(url, query, variables, member.accessToken));
       console.log(`\n${target.name}: ${queries.length} statements`);
-      for (const { sql, plan } of explain(path.join(dataDir, "trellim.db"), queries)) {
-        console.log(`  ${sql.replace(/\s+/g, " ").slice(0, 150)}`);
+      for (const { sql, plan, micros } of explain(path.join(dataDir, "trellim.db"), queries)) {
+        console.log(
+          `  ${(Number.isNaN(micros) ? "write" : `${micros.toFixed(0)} µs`).padStart(8)}  ${sql.replace(/\s+/g, " ").slice(0, 140)}`,
+        );
         for (const line of plan) console.log(`      ${line}`);
       }
     }
