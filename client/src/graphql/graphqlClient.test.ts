@@ -142,6 +142,13 @@ describe("GraphQLClientManager against the real server", () => {
       expect(h.proxy.operations).toEqual(["Me"]);
       expect(h.token.accessToken).toBe(member.accessToken);
     });
+
+    it("throws on a document that does not parse, sending nothing, as it does on any fault of the code", async () => {
+      const broken = operation(`query Me { me(data: { deviceToken: null }) { id `);
+      await expect(h.manager.performQuery({ document: broken })).rejects.toThrow(/Syntax Error/);
+      await expect(h.manager.performMutation({ document: broken })).rejects.toThrow(/Syntax Error/);
+      expect(h.proxy.requests).toHaveLength(0);
+    });
   });
 
   describe("without a session", () => {

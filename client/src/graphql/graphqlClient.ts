@@ -143,9 +143,11 @@ export class GraphQLClientManager {
   }
 
   private async _run<TData>(options: QueryOptions): Promise<OperationResult<TData>> {
+    // Outside the try: a document that does not parse is a fault of the code, as a misuse of the client is.
+    const query = options.document.node;
     try {
       const { data } = await this.client.query({
-        query: options.document.node,
+        query,
         variables: options.variables ?? {},
         fetchPolicy: apolloQueryPolicy(options.fetchPolicy),
         errorPolicy: "none",
@@ -157,9 +159,10 @@ export class GraphQLClientManager {
   }
 
   private async _mutate<TData>(options: MutationOptions): Promise<OperationResult<TData>> {
+    const mutation = options.document.node;
     try {
       const { data } = await this.client.mutate({
-        mutation: options.document.node,
+        mutation,
         variables: options.variables ?? {},
         fetchPolicy: options.fetchPolicy === "no-cache" ? "no-cache" : "network-only",
         errorPolicy: "none",
