@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { languageController } from "../../controllers/languageController";
 import { ChatMessage } from "../../models/chat/chatMessage";
-import { estimateRowHeight, groupByDay, type Row } from "./messageRows";
+import { installTestApp } from "../../testing/testApp";
+import { estimateRowHeight, groupByDay, messageTime, type Row } from "./messageRows";
 
 const at = (id: string, ...local: [number, number, number, number, number]) =>
   new ChatMessage({ id, content: id, createdAt: new Date(...local), senderId: "ada", kind: "text" });
@@ -31,13 +33,23 @@ describe("groupByDay", () => {
   });
 
   it("gives a day that comes back after another a date row with a key of its own", () => {
-    const rows = groupByDay([
-      at("a", 2026, 0, 5, 9, 0),
-      at("b", 2026, 0, 6, 9, 0),
-      at("c", 2026, 0, 5, 9, 5),
-    ]);
+    const rows = groupByDay(
+      [at("a", 2026, 0, 5, 9, 0), at("b", 2026, 0, 6, 9, 0), at("c", 2026, 0, 5, 9, 5)],
+      "en-US",
+    );
     expect(rows.filter((row) => row.kind === "day")).toHaveLength(3);
     expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+  });
+
+  it("writes the dates and times in the app's language, whatever the browser's", () => {
+    installTestApp();
+    const evening = at("a", 2024, 2, 5, 21, 30);
+    languageController.changeLanguage(1);
+    expect(groupByDay([evening])[0]).toMatchObject({ kind: "day", label: "5 mars 2024" });
+    expect(messageTime(evening.createdAt)).toBe("21:30");
+    languageController.changeLanguage(0);
+    expect(groupByDay([evening])[0]).toMatchObject({ kind: "day", label: "March 5, 2024" });
+    expect(messageTime(evening.createdAt)).toBe("09:30 PM");
   });
 });
 

@@ -1,13 +1,17 @@
+import { languageController } from "../../controllers/languageController";
 import type { ChatMessage } from "../../models/chat/chatMessage";
 
 /** One row of the conversation: a day's date, or a message. */
 export type Row =
   { kind: "day"; key: string; label: string } | { kind: "message"; key: string; record: ChatMessage };
 
+/** The app's language, not the browser's: the conversation's dates and times are written in it. */
+const appLocale = (): string => languageController.getCurrentLanguage();
+
 // Building a formatter costs far more than using one, and a conversation formats a date per message.
 const formatters = new Map<string, Intl.DateTimeFormat>();
-function formatter(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${locale ?? ""}|${JSON.stringify(options)}`;
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
   let cached = formatters.get(key);
   if (!cached) {
     cached = new Intl.DateTimeFormat(locale, options);
@@ -23,7 +27,7 @@ const DAY: Intl.DateTimeFormatOptions = { day: "numeric", month: "long", year: "
  * Makes the conversation's formatters while the page has nothing else to do, so that the first page of
  * messages does not wait for them (the first one of a page costs tens of milliseconds on a phone).
  */
-export function prepareMessageFormats(locale?: string): void {
+export function prepareMessageFormats(locale = appLocale()): void {
   const prepare = () => {
     formatter(locale, TIME);
     formatter(locale, DAY);
@@ -33,12 +37,12 @@ export function prepareMessageFormats(locale?: string): void {
 }
 
 /** A message's time of day, as its bubble shows it. */
-export function messageTime(date: Date, locale?: string): string {
+export function messageTime(date: Date, locale = appLocale()): string {
   return formatter(locale, TIME).format(date);
 }
 
 /** The messages grouped by the local day they were sent, oldest first, each day under its date. */
-export function groupByDay(messages: readonly ChatMessage[], locale?: string): Row[] {
+export function groupByDay(messages: readonly ChatMessage[], locale = appLocale()): Row[] {
   const label = formatter(locale, DAY);
   const rows: Row[] = [];
   // A day can come back after another (a device's clock set behind the server's); its date row then
