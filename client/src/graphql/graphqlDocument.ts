@@ -6,9 +6,14 @@ import { type DocumentNode, parse } from "graphql";
  * every other screen.
  */
 export class GraphQLDocument {
+  /** Every document made so far, in the order made: what a test checks against the schema. */
+  static readonly made: GraphQLDocument[] = [];
+
   private parsed: DocumentNode | undefined;
 
-  constructor(private readonly source: string) {}
+  constructor(private readonly source: string) {
+    GraphQLDocument.made.push(this);
+  }
 
   get node(): DocumentNode {
     this.parsed ??= parse(this.source);
