@@ -159,6 +159,22 @@ describe("sending", () => {
     expect(await stored(other, me.id)).toEqual(["Third", "Second", "First"]);
   });
 
+  it("still sends, this message and those after it, when the device's storage is too full to keep them", async () => {
+    openConversation(other);
+    const full = vi.spyOn(platform.keyValueStore, "setJson").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    vi.spyOn(logger, "print").mockImplementation(() => undefined);
+    await messagesManager.onSendTap("A picture's worth of text", emptyReply(), "text");
+    await messagesManager.onSendTap("And another", emptyReply(), "text");
+    full.mockRestore();
+    expect(await stored(other, me.id)).toEqual(["And another", "A picture's worth of text"]);
+    expect(logger.print).toHaveBeenCalledWith(
+      "Failed to keep the outbox on the device: ",
+      expect.any(DOMException),
+    );
+  });
+
   it("shows a refused message failed, sends it again on tap, and never sends another member's outbox", async () => {
     openConversation(other);
     messagesManager.otherUser = User.fromJson({ id: "no-such-member", name: "Nobody" });

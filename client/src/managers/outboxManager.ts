@@ -232,8 +232,14 @@ export class OutboxManager {
   }
 
   private save(): void {
-    if (this.loaded === null || this.loaded.length === 0) this.store.remove(OUTBOX_KEY);
-    else this.store.setJson(OUTBOX_KEY, this.loaded);
+    try {
+      if (this.loaded === null || this.loaded.length === 0) this.store.remove(OUTBOX_KEY);
+      else this.store.setJson(OUTBOX_KEY, this.loaded);
+    } catch (error) {
+      // The device's storage is full (pictures waiting take room): the messages still go from memory,
+      // in order; only a restart before they have gone would lose what could not be kept.
+      logger.print("Failed to keep the outbox on the device: ", error);
+    }
   }
 }
 
