@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from "@trellim/server/testing";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestPlatform } from "../platform/doubles/testPlatform";
 import { appVersionChecker } from "../static/appVersionChecker";
 import { installTestApp } from "../testing/testApp";
@@ -137,6 +137,20 @@ describe("loadTranslations", () => {
     expect(controller.translate("BUTTONS.RESEND")).toBe("Resend");
     expect(stored("en").version).toBe(25);
     expect(controller.translate("TITLE")).toBe("Trellim");
+  });
+
+  it("shows the fetched table, not an older build's copy, when the device is too full to keep it", async () => {
+    doubles.storage.setItem("en", JSON.stringify({ version: 25, translations: table }));
+    vi.spyOn(doubles.storage, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    const controller = bareController();
+    await controller.loadTranslations();
+    // The old copy lacks the served table's texts, the landing's among them.
+    expect(controller.translate("BUTTONS.REGISTER")).toBe("Sign up");
+    expect(lines).toContain(
+      "Failed to store translations for English: QuotaExceededError: The quota has been exceeded.",
+    );
   });
 
   it("prints a failed fetch and leaves a language without any copy untranslated", async () => {

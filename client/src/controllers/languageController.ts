@@ -108,7 +108,7 @@ export class LanguageController implements LanguageView {
       const table: unknown = JSON.parse(await response.text());
       if (!isTable(table)) throw new Error("the table is not a JSON object");
       this.setTable(language.code, table);
-      platform.keyValueStore.setJson(language.code, { version: buildNumber, translations: table });
+      storeTable(language, { version: buildNumber, translations: table });
     } catch (error) {
       logger.print(`Failed to load translations for ${language.name}: `, error);
       fallback();
@@ -134,6 +134,15 @@ export class LanguageController implements LanguageView {
     runInAction(() => {
       this.translations[code] = table;
     });
+  }
+}
+
+/** Keeps the table for the next start; a device too full to keep it still shows the table fetched. */
+function storeTable(language: Language, table: StoredTable): void {
+  try {
+    platform.keyValueStore.setJson(language.code, table);
+  } catch (error) {
+    logger.print(`Failed to store translations for ${language.name}: `, error);
   }
 }
 
