@@ -31,7 +31,9 @@ export class PersistedCache extends InMemoryCache {
     private readonly store: CacheStore,
     onHidden?: OnHidden,
   ) {
-    super();
+    // The member is the same whatever device token a fetch of it sends, and a start sends a new one:
+    // one cached `me`, so a start that gets no answer still finds the member.
+    super({ typePolicies: { Query: { fields: { me: { keyArgs: false } } } } });
     this.stopListening = onHidden?.(() => void this.flush());
   }
 

@@ -5,6 +5,7 @@ import { skillsManager } from "../../managers/skillsManager";
 import { Me } from "../../models/user/me";
 import { clientFor, serviceTestBed, signIn } from "../../testing/serviceHarness";
 import { GraphQLClientManager } from "../graphqlClient";
+import { OperationException } from "../operationException";
 import { Token } from "../token/token";
 import { meService } from "./meService";
 
@@ -101,6 +102,24 @@ describe("MeService.me", () => {
     // Log-out starts by asking the back end to end the session.
     expect(h.names().includes("Mutation")).toBe(expected.logsOut);
     if (!expected.logsOut) expect(new Token().accessToken).toBe(member.accessToken);
+  });
+
+  it("falls back to the member its cache holds when the back end does not answer, whatever token it sends", async () => {
+    const member = await ada();
+    signIn(member);
+    await meService.me({ networkOnly: true });
+    // The next start: nothing held yet, a new registration token, and a back end that does not answer.
+    profileManager.clearMe();
+    vi.mocked(GraphQLClientManager.prototype.performQuery).mockResolvedValueOnce({
+      data: null,
+      exception: new OperationException([], new TypeError("fetch failed")),
+    });
+
+    await meService.me({ networkOnly: true });
+
+    expect(new Token().fcmToken).toBe("fcm-test-token-2");
+    expect(profileManager.user).toMatchObject({ id: member.id, name: "Ada" });
+    expect(new Token().accessToken).toBe(member.accessToken);
   });
 
   it("keeps the held member and still loads the skills when the answer has no data", async () => {

@@ -97,20 +97,22 @@ export class MeService {
    * Fetches the member, which the "memberLoaded" listeners put into `profileManager` before loading the
    * member's skills. A failure logs the member out ("logOutNeeded"); a failed operation is shown first.
    * A request that got no answer (offline, cut off, timed out, a server fault) is no such failure: the
-   * member stays signed in, with what the cache holds, until the next start asks again.
+   * member stays signed in, with the member the cache holds, until the next start asks again.
    */
   async me({ networkOnly = false }: MeOptions = {}): Promise<void> {
     try {
       let deviceToken = this.token.fcmToken;
       if (networkOnly) deviceToken = await this._renewPushToken();
+      const variables = { data: { deviceToken } };
       const result = await graphQLManager.performQuery({
         document: ME,
-        variables: { data: { deviceToken } },
+        variables,
         fetchPolicy: networkOnly ? "network-only" : "cache-and-network",
       });
       if (result.exception) {
         ErrorHelper.handleError(result.exception);
-        if (!result.exception.unanswered) await sessionEvents.emit("logOutNeeded", { forced: false });
+        if (result.exception.unanswered) await this._loadHeldMember(variables);
+        else await sessionEvents.emit("logOutNeeded", { forced: false });
         return;
       }
       let me: Me | null = null;
@@ -124,6 +126,14 @@ export class MeService {
       logger.print("Failed to fetch the member: ", error);
       await sessionEvents.emit("logOutNeeded", { forced: false });
     }
+  }
+
+  /** After a fetch that got no answer: the member the cache holds, if it holds one. */
+  private async _loadHeldMember(variables: { data: { deviceToken: string | null } }): Promise<void> {
+    const held = await graphQLManager.performQuery({ document: ME, variables, fetchPolicy: "cache-only" });
+    const json = held.data?.me;
+    if (held.exception || !isJsonObject(json)) return;
+    await sessionEvents.emit("memberLoaded", { me: Me.fromJson(json), networkOnly: false });
   }
 
   /**
