@@ -1,19 +1,18 @@
 import type { KeyValueStore } from "../../platform/keyValueStore";
 import { platform } from "../../platform/platform";
 import { sessionEvents } from "../../ports/sessionEvents";
+import { fetchOnce } from "../../utils/fetchOnce";
 import { logger } from "../../utils/logger";
 import type { GraphQLClientManager } from "../graphqlClient";
-import type { GraphQLDocument } from "../graphqlDocument";
 import type { OperationException } from "../operationException";
 
 const ACCESS_TOKEN = "access_token";
 const REFRESH_TOKEN = "refresh_token";
 const FIREBASE_TOKEN = "firebase_token";
 
-let refreshTokenMutation: Promise<GraphQLDocument> | undefined;
 /** Made at the first renewal: the parser comes with the signed-in screens, not with the first one. */
-function refreshTokenDocument(): Promise<GraphQLDocument> {
-  refreshTokenMutation ??= import("../graphqlDocument").then(({ operation }) =>
+const refreshTokenDocument = fetchOnce(() =>
+  import("../graphqlDocument").then(({ operation }) =>
     operation(`
       mutation RefreshToken($data: RefreshTokenInput!) {
         refreshToken(data: $data) {
@@ -21,9 +20,8 @@ function refreshTokenDocument(): Promise<GraphQLDocument> {
         }
       }
     `),
-  );
-  return refreshTokenMutation;
-}
+  ),
+);
 
 /** Whether the back end refused an operation for a missing, invalid or expired access token. */
 export function isUnauthenticated(exception: OperationException | null | undefined): boolean {
