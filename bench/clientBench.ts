@@ -5,7 +5,7 @@ import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
-import { precompress } from "../client/vite.config";
+import { compileFirstScreenEagerly, precompress } from "../client/vite.config";
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 export const PHONE = {
@@ -47,7 +47,8 @@ export async function buildReference(): Promise<string> {
     root: path.join(here, "reference"),
     configFile: false,
     logLevel: "warn",
-    plugins: [react(), precompress()],
+    // The same hint as the client's first screen, so the two differ only in what they run.
+    plugins: [react(), compileFirstScreenEagerly(), precompress()],
     build: { outDir, emptyOutDir: true },
   });
   return outDir;

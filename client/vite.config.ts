@@ -168,11 +168,47 @@ function listFiles(dir: string, prefix = ""): string[] {
     .sort();
 }
 
+/** V8's hint that every function of the file runs at load; it counts only as the file's first line. */
+export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+/**
+ * The first screen calls most of its chunk's functions while it starts. The hint has V8 compile them all on
+ * the thread that streams the file in, and keep them all in its code cache for the next start, in place of
+ * compiling each on the main thread when it is first called. The other chunks stay lazily compiled: most of
+ * what they hold runs later, or never. Runs last, after the line Vite puts first in the entry.
+ */
+export function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: "trellim-compile-first-screen-eagerly",
+    apply: "build",
+    // The hint is added after the names are hashed: a change of hint still names the file anew.
+    augmentChunkHash: (chunk) => (chunk.isEntry ? EAGER_COMPILE_HINT : undefined),
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          // One more line at the top: every mapped line moves down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 // In development the back end (npm start, port 8080) serves the configuration and the three doors.
 const backEnd = process.env.TRELLIM_BACKEND ?? "http://localhost:8080";
 
 export default defineConfig({
-  plugins: [react(), preloadStartUp(), nameSignedInChunks(), offlineShell(), precompress()],
+  plugins: [
+    react(),
+    preloadStartUp(),
+    nameSignedInChunks(),
+    compileFirstScreenEagerly(),
+    offlineShell(),
+    precompress(),
+  ],
   define: appDefines,
   // The light player renders our animations without the expression engine, which needs eval (blocked by the CSP).
   resolve: { alias: { "lottie-web": "lottie-web/build/player/lottie_light" } },
