@@ -189,8 +189,12 @@ export function compileFirstScreenEagerly(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== "chunk" || !chunk.isEntry) continue;
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
-          // One more line at the top: every mapped line moves down by one.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // One more line at the top: every mapped line of a source map moves down by one.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset") {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
         }
       },
     },
