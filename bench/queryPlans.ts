@@ -1,5 +1,6 @@
 // The SQL that one GraphQL operation runs, caught at better-sqlite3's prepare, with SQLite's plan for each.
 import SQLite from "better-sqlite3";
+import { withRowsBuiltHere } from "../server/src/db/queuedSqliteDialect";
 
 export interface CapturedQuery {
   sql: string;
@@ -71,13 +72,14 @@ export function explain(
           depth.set(row.id, level);
           return `${"  ".repeat(level - 1)}${row.detail}`;
         });
-        const statement = sqlite.prepare(q.sql);
+        // Its rows built as the server builds them.
+        const statement = withRowsBuiltHere(sqlite.prepare(q.sql));
         // A write is not run here (the connection is read-only): its cost is left out.
         if (!statement.reader) return { sql: q.sql, plan, micros: Number.NaN };
         const times: number[] = [];
         for (let run = 0; run < TIMED_RUNS; run++) {
           const start = performance.now();
-          statement.all(...q.parameters);
+          statement.all(q.parameters);
           times.push((performance.now() - start) * 1000);
         }
         times.sort((a, b) => a - b);

@@ -1,10 +1,10 @@
 // Run: npx tsx server/src/db/queuedSqliteDialect.bench.ts
 // Time for n queries waiting at once on the one SQLite connection, Kysely's own driver beside ours.
 import SQLite from "better-sqlite3";
-import { Kysely, SqliteDialect, type SqliteDialectConfig, sql } from "kysely";
-import { QueuedSqliteDialect } from "./queuedSqliteDialect.js";
+import { Kysely, SqliteDialect, sql } from "kysely";
+import { QueuedSqliteDialect, type QueuedSqliteDialectConfig } from "./queuedSqliteDialect.js";
 
-const dialects: [string, (config: SqliteDialectConfig) => SqliteDialect][] = [
+const dialects: [string, (config: QueuedSqliteDialectConfig) => SqliteDialect][] = [
   ["kysely SqliteDialect", (config) => new SqliteDialect(config)],
   ["QueuedSqliteDialect", (config) => new QueuedSqliteDialect(config)],
 ];

@@ -10,12 +10,52 @@ import {
 /** Statements kept prepared; far more than the distinct queries the server runs. */
 export const PREPARED_STATEMENTS_MAX = 1000;
 
+/** What better-sqlite3's statements offer besides Kysely's interface: rows as arrays, and their columns. */
+interface ArrayRowsStatement extends SqliteStatement {
+  raw(toggle: boolean): unknown;
+  columns(): { name: string }[];
+}
+
+/** better-sqlite3, or a database whose statements can answer rows as arrays. */
+interface ArrayRowsDatabase extends SqliteDatabase {
+  prepare(sql: string): ArrayRowsStatement;
+}
+
+/**
+ * A read's rows built here from arrays: better-sqlite3 builds each row object through V8's C++ interface,
+ * one property at a time, which costs more than SQLite finding the rows; built in JavaScript, every row
+ * of a statement shares one shape. The rows are the same plain objects (a repeated column name keeps its
+ * last value, as there).
+ */
+export function withRowsBuiltHere(statement: ArrayRowsStatement): SqliteStatement {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((column) => column.name);
+  const toRow = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all(parameters) {
+      statement.raw(true);
+      try {
+        return (statement.all(parameters) as unknown[][]).map(toRow);
+      } finally {
+        statement.raw(false);
+      }
+    },
+    run: (parameters) => statement.run(parameters),
+    iterate: (parameters) => statement.iterate(parameters),
+  };
+}
+
 /**
  * The database with its statements prepared once per SQL text: Kysely prepares one for every query it
  * runs, and preparing costs more than running most of ours. The oldest is dropped past the maximum (a
  * list of n ids is its own text for each n).
  */
-export function reusingStatements(database: SqliteDatabase): SqliteDatabase {
+export function reusingStatements(database: ArrayRowsDatabase): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
@@ -24,7 +64,7 @@ export function reusingStatements(database: SqliteDatabase): SqliteDatabase {
     prepare(sql) {
       let statement = statements.get(sql);
       if (!statement) {
-        statement = database.prepare(sql);
+        statement = withRowsBuiltHere(database.prepare(sql));
         if (statements.size >= PREPARED_STATEMENTS_MAX) statements.delete(statements.keys().next().value!);
         statements.set(sql, statement);
       }
@@ -72,11 +112,16 @@ class QueuedSqliteDriver extends SqliteDriver {
   }
 }
 
-/** Kysely's SQLite dialect with the queue above and statements prepared once. */
+/** Kysely's SQLite dialect settings, with a database whose rows can come as arrays (better-sqlite3's). */
+export type QueuedSqliteDialectConfig = Omit<SqliteDialectConfig, "database"> & {
+  database: ArrayRowsDatabase | (() => Promise<ArrayRowsDatabase>);
+};
+
+/** Kysely's SQLite dialect with the queue above, statements prepared once and rows built in JavaScript. */
 export class QueuedSqliteDialect extends SqliteDialect {
   private readonly driverConfig: SqliteDialectConfig;
 
-  constructor(config: SqliteDialectConfig) {
+  constructor(config: QueuedSqliteDialectConfig) {
     const { database } = config;
     const driverConfig = {
       ...config,
