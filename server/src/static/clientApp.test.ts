@@ -86,6 +86,8 @@ describe("/.env", () => {
       const csp = response.headers.get("content-security-policy") ?? "";
       expect(csp).toContain(`connect-src 'self' ${t.url} ${t.url.replace("http", "ws")}`);
       expect(csp).not.toContain("google");
+      // A link preview's picture comes from the linked site.
+      expect(csp).toMatch(/img-src [^;]* https:(;|$)/);
     } finally {
       await t.close();
     }

@@ -32,6 +32,8 @@ export function contentSecurityPolicy(config: Config, base: string): string {
       base,
       "data:",
       "blob:",
+      // A link's preview shows the picture its page names, wherever that page keeps it.
+      "https:",
       ...(config.firebase ? ["https://*.google-analytics.com"] : []),
     ],
     "font-src": ["'self'", "data:"],
