@@ -206,12 +206,9 @@ test("older pages load at the top without moving the view, a quote pages back to
   await a.page.waitForTimeout(300);
   expect(await log.locator(".message").count()).toBeLessThan(40);
 
-  // Scrolled near the top, the next page arrives above and the first visible message stays where it was.
-  await a.page.route("**/graphql", async (route) => {
-    if (route.request().postData()?.includes("GetMessages")) await new Promise((r) => setTimeout(r, 500));
-    await route.continue();
-  });
-  const nextPage = a.page.waitForResponse((r) => r.request().postData()?.includes("GetMessages") ?? false);
+  // Scrolled near the top, and then to the very top (where the row at the top is the day's heading, which
+  // the next page, of the same day, takes over), the next page arrives above and the first visible message
+  // stays where it was.
   const firstVisible = () =>
     log.evaluate((element) => {
       const top = element.getBoundingClientRect().top;
@@ -219,19 +216,26 @@ test("older pages load at the top without moving the view, a quote pages back to
       const row = rows.find((candidate) => candidate.getBoundingClientRect().top >= top);
       return { key: row?.dataset.messageKey ?? "", y: row?.getBoundingClientRect().top ?? Number.NaN };
     });
-  await log.evaluate(async (element) => {
-    element.scrollTop = 300;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
-  const before = await firstVisible();
-  await nextPage;
-  await a.page.waitForTimeout(400);
-  const after = await log.evaluate((element, key) => {
-    const row = element.querySelector<HTMLElement>(`[data-message-key="${key}"]`);
-    return row?.getBoundingClientRect().top ?? Number.NaN;
-  }, before.key);
-  expect(Math.abs(after - before.y)).toBeLessThanOrEqual(1);
-  await a.page.unroute("**/graphql");
+  for (const scrollTop of [300, 0]) {
+    await a.page.route("**/graphql", async (route) => {
+      if (route.request().postData()?.includes("GetMessages")) await new Promise((r) => setTimeout(r, 500));
+      await route.continue();
+    });
+    const nextPage = a.page.waitForResponse((r) => r.request().postData()?.includes("GetMessages") ?? false);
+    await log.evaluate(async (element, to) => {
+      element.scrollTop = to;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }, scrollTop);
+    const before = await firstVisible();
+    await nextPage;
+    await a.page.waitForTimeout(400);
+    const after = await log.evaluate((element, key) => {
+      const row = element.querySelector<HTMLElement>(`[data-message-key="${key}"]`);
+      return row?.getBoundingClientRect().top ?? Number.NaN;
+    }, before.key);
+    expect(Math.abs(after - before.y), `scrolled to ${scrollTop}`).toBeLessThanOrEqual(1);
+    await a.page.unroute("**/graphql");
+  }
 
   await log.evaluate((element) => {
     element.scrollTop = element.scrollHeight;

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ChatController } from "../../controllers/chatController";
 import { messagesManager } from "../../managers/messagesManager";
 import { MessageBubble } from "./MessageBubble";
-import { estimateRowHeight, groupByDay } from "./messageRows";
+import { estimateRowHeight, groupByDay, type Row } from "./messageRows";
 
 /** How close to the oldest message the list must come for the next older page to load. */
 const LOAD_MORE_EDGE_PX = 400;
@@ -38,10 +38,20 @@ export const MessageList = observer(function MessageList({
 
   // Rows arriving at either end are placed from where the list is scrolled now: the position the list
   // last heard of can be a frame behind the member's finger, and that frame's scrolling would be undone.
-  const lastRender = useRef<{ instance: Virtualizer<HTMLDivElement, Element>; count: number } | null>(null);
-  if (lastRender.current && lastRender.current.count !== rows.length && settled.current && !quoting.current) {
+  const lastRender = useRef<{ instance: Virtualizer<HTMLDivElement, Element>; rows: Row[] } | null>(null);
+  /** The first message in view when an older page arrives, and how far below the list's offset it sat. */
+  const keptInView = useRef<{ key: string; below: number } | null>(null);
+  const previous = lastRender.current;
+  if (previous && previous.rows.length !== rows.length && settled.current && !quoting.current) {
     const element = scroller.current;
-    if (element) lastRender.current.instance.scrollOffset = element.scrollTop;
+    if (element) {
+      previous.instance.scrollOffset = element.scrollTop;
+      // Older rows came in front (the newest row is the same); the first key may be the same day's heading.
+      const prepended = rows.length > previous.rows.length && previous.rows.at(-1)?.key === rows.at(-1)?.key;
+      keptInView.current = prepended
+        ? firstMessageInView(previous.instance, previous.rows, element.scrollTop)
+        : null;
+    }
   }
 
   const virtualizer = useVirtualizer({
@@ -61,7 +71,24 @@ export const MessageList = observer(function MessageList({
     initialOffset: (self) =>
       Math.max(0, self.getTotalSize() - (self.scrollRect?.height ?? window.innerHeight)),
   });
-  lastRender.current = { instance: virtualizer, count: rows.length };
+  lastRender.current = { instance: virtualizer, rows };
+
+  // The list keeps the row at its offset where it was when an older page arrives. At the very top that row
+  // is the day's heading, and when the page ends on the same day the heading moves up to head it: the list
+  // would follow the heading and show the new page instead. The first message in view is kept instead.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when an older page has been put in front
+  useLayoutEffect(() => {
+    const kept = keptInView.current;
+    keptInView.current = null;
+    if (!kept) return;
+    const index = rows.findIndex((row) => row.key === kept.key);
+    const start = virtualizer.measurementsCache[index]?.start;
+    if (start === undefined) return;
+    // Where the list already moved for the message (or holds the move until a touch scroll ends), it is
+    // left to it; only a list that kept the heading is moved.
+    const wanted = start - kept.below;
+    if (Math.abs((virtualizer.scrollOffset ?? 0) - wanted) > 1) virtualizer.scrollToOffset(wanted);
+  }, [rows.length]);
 
   // Opens at the newest message before the first frame is drawn; older pages are asked for only once the
   // list sits there.
@@ -182,6 +209,19 @@ export const MessageList = observer(function MessageList({
     </div>
   );
 });
+
+/** The first message row that reaches below `offset` in the list as last drawn, and how far below it starts. */
+function firstMessageInView(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  rows: Row[],
+  offset: number,
+): { key: string; below: number } | null {
+  for (const item of instance.getVirtualItems()) {
+    const row = rows[item.index];
+    if (row?.kind === "message" && item.end > offset) return { key: row.key, below: item.start - offset };
+  }
+  return null;
+}
 
 /** A drag to the right over the list shows every message's time until the finger lifts. */
 function startRevealSwipe(startX: number, reveal: (on: boolean) => void): void {
