@@ -169,7 +169,7 @@ function listFiles(dir: string, prefix = ""): string[] {
 }
 
 /** V8's hint that every function of the file runs at load; it counts only as the file's first line. */
-export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 /**
  * The first screen calls most of its chunk's functions while it starts. The hint has V8 compile them all on
