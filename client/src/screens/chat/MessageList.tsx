@@ -75,19 +75,33 @@ export const MessageList = observer(function MessageList({
 
   // The list keeps the row at its offset where it was when an older page arrives. At the very top that row
   // is the day's heading, and when the page ends on the same day the heading moves up to head it: the list
-  // would follow the heading and show the new page instead. The first message in view is kept instead.
+  // would follow the heading and show the new page instead. The first message in view is kept instead, and
+  // the rows drawn now are those around it: drawn around the old offset, the frame before the list moves
+  // would show rows that are no longer in view.
+  const moveTo = useRef<number | null>(null);
+  const kept = keptInView.current;
+  keptInView.current = null;
+  if (kept) {
+    const index = rows.findIndex((row) => row.key === kept.key);
+    virtualizer.getVirtualItems(); // brings the rows' places up to date with the new rows
+    const start = virtualizer.measurementsCache[index]?.start;
+    const viewHeight = scroller.current?.clientHeight ?? 0;
+    const wanted =
+      start === undefined
+        ? null
+        : Math.max(0, Math.min(start - kept.below, virtualizer.getTotalSize() - viewHeight));
+    // Where the list already moved for the message (or holds its move until a touch scroll ends), it is
+    // left to it; only a list that kept the heading is moved.
+    if (wanted !== null && Math.abs((virtualizer.scrollOffset ?? 0) - wanted) > 1) {
+      virtualizer.scrollOffset = wanted;
+      moveTo.current = wanted;
+    }
+  }
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when an older page has been put in front
   useLayoutEffect(() => {
-    const kept = keptInView.current;
-    keptInView.current = null;
-    if (!kept) return;
-    const index = rows.findIndex((row) => row.key === kept.key);
-    const start = virtualizer.measurementsCache[index]?.start;
-    if (start === undefined) return;
-    // Where the list already moved for the message (or holds the move until a touch scroll ends), it is
-    // left to it; only a list that kept the heading is moved.
-    const wanted = start - kept.below;
-    if (Math.abs((virtualizer.scrollOffset ?? 0) - wanted) > 1) virtualizer.scrollToOffset(wanted);
+    if (moveTo.current === null) return;
+    virtualizer.scrollToOffset(moveTo.current);
+    moveTo.current = null;
   }, [rows.length]);
 
   // Opens at the newest message before the first frame is drawn; older pages are asked for only once the
