@@ -319,6 +319,10 @@ export const uploadRefusals = {
     en: ({ field }) => `Send the image in the form field "${field}".`,
     fr: ({ field }) => `Envoyez l'image dans le champ de formulaire « ${field} ».`,
   }),
+  oneImageOnly: httpRefusal(400, {
+    en: "Send one image per upload.",
+    fr: "Envoyez une seule image par envoi.",
+  }),
   tooLarge: httpRefusal<{ maxBytes: number }>(413, {
     en: ({ maxBytes }) => `The image is larger than ${maxBytes} bytes.`,
     fr: ({ maxBytes }) => `L'image dépasse ${maxBytes} octets.`,

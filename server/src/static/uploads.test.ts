@@ -223,6 +223,21 @@ describe("image uploads", () => {
       "Envoyez l'image dans le champ de formulaire « avatar ».",
     ],
     [
+      "two images in one upload",
+      (lang: "en" | "fr") => {
+        const form = imageForm("avatar", PNG, "a.png");
+        form.append("avatar", new Blob([new Uint8Array(PNG)]), "b.png");
+        return fetch(`${t.url}/upload/avatar`, {
+          method: "POST",
+          body: form,
+          headers: { authorization: `Bearer ${member.accessToken}`, "accept-language": lang },
+        });
+      },
+      400,
+      "Send one image per upload.",
+      "Envoyez une seule image par envoi.",
+    ],
+    [
       "an image past UPLOAD_MAX_BYTES",
       (lang: "en" | "fr") =>
         upload(

@@ -80,14 +80,21 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
 
       let bytes: Buffer;
       try {
-        const part = await request.file({ limits: { fileSize: config.uploadMaxBytes, files: 1 } });
+        const files = request.files({ limits: { fileSize: config.uploadMaxBytes, files: 1 } });
+        const first = await files.next();
+        const part = first.done ? undefined : first.value;
         if (!part || part.fieldname !== route.field) {
           return sendRefusal(request, reply, "wrongField", { field: route.field });
         }
         bytes = await part.toBuffer();
+        // The rest of the body is read too: a second file is refused, not dropped while the first is kept.
+        await files.next();
       } catch (error) {
         if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
           return sendRefusal(request, reply, "tooLarge", { maxBytes: config.uploadMaxBytes });
+        }
+        if (error instanceof app.multipartErrors.FilesLimitError) {
+          return sendRefusal(request, reply, "oneImageOnly");
         }
         // Anything else here is the body itself failing to parse (no boundary, cut short…).
         return sendRefusal(request, reply, "notMultipart");
