@@ -226,11 +226,22 @@ if (SCALES.length > 1) {
   const [first, ...others] = SCALES;
   for (const scale of others) {
     console.log(`\n${scale} times the data against ${first} times (medians)`);
+    // The machine's load can move between the two sizes, and the floors with it: each figure's share of
+    // its floor at both sizes says whether the read itself slowed.
+    const atFirst = figures.get(first!)!;
+    const atScale = figures.get(scale)!;
     for (const { name } of TARGETS) {
-      const before = figures.get(first!)!.get(name)!;
-      const after = figures.get(scale)!.get(name)!;
+      const before = atFirst.get(name)!;
+      const after = atScale.get(name)!;
+      const floor = name === "/health" ? undefined : name === "{ __typename }" ? "/health" : "{ __typename }";
+      const floorBefore = floor && atFirst.get(floor);
+      const floorAfter = floor && atScale.get(floor);
+      const shares =
+        floorBefore && floorAfter
+          ? `   ${((before / floorBefore) * 100).toFixed(0)}% -> ${((after / floorAfter) * 100).toFixed(0)}% of ${floor}`
+          : "";
       console.log(
-        `${name.padEnd(18)} ${before.toFixed(0).padStart(8)} -> ${after.toFixed(0).padStart(8)}  ${(((after - before) / before) * 100).toFixed(0).padStart(4)}%`,
+        `${name.padEnd(18)} ${before.toFixed(0).padStart(8)} -> ${after.toFixed(0).padStart(8)}  ${(((after - before) / before) * 100).toFixed(0).padStart(4)}%${shares}`,
       );
     }
   }
