@@ -383,3 +383,32 @@ describe("upload limits", () => {
     expect(await refused.json()).toMatchObject({ message: expect.stringMatching(/^Too many images sent\./) });
   });
 });
+
+describe("an upload quota under uploads sent at once", () => {
+  const AT_ONCE = 40;
+  let site: TestServer;
+  beforeAll(async () => {
+    site = await startTestServer({
+      UPLOAD_RATE_LIMIT: String(AT_ONCE),
+      UPLOAD_QUOTA_BYTES: String(PNG.length * 2 + 10),
+    });
+  });
+  afterAll(() => site.close());
+
+  it("stores no more than one upload after another would", async () => {
+    const someone = await site.createMember();
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, () =>
+        upload("/upload/message/image", "image", PNG, "x.png", someone.accessToken, "en", site.url),
+      ),
+    );
+    const stored = await site.server.db
+      .selectFrom("uploads")
+      .select("name")
+      .where("member_id", "=", someone.id)
+      .execute();
+    expect(stored).toHaveLength(2);
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(2);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(AT_ONCE - 2);
+  });
+});

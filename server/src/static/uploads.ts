@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fileTypeFromBuffer } from "file-type";
 import { imageSize } from "image-size";
 import { bearerToken } from "../auth/tokens.js";
+import { serializeOn } from "../db/dialect.js";
 import { findMemberById, updateMember } from "../db/members.js";
 import type { Deps } from "../deps.js";
 import { absoluteUrl, baseUrl, sendRefusal } from "./http.js";
@@ -115,8 +116,10 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
       const name = `${randomBytes(16).toString("hex")}.${ext}`;
       const file = path.join(dir, name);
       await writeFile(file, bytes, { flag: "wx" });
-      // Counted and recorded in one transaction, so parallel uploads cannot pass the quota together.
+      // Counted and recorded in one transaction, one member's uploads one after another (PostgreSQL would
+      // let two transactions count the same total), so parallel uploads cannot pass the quota together.
       const withinQuota = await db.transaction().execute(async (trx) => {
+        await serializeOn(trx, `uploads:${member.id}`);
         if ((await storedBytes(trx, member.id)) + bytes.length > config.uploadQuotaBytes) return false;
         await trx
           .insertInto("uploads")
