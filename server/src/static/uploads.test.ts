@@ -330,7 +330,8 @@ function declaring(width: number, height: number): Buffer {
 }
 
 describe("upload limits", () => {
-  const RATE = 4;
+  // Enough uploads at once for PostgreSQL's transactions to overlap.
+  const RATE = 40;
   let limited: TestServer;
   beforeAll(async () => {
     limited = await startTestServer({
@@ -367,6 +368,16 @@ describe("upload limits", () => {
     expect(await storedFiles(someone)).toBe(2);
   });
 
+  it("stores no more than one upload after another would, for uploads sent at once", async () => {
+    const someone = await limited.createMember();
+    const answers = await Promise.all(
+      Array.from({ length: RATE }, () => send("/upload/message/image", "image", PNG, someone)),
+    );
+    expect(await storedFiles(someone)).toBe(2);
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(2);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(RATE - 2);
+  });
+
   it("deletes a replaced avatar, and answers 429 past the upload rate", async () => {
     const someone = await limited.createMember();
     const urls: string[] = [];
@@ -381,34 +392,5 @@ describe("upload limits", () => {
     const refused = await send("/upload/avatar", "avatar", PNG, someone);
     expect(refused.status).toBe(429);
     expect(await refused.json()).toMatchObject({ message: expect.stringMatching(/^Too many images sent\./) });
-  });
-});
-
-describe("an upload quota under uploads sent at once", () => {
-  const AT_ONCE = 40;
-  let site: TestServer;
-  beforeAll(async () => {
-    site = await startTestServer({
-      UPLOAD_RATE_LIMIT: String(AT_ONCE),
-      UPLOAD_QUOTA_BYTES: String(PNG.length * 2 + 10),
-    });
-  });
-  afterAll(() => site.close());
-
-  it("stores no more than one upload after another would", async () => {
-    const someone = await site.createMember();
-    const answers = await Promise.all(
-      Array.from({ length: AT_ONCE }, () =>
-        upload("/upload/message/image", "image", PNG, "x.png", someone.accessToken, "en", site.url),
-      ),
-    );
-    const stored = await site.server.db
-      .selectFrom("uploads")
-      .select("name")
-      .where("member_id", "=", someone.id)
-      .execute();
-    expect(stored).toHaveLength(2);
-    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(2);
-    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(AT_ONCE - 2);
   });
 });
