@@ -40,7 +40,7 @@ export const MessageList = observer(function MessageList({
   // last heard of can be a frame behind the member's finger, and that frame's scrolling would be undone.
   const lastRender = useRef<{ instance: Virtualizer<HTMLDivElement, Element>; rows: Row[] } | null>(null);
   /** The first message in view when an older page arrives, and how far below the list's offset it sat. */
-  const keptInView = useRef<{ key: string; below: number } | null>(null);
+  let kept: { key: string; below: number } | null = null;
   const previous = lastRender.current;
   if (previous && previous.rows.length !== rows.length && settled.current && !quoting.current) {
     const element = scroller.current;
@@ -48,9 +48,7 @@ export const MessageList = observer(function MessageList({
       previous.instance.scrollOffset = element.scrollTop;
       // Older rows came in front (the newest row is the same); the first key may be the same day's heading.
       const prepended = rows.length > previous.rows.length && previous.rows.at(-1)?.key === rows.at(-1)?.key;
-      keptInView.current = prepended
-        ? firstMessageInView(previous.instance, previous.rows, element.scrollTop)
-        : null;
+      if (prepended) kept = firstMessageInView(previous.instance, previous.rows, element.scrollTop);
     }
   }
 
@@ -79,8 +77,6 @@ export const MessageList = observer(function MessageList({
   // the rows drawn now are those around it: drawn around the old offset, the frame before the list moves
   // would show rows that are no longer in view.
   const moveTo = useRef<number | null>(null);
-  const kept = keptInView.current;
-  keptInView.current = null;
   if (kept) {
     const index = rows.findIndex((row) => row.key === kept.key);
     virtualizer.getVirtualItems(); // brings the rows' places up to date with the new rows
