@@ -1,6 +1,7 @@
 import { sql } from "kysely";
+import pg from "pg";
 import { describe, expect, it } from "vitest";
-import { useTestDatabase } from "../testing/testDatabases.js";
+import { testDatabaseKind, testPostgresUrl, useTestDatabase } from "../testing/testDatabases.js";
 import { dialectOf, insertingTransaction } from "./dialect.js";
 import { insertMember } from "./members.js";
 import { searchFold } from "./searchFold.js";
@@ -88,5 +89,29 @@ describe(`the SQL both databases share (${process.env.TEST_DATABASE ?? "sqlite"}
       .executeTakeFirst();
     expect(typeof row?.n).toBe("number");
     expect(dialectOf(database())).toBe(process.env.TEST_DATABASE === "postgres" ? "postgres" : "sqlite");
+  });
+});
+
+describe.skipIf(testDatabaseKind() !== "postgres")("connections to PostgreSQL", () => {
+  it("outlive the server ending the idle ones, as a restart of PostgreSQL does", async () => {
+    const db = database();
+    // Several connections in the pool, all idle once these end.
+    await Promise.all(Array.from({ length: 4 }, () => sql`SELECT pg_sleep(0.05)`.execute(db)));
+    const { rows } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(db);
+    const admin = new pg.Client({ connectionString: testPostgresUrl() });
+    await admin.connect();
+    try {
+      const ended = await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()",
+        [rows[0]?.name],
+      );
+      expect(ended.rowCount).toBeGreaterThan(0);
+    } finally {
+      await admin.end();
+    }
+    // The pool hears of each ended connection on its own; a process that let that through would end here.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const after = await sql<{ one: number }>`SELECT 1 AS one`.execute(db);
+    expect(after.rows).toEqual([{ one: 1 }]);
   });
 });

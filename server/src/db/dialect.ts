@@ -8,6 +8,7 @@ import {
   sql,
 } from "kysely";
 import pg from "pg";
+import { logError } from "../log.js";
 
 // Where SQLite and PostgreSQL differ, the difference lives here; migrations and queries are written once.
 // Both keep times as ISO-8601 texts and booleans as 0/1 integers. PostgreSQL gains what the queries use
@@ -77,6 +78,9 @@ export function postgresDialect(url: string): PostgresDialect {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection that PostgreSQL ends (a restart, an administrator) is reported here, and the pool
+  // drops it and opens another when next asked; unheard, the report would end the process.
+  pool.on("error", (error) => logError("PostgreSQL connection lost: ", error));
   return new PostgresDialect({ pool });
 }
 
