@@ -94,6 +94,8 @@ async function load(url: string, target: Target, members: SignedInMember[], seco
           "content-type": "application/json",
           authorization: `Bearer ${member.accessToken}`,
           "accept-language": "en",
+          // What Chromium sends: answers large enough come compressed, as the app gets them.
+          "accept-encoding": "gzip, deflate, br, zstd",
         },
         body: JSON.stringify(target.operation!(member)),
       }))

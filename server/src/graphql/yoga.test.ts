@@ -1,6 +1,8 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { expect, it } from "vitest";
 import { onLog } from "../log.js";
 import { graphqlRequest } from "../testing/graphqlRequest.js";
+import { rawRequest } from "../testing/rawRequest.js";
 import { startTestServer } from "../testing/testServer.js";
 
 it("masks an unexpected failure as INTERNAL_SERVER_ERROR and logs the original", async () => {
@@ -38,3 +40,42 @@ it("refuses a multipart request with 415: files go through the upload doors", as
     await t.close();
   }
 });
+
+it.each([
+  ["br", "br", brotliDecompressSync],
+  ["gzip, deflate", "gzip", gunzipSync],
+  ["br;q=0, gzip", "gzip", gunzipSync],
+  ["identity", undefined, (body: Buffer) => body],
+  [undefined, undefined, (body: Buffer) => body],
+])(
+  "answers a large result to Accept-Encoding %s in %s, and a small one as it is",
+  async (accept, encoding, decode) => {
+    const t = await startTestServer({ SEED: "1" });
+    try {
+      const member = await t.createMember();
+      const post = (query: string) =>
+        rawRequest(`${t.url}/graphql`, {
+          method: "POST",
+          headers: {
+            "content-type": "application/json",
+            authorization: `Bearer ${member.accessToken}`,
+            ...(accept === undefined ? {} : { "accept-encoding": accept }),
+          },
+          body: JSON.stringify({ query }),
+        });
+      const list = await post(
+        "{ getChallenges(pagination: { limit: 50 }) { id title image participants intro joined } }",
+      );
+      expect(list.headers["content-encoding"]).toBe(encoding);
+      expect(list.headers.vary).toMatch(/Accept-Encoding/);
+      const answer = JSON.parse(decode(list.body).toString()) as { data: { getChallenges: unknown[] } };
+      expect(answer.data.getChallenges.length).toBeGreaterThan(10);
+
+      const small = await post("{ __typename }");
+      expect(small.headers["content-encoding"]).toBeUndefined();
+      expect(JSON.parse(small.body.toString())).toEqual({ data: { __typename: "Query" } });
+    } finally {
+      await t.close();
+    }
+  },
+);

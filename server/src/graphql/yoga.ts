@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { createSchema, createYoga, maskError } from "graphql-yoga";
 import type { Deps } from "../deps.js";
 import { log, logError } from "../log.js";
+import { sendCompressible } from "../static/http.js";
 import { createContext, type GraphQLContext, type ServerContext } from "./context.js";
 import { queryLimitPlugins } from "./queryLimits.js";
 import { resolvers } from "./resolvers/index.js";
@@ -47,8 +48,8 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
       reply.status(response.status);
       // Every answer is one whole JSON document (no subscriptions, no incremental delivery): sent in one
       // write, where handing Fastify the body as a stream costs a write per chunk.
-      reply.send(response.body === null ? null : Buffer.from(await response.arrayBuffer()));
-      return reply;
+      if (response.body === null) return reply.send(null);
+      return sendCompressible(req, reply, Buffer.from(await response.arrayBuffer()));
     },
   });
 }

@@ -1,9 +1,9 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest } from "../testing/rawRequest.js";
 import { startTestServer, type TestServer } from "../testing/testServer.js";
 
 const INDEX = "<!doctype html><title>Trellim</title>";
@@ -16,23 +16,9 @@ async function writeCompressed(file: string, text: string): Promise<void> {
   await writeFile(`${file}.gz`, gzipSync(text));
 }
 
-/** A GET with exactly the Accept-Encoding given (fetch would add its own and decode), the body as sent. */
-function getRaw(
-  url: string,
-  acceptEncoding?: string,
-): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
-    request(url, { headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
-      response.on("error", reject);
-    })
-      .on("error", reject)
-      .end();
-  });
-}
+/** A GET with exactly the Accept-Encoding given, the body as sent. */
+const getRaw = (url: string, acceptEncoding?: string) =>
+  rawRequest(url, { headers: acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding } });
 
 const DECODE: Record<string, (body: Buffer) => Buffer> = {
   br: brotliDecompressSync,
