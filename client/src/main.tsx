@@ -2,13 +2,14 @@ import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { FONT_WEIGHTS, LANDING_FONT_WEIGHTS } from "./constants/fonts";
 import { registerAppWorker } from "./platform/web/appWorker";
-import { prefetchLater, whenFirstScreenPainted } from "./platform/web/prefetchLater";
+import { prefetchLater } from "./platform/web/prefetchLater";
 import { createWebPlatform } from "./platform/web/webPlatform";
 import type { RouteName } from "./ports/navigation";
 import { ports } from "./ports/ports";
 import { versionCheck } from "./routes";
 import { startUp } from "./startUp";
 import { logger } from "./utils/logger";
+import { whenFirstScreenPainted } from "./utils/whenFirstScreenPainted";
 import "./styles/index.css";
 
 /** A font that has not arrived after this long is not waited for. */

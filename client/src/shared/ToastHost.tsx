@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { logger } from "../utils/logger";
-import { whenIdle } from "../utils/whenIdle";
-import { loadToasts, TOAST_DURATION_MS, TOAST_OFFSET } from "./toastNotifier";
+import { whenFirstScreenPainted } from "../utils/whenFirstScreenPainted";
+import { loadToasts, TOAST_DURATION_MS, TOAST_OFFSET, toastAsked } from "./toastNotifier";
 
 /** The accent blue, darkened just enough for white text at 4.5:1 (#157dff gives 3.9:1), in the app's font. */
 const TOAST_STYLE = {
@@ -36,12 +36,22 @@ const Toaster = lazy(
 );
 
 /**
- * The toasts above everything. Their code is fetched once the first screen is up and the page idle, so it
- * shares the network and the processor with none of that screen; a toast asked for sooner shows then.
+ * The toasts above everything. Their code is fetched once the first screen has been painted whole, so it
+ * shares the network and the processor with none of that screen, or as soon as a toast is asked for.
  */
 export function ToastHost() {
   const [wanted, setWanted] = useState(false);
-  useEffect(() => whenIdle(() => setWanted(true)), []);
+  useEffect(() => {
+    let mounted = true;
+    const want = () => {
+      if (mounted) setWanted(true);
+    };
+    whenFirstScreenPainted(want);
+    void toastAsked.then(want);
+    return () => {
+      mounted = false;
+    };
+  }, []);
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>
