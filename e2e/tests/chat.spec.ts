@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { seedConversation } from "../../server/src/testing/testServer";
 import { expectAccessible } from "../a11y";
 import { member, openRoom, phoneOf, sendAs, shot, storedTexts } from "../chatHelpers";
@@ -114,7 +115,7 @@ test("a message while the conversation is closed raises a local notification who
   await b.context.close();
 });
 
-test("typed with the back end out of reach, two messages survive a reload and reach the other member once, in order", async ({
+test("sent with the back end out of reach, two messages and a photo survive a reload and reach the other member once, in order", async ({
   browser,
   server,
 }) => {
@@ -127,23 +128,37 @@ test("typed with the back end out of reach, two messages survive a reload and re
   const refuse = (route: { abort: () => Promise<void> }) => route.abort();
   await a.context.route("**/graphql", refuse);
   await a.context.route("**/socket.io/**", refuse);
+  await a.context.route("**/upload/**", refuse);
   for (const text of ["First while down", "Second while down"]) {
     await a.page.getByRole("textbox", { name: "Message" }).fill(text);
     await a.page.getByRole("button", { name: "Send" }).click();
   }
+  const chooser = a.page.waitForEvent("filechooser");
+  await a.page.getByRole("button", { name: "Gallery" }).click();
+  await (await chooser).setFiles(new URL("../fixtures/avatar.jpg", import.meta.url).pathname);
   const log = a.page.getByRole("log", { name: "Messages" });
+  // The last of a run of messages shows its status.
   await expect(log.getByRole("img", { name: "Sending" })).toBeVisible();
+  await expect(log.getByRole("button", { name: "Open the photo" })).toBeVisible();
   await shot(a.page, "conversation-pending");
+  // The photo waits in IndexedDB: the key-value store holds the messages, not the picture's bytes.
+  const kept = await a.page.evaluate(() => localStorage.getItem("chat_outbox") ?? "");
+  expect(kept).toContain("Second while down");
+  expect(kept).not.toContain("base64");
 
   await a.page.reload();
-  await a.page.waitForTimeout(500);
+  await expect(a.page.getByRole("tab", { name: "Home" })).toBeVisible();
+  expect(await keptPictures(a.page)).toBe(1);
   await a.context.unroute("**/graphql", refuse);
   await a.context.unroute("**/socket.io/**", refuse);
+  await a.context.unroute("**/upload/**", refuse);
   await expect
     .poll(() => storedTexts(server, bob, ada.id), { timeout: 20_000 })
-    .toEqual(["Still there?", "First while down", "Second while down"]);
+    .toEqual(["Still there?", "First while down", "Second while down", null]);
   await a.page.waitForTimeout(1000);
-  expect(await storedTexts(server, bob, ada.id)).toHaveLength(3);
+  expect(await storedTexts(server, bob, ada.id)).toHaveLength(4);
+  expect(await a.page.evaluate(() => localStorage.getItem("chat_outbox"))).toBeNull();
+  await expect.poll(() => keptPictures(a.page)).toBe(0);
   await a.context.close();
 });
 
@@ -249,3 +264,19 @@ test("older pages load at the top without moving the view, a quote pages back to
   await expect(log.getByText("Back to the present")).toBeInViewport();
   await a.context.close();
 });
+
+/** How many pictures the page's picture store holds in IndexedDB. */
+function keptPictures(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open("pictureStore");
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const counting = opening.result.transaction("pictureStore").objectStore("pictureStore").count();
+          counting.onsuccess = () => resolve(counting.result);
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}

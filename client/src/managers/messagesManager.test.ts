@@ -1,12 +1,14 @@
-import { seedConversation, type TestMember } from "@trellim/server/testing";
+import { PNG, seedConversation, type TestMember } from "@trellim/server/testing";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GraphQLClientManager } from "../graphql/graphqlClient";
 import { OperationException } from "../graphql/operationException";
 import { emptyReply } from "../models/chat/chatMessage";
 import { Me } from "../models/user/me";
 import { User } from "../models/user/user";
+import type { TestPlatform } from "../platform/doubles/testPlatform";
 import { platform } from "../platform/platform";
 import { stateRegistry } from "../registry/stateRegistry";
+import { MessageImageUploader } from "../static/imageUploader";
 import { socketStream } from "../stream/socketStream";
 import { sendAs } from "../testing/chatFixtures";
 import { serviceTestBed, settle, signIn } from "../testing/serviceHarness";
@@ -157,6 +159,71 @@ describe("sending", () => {
     expect(messagesManager.messages.at(-1)!.status).toBe("pending");
     await outboxManager.flush();
     expect(await stored(other, me.id)).toEqual(["Third", "Second", "First"]);
+  });
+
+  it("keeps a picture that cannot go yet in the picture store, not the key-value store, and sends it after a restart", async () => {
+    openConversation(other);
+    const offline = vi
+      .spyOn(MessageImageUploader.prototype, "upload")
+      .mockResolvedValue({ ok: false, error: new TypeError("fetch failed") });
+    const picture = new Blob([new Uint8Array(PNG)], { type: "image/png" });
+    await messagesManager.onSendTap("blob:http://trellim.test/picked", emptyReply(), "image", {
+      path: "blob:http://trellim.test/picked",
+      blob: picture,
+    });
+    const shown = messagesManager.messages.at(-1)!;
+    expect(shown).toMatchObject({
+      status: "pending",
+      content: expect.stringMatching(/^data:image\/png;base64,/),
+    });
+    const pictures = (platform as TestPlatform).pictureStore.pictures;
+    expect([...pictures.keys()]).toEqual([shown.key]);
+    const kept = JSON.stringify(platform.keyValueStore.getJson("chat_outbox"));
+    expect(kept).toContain(shown.key);
+    expect(kept).not.toContain("base64");
+    offline.mockRestore();
+
+    // A restart: the conversation shows the waiting picture from the picture store, then sends it.
+    stateRegistry.clear();
+    openConversation(other);
+    expect((await messagesManager.fetchMessages(other.id)).ok).toBe(true);
+    await outboxManager.flush();
+    expect(bed.h.variables("SendMessage")).toMatchObject({
+      data: {
+        text: null,
+        imageUrl: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/),
+        clientId: shown.key,
+      },
+    });
+    expect(pictures.size).toBe(0);
+    expect(platform.keyValueStore.getJson("chat_outbox")).toBeUndefined();
+  });
+
+  it("shows a waiting picture kept in the picture store after a restart, and fails one the store has lost", async () => {
+    openConversation(other);
+    const offline = vi
+      .spyOn(MessageImageUploader.prototype, "upload")
+      .mockResolvedValue({ ok: false, error: new TypeError("fetch failed") });
+    const send = (name: string) =>
+      messagesManager.onSendTap(`blob:http://trellim.test/${name}`, emptyReply(), "image", {
+        path: `blob:http://trellim.test/${name}`,
+        blob: new Blob([new Uint8Array(PNG)], { type: "image/png" }),
+      });
+    await send("first");
+    await send("second");
+    const [first, second] = messagesManager.messages.map((record) => record.key);
+    await (platform as TestPlatform).pictureStore.remove(second!);
+
+    stateRegistry.clear();
+    openConversation(other);
+    const [kept, lost] = outboxManager.recordsFor(other.id);
+    await settle(20);
+    expect(kept).toMatchObject({ key: first, content: expect.stringMatching(/^data:image\/png;base64,/) });
+    offline.mockRestore();
+    await outboxManager.flush();
+    // The first is stored (an image message, without text); the second is not.
+    expect(await stored(other, me.id)).toEqual([null]);
+    expect(lost).toMatchObject({ key: second, status: "failed" });
   });
 
   it("still sends, this message and those after it, when the device's storage is too full to keep them", async () => {

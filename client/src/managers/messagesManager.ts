@@ -232,9 +232,10 @@ export class MessagesManager implements ChatState {
       return;
     }
     if (kind === "text" && content.trim() === "") return;
-    const stored = kind === "image" ? await storedImage(content, image) : null;
+    const picture = kind === "image" ? await pickedPicture(content, image) : undefined;
     const record = new ChatMessage({
-      content: stored ?? content,
+      // A data: address, which outlives the picker's own address of the image.
+      content: picture ? await blobToDataUrl(picture) : content,
       createdAt: new Date(),
       senderId: me,
       replyTo: replyRecord,
@@ -249,13 +250,14 @@ export class MessagesManager implements ChatState {
         recipientId,
         kind,
         text: kind === "text" ? content : null,
-        image: stored,
+        image: null,
         imageUrl: null,
         replyTo: replyRecord,
         createdAt: record.createdAt.toISOString(),
         failed: false,
       },
       record,
+      picture,
     );
   }
 
@@ -283,10 +285,9 @@ function optDateTimeRequired(json: JsonObject): Date {
   return date;
 }
 
-/** The picked image as a data: address, which the outbox can keep across a restart. */
-async function storedImage(content: string, image: PickedImage | undefined): Promise<string> {
-  const blob = image?.blob ?? (await (await fetch(image?.path || content)).blob());
-  return blobToDataUrl(blob);
+/** The picked image's bytes, read from its local address where the picker gave none. */
+async function pickedPicture(content: string, image: PickedImage | undefined): Promise<Blob> {
+  return image?.blob ?? (await (await fetch(image?.path || content)).blob());
 }
 
 export const messagesManager = globalInstance("MessagesManager", () => new MessagesManager(), {

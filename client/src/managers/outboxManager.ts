@@ -7,10 +7,11 @@ import { Token } from "../graphql/token/token";
 import { ChatMessage, type ChatReply, type MessageKind } from "../models/chat/chatMessage";
 import { isJsonObject } from "../models/json";
 import type { KeyValueStore } from "../platform/keyValueStore";
+import type { PictureStore } from "../platform/pictureStore";
 import { platform } from "../platform/platform";
 import { globalInstance } from "../registry/globalInstance";
 import { MessageImageUploader } from "../static/imageUploader";
-import { dataUrlToBlob } from "../utils/dataUrl";
+import { blobToDataUrl, dataUrlToBlob } from "../utils/dataUrl";
 import { logger } from "../utils/logger";
 
 const OUTBOX_KEY = "chat_outbox";
@@ -27,7 +28,11 @@ export interface OutboxEntry {
   recipientId: string;
   kind: MessageKind;
   text: string | null;
-  /** The picked image as a data: address, until it is uploaded. */
+  /**
+   * The picked image as a data: address, until it is uploaded, where the picture store could not keep it
+   * (and in what builds before the picture store kept). Otherwise null: the picture store holds the image
+   * under the entry's client id.
+   */
   image: string | null;
   /** The image's address on the server, once uploaded. */
   imageUrl: string | null;
@@ -45,6 +50,8 @@ type Attempt = "sent" | "refused" | "unreachable";
 export interface OutboxDeps {
   send(input: SendMessageInput): Promise<SendMessageResult>;
   store: KeyValueStore;
+  /** Where the pictures of image messages wait, out of the key-value store. */
+  pictures: PictureStore;
   /** Whose session is stored: only their entries are sent. */
   session: Pick<Token, "memberId">;
 }
@@ -61,12 +68,18 @@ export class OutboxManager {
   private readonly listeners = new Set<(event: OutboxEvent) => void>();
   private draining: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Pictures on their way into the picture store, by client id: an upload waits for its picture. */
+  private readonly keeping = new Map<string, Promise<void>>();
 
   constructor(private readonly deps: Partial<OutboxDeps> = {}) {}
 
   /** Read at each use: the platform is bound after the app's globals are made. */
   private get store(): KeyValueStore {
     return this.deps.store ?? platform.keyValueStore;
+  }
+
+  private get pictures(): PictureStore {
+    return this.deps.pictures ?? platform.pictureStore;
   }
 
   /** The entries of the member whose session is stored, in the order they were typed. */
@@ -79,10 +92,11 @@ export class OutboxManager {
     return () => this.listeners.delete(listener);
   }
 
-  /** Keeps the message on the device, then starts sending. */
-  add(entry: OutboxEntry, record: ChatMessage): Promise<void> {
+  /** Keeps the message on the device (an image message's `picture` in the picture store), then starts sending. */
+  add(entry: OutboxEntry, record: ChatMessage, picture?: Blob): Promise<void> {
     this.owned().push(entry);
     this.records.set(entry.clientId, record);
+    if (picture) this.keep(entry, picture);
     this.save();
     return this.flush();
   }
@@ -122,6 +136,9 @@ export class OutboxManager {
     this.loaded = [];
     this.records.clear();
     this.store.remove(OUTBOX_KEY);
+    this.pictures
+      .clear()
+      .catch((error: unknown) => logger.print("Failed to forget the outbox's pictures: ", error));
   }
 
   private async drain(): Promise<void> {
@@ -164,14 +181,15 @@ export class OutboxManager {
   }
 
   private async upload(entry: OutboxEntry): Promise<Attempt> {
-    if (entry.image === null) return "refused";
+    const blob = await this.pictureOf(entry);
+    if (!blob) return "refused";
     const uploader = new MessageImageUploader();
-    const blob = dataUrlToBlob(entry.image);
     const outcome = await uploader.upload({ path: "", blob, name: `${entry.clientId}.jpg` }, "image");
     if (outcome.ok) {
       entry.imageUrl = outcome.url;
       // The address replaces the bytes: the upload is not repeated, and the device holds less.
       entry.image = null;
+      this.forgetPicture(entry);
       this.save();
       return "sent";
     }
@@ -191,6 +209,37 @@ export class OutboxManager {
     return attempt;
   }
 
+  /** Keeps `picture` in the picture store, or where it cannot, in the entry itself. */
+  private keep(entry: OutboxEntry, picture: Blob): void {
+    const kept = this.pictures.put(entry.clientId, picture).catch(async (error: unknown) => {
+      logger.print("Failed to keep the picture on the device: ", error);
+      entry.image = await blobToDataUrl(picture);
+      this.save();
+    });
+    this.keeping.set(entry.clientId, kept);
+    // A failure here is met by the upload that waits for it.
+    void kept.finally(() => this.keeping.delete(entry.clientId)).catch(() => undefined);
+  }
+
+  /** The entry's picture: in the entry, else in the picture store; undefined when neither has it. */
+  private async pictureOf(entry: OutboxEntry): Promise<Blob | undefined> {
+    await this.keeping.get(entry.clientId);
+    if (entry.image !== null) return dataUrlToBlob(entry.image);
+    try {
+      return await this.pictures.get(entry.clientId);
+    } catch (error) {
+      logger.print("Failed to read a picture kept on the device: ", error);
+      return undefined;
+    }
+  }
+
+  private forgetPicture(entry: OutboxEntry): void {
+    if (entry.kind !== "image") return;
+    this.pictures
+      .remove(entry.clientId)
+      .catch((error: unknown) => logger.print("Failed to forget a picture kept on the device: ", error));
+  }
+
   private recordOf(entry: OutboxEntry): ChatMessage {
     let record = this.records.get(entry.clientId);
     if (!record) {
@@ -204,14 +253,24 @@ export class OutboxManager {
         clientId: entry.clientId,
       });
       this.records.set(entry.clientId, record);
+      if (entry.kind === "image" && entry.image === null && entry.imageUrl === null) {
+        void this.showPicture(entry, record);
+      }
     }
     return record;
+  }
+
+  /** Shows a picture kept in the picture store in its record, as the data: address the record shows. */
+  private async showPicture(entry: OutboxEntry, record: ChatMessage): Promise<void> {
+    const picture = await this.pictureOf(entry);
+    if (picture) record.setContent(await blobToDataUrl(picture));
   }
 
   private remove(entry: OutboxEntry): void {
     const list = this.owned();
     list.splice(list.indexOf(entry), 1);
     this.records.delete(entry.clientId);
+    this.forgetPicture(entry);
     this.save();
   }
 
@@ -225,6 +284,7 @@ export class OutboxManager {
     const mine = this.loaded.filter((entry) => entry.owner === member);
     if (mine.length !== this.loaded.length) {
       logger.print("Dropped messages typed in another session: ", this.loaded.length - mine.length);
+      for (const entry of this.loaded) if (entry.owner !== member) this.forgetPicture(entry);
       this.loaded = mine;
       this.save();
     }
@@ -236,7 +296,7 @@ export class OutboxManager {
       if (this.loaded === null || this.loaded.length === 0) this.store.remove(OUTBOX_KEY);
       else this.store.setJson(OUTBOX_KEY, this.loaded);
     } catch (error) {
-      // The device's storage is full (pictures waiting take room): the messages still go from memory,
+      // The device's storage is full: the messages still go from memory,
       // in order; only a restart before they have gone would lose what could not be kept.
       logger.print("Failed to keep the outbox on the device: ", error);
     }

@@ -11,6 +11,7 @@ import type { InternetProbe } from "./internetProbe";
 import type { KeyValueStore } from "./keyValueStore";
 import type { LocalNotifications } from "./localNotifications";
 import type { PackageInfoSource } from "./packageInfo";
+import type { PictureStore } from "./pictureStore";
 import type { Recaptcha } from "./recaptcha";
 import type { UrlLauncher } from "./urlLauncher";
 
@@ -19,6 +20,7 @@ export interface Platform {
   configLoader: ConfigLoader;
   keyValueStore: KeyValueStore;
   graphqlCacheStore: CacheStore;
+  pictureStore: PictureStore;
   connectivityMonitor: ConnectivityMonitor;
   internetProbe: InternetProbe;
   http: HttpClient;

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { startTestServer, type TestServer } from "@trellim/server/testing";
+import { PNG, startTestServer, type TestServer } from "@trellim/server/testing";
 import { runInAction } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageController } from "../controllers/languageController";
@@ -9,11 +9,6 @@ import type { PickedImage } from "../platform/imagePicker";
 import { clientFor, signIn, takeToasts } from "../testing/serviceHarness";
 import { MessageImageUploader, UserImageUploader } from "./imageUploader";
 
-// A 1×1 PNG: the server judges uploads by their bytes.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
 const picked = (bytes: Buffer = PNG): PickedImage => ({
   path: "blob:http://trellim.test/7d1c",
   name: "avatar.png",

@@ -10,6 +10,7 @@ import { createTestDatabase } from "./testDatabases.js";
 
 export { challengeEntry, importChallenges } from "./challengeFixtures.js";
 export { seedConversation } from "./chatFixtures.js";
+export { GIF, PNG } from "./images.js";
 export { outboxMails, readOutbox } from "./outbox.js";
 
 export interface TestMember {

@@ -58,6 +58,7 @@ export class ChatMessage {
       content: observable,
       setStatus: action,
       setId: action,
+      setContent: action,
     });
   }
 
@@ -72,6 +73,10 @@ export class ChatMessage {
 
   setId(id: string): void {
     this.id = id;
+  }
+
+  setContent(content: string): void {
+    this.content = content;
   }
 
   get isReply(): boolean {

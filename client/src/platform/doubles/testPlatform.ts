@@ -12,6 +12,7 @@ import { configText, FixedConfigLoader } from "./fixedConfigLoader";
 import { FixedPackageInfo } from "./fixedPackageInfo";
 import { MemoryCacheStore } from "./memoryCacheStore";
 import { MemoryClipboard } from "./memoryClipboard";
+import { MemoryPictureStore } from "./memoryPictureStore";
 import { MemoryStorage } from "./memoryStorage";
 import { RecordingAppLifecycle } from "./recordingAppLifecycle";
 import { RecordingHttpClient } from "./recordingHttpClient";
@@ -22,6 +23,7 @@ export interface TestPlatform extends Platform {
   storage: MemoryStorage;
   configLoader: FixedConfigLoader;
   graphqlCacheStore: MemoryCacheStore;
+  pictureStore: MemoryPictureStore;
   connectivityMonitor: FakeConnectivityMonitor;
   internetProbe: FakeInternetProbe;
   http: RecordingHttpClient;
@@ -65,6 +67,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     configLoader: new FixedConfigLoader(text),
     keyValueStore: new KeyValueStore(storage),
     graphqlCacheStore: new MemoryCacheStore(),
+    pictureStore: new MemoryPictureStore(),
     connectivityMonitor: new FakeConnectivityMonitor(),
     internetProbe: new FakeInternetProbe(),
     http: new RecordingHttpClient(options.base !== undefined),

@@ -10,6 +10,7 @@ import { FetchHttpClient } from "./fetchHttpClient";
 import { HealthProbe } from "./healthProbe";
 import { HistoryBackButton } from "./historyBackButton";
 import { IdbCacheStore } from "./idbCacheStore";
+import { IdbPictureStore } from "./idbPictureStore";
 import { OriginConfigLoader } from "./originConfigLoader";
 import { ReloadAppLifecycle } from "./reloadAppLifecycle";
 import { ServiceWorkerNotifications } from "./serviceWorkerNotifications";
@@ -20,6 +21,7 @@ export function createWebPlatform(): Platform {
     configLoader: new OriginConfigLoader(),
     keyValueStore: new KeyValueStore(window.localStorage),
     graphqlCacheStore: new IdbCacheStore(),
+    pictureStore: new IdbPictureStore(),
     connectivityMonitor: new BrowserConnectivityMonitor(),
     internetProbe: new HealthProbe(),
     http: new FetchHttpClient(),
