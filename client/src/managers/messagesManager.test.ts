@@ -51,6 +51,17 @@ const unreachable = () =>
     exception: new OperationException([], new TypeError("fetch failed")),
   });
 
+const uploadsUnreachable = () =>
+  vi
+    .spyOn(MessageImageUploader.prototype, "upload")
+    .mockResolvedValue({ ok: false, error: new TypeError("fetch failed") });
+/** Sends a picked PNG in the open conversation, as the gallery hands it over. */
+const sendPicture = (name: string) =>
+  messagesManager.onSendTap(`blob:http://trellim.test/${name}`, emptyReply(), "image", {
+    path: `blob:http://trellim.test/${name}`,
+    blob: new Blob([new Uint8Array(PNG)], { type: "image/png" }),
+  });
+
 beforeEach(async () => {
   me = await bed.server.createMember({ name: "Me Myself" });
   other = await bed.server.createMember({ name: "Other Person" });
@@ -163,14 +174,8 @@ describe("sending", () => {
 
   it("keeps a picture that cannot go yet in the picture store, not the key-value store, and sends it after a restart", async () => {
     openConversation(other);
-    const offline = vi
-      .spyOn(MessageImageUploader.prototype, "upload")
-      .mockResolvedValue({ ok: false, error: new TypeError("fetch failed") });
-    const picture = new Blob([new Uint8Array(PNG)], { type: "image/png" });
-    await messagesManager.onSendTap("blob:http://trellim.test/picked", emptyReply(), "image", {
-      path: "blob:http://trellim.test/picked",
-      blob: picture,
-    });
+    const offline = uploadsUnreachable();
+    await sendPicture("picked");
     const shown = messagesManager.messages.at(-1)!;
     expect(shown).toMatchObject({
       status: "pending",
@@ -201,16 +206,9 @@ describe("sending", () => {
 
   it("shows a waiting picture kept in the picture store after a restart, and fails one the store has lost", async () => {
     openConversation(other);
-    const offline = vi
-      .spyOn(MessageImageUploader.prototype, "upload")
-      .mockResolvedValue({ ok: false, error: new TypeError("fetch failed") });
-    const send = (name: string) =>
-      messagesManager.onSendTap(`blob:http://trellim.test/${name}`, emptyReply(), "image", {
-        path: `blob:http://trellim.test/${name}`,
-        blob: new Blob([new Uint8Array(PNG)], { type: "image/png" }),
-      });
-    await send("first");
-    await send("second");
+    const offline = uploadsUnreachable();
+    await sendPicture("first");
+    await sendPicture("second");
     const [first, second] = messagesManager.messages.map((record) => record.key);
     await (platform as TestPlatform).pictureStore.remove(second!);
 

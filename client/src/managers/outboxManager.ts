@@ -68,8 +68,8 @@ export class OutboxManager {
   private readonly listeners = new Set<(event: OutboxEvent) => void>();
   private draining: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Pictures on their way into the picture store, by client id: an upload waits for its picture. */
-  private readonly keeping = new Map<string, Promise<void>>();
+  /** The pictures of this session's entries, by client id: an upload reads them from memory, not the store. */
+  private readonly held = new Map<string, Blob>();
 
   constructor(private readonly deps: Partial<OutboxDeps> = {}) {}
 
@@ -135,6 +135,7 @@ export class OutboxManager {
     this.retryTimer = undefined;
     this.loaded = [];
     this.records.clear();
+    this.held.clear();
     this.store.remove(OUTBOX_KEY);
     this.pictures
       .clear()
@@ -211,19 +212,19 @@ export class OutboxManager {
 
   /** Keeps `picture` in the picture store, or where it cannot, in the entry itself. */
   private keep(entry: OutboxEntry, picture: Blob): void {
-    const kept = this.pictures.put(entry.clientId, picture).catch(async (error: unknown) => {
+    this.held.set(entry.clientId, picture);
+    this.pictures.put(entry.clientId, picture).catch(async (error: unknown) => {
       logger.print("Failed to keep the picture on the device: ", error);
+      if (entry.imageUrl !== null) return; // Uploaded already: the address is what is kept.
       entry.image = await blobToDataUrl(picture);
       this.save();
     });
-    this.keeping.set(entry.clientId, kept);
-    // A failure here is met by the upload that waits for it.
-    void kept.finally(() => this.keeping.delete(entry.clientId)).catch(() => undefined);
   }
 
-  /** The entry's picture: in the entry, else in the picture store; undefined when neither has it. */
+  /** The entry's picture: in memory, in the entry, else in the picture store; undefined when none has it. */
   private async pictureOf(entry: OutboxEntry): Promise<Blob | undefined> {
-    await this.keeping.get(entry.clientId);
+    const held = this.held.get(entry.clientId);
+    if (held) return held;
     if (entry.image !== null) return dataUrlToBlob(entry.image);
     try {
       return await this.pictures.get(entry.clientId);
@@ -235,6 +236,7 @@ export class OutboxManager {
 
   private forgetPicture(entry: OutboxEntry): void {
     if (entry.kind !== "image") return;
+    this.held.delete(entry.clientId);
     this.pictures
       .remove(entry.clientId)
       .catch((error: unknown) => logger.print("Failed to forget a picture kept on the device: ", error));

@@ -1,8 +1,9 @@
-import { request as httpRequest, STATUS_CODES } from "node:http";
+import { STATUS_CODES } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findMemberById } from "../db/members.js";
 import { graphqlRequest } from "../testing/graphqlRequest.js";
 import { GIF, PNG } from "../testing/images.js";
+import { rawRequest } from "../testing/rawRequest.js";
 import { startTestServer, type TestMember, type TestServer } from "../testing/testServer.js";
 import { declaredPixels } from "./uploads.js";
 
@@ -48,22 +49,12 @@ async function postWithHost(
   const encoded = new Request(url, { method: "POST", body });
   const bytes = Buffer.from(await encoded.arrayBuffer());
   const contentType = encoded.headers.get("content-type") ?? "application/octet-stream";
-  return new Promise((resolve, reject) => {
-    const sent = httpRequest(
-      url,
-      { method: "POST", headers: { ...headers, host, "content-type": contentType } },
-      (response) => {
-        let text = "";
-        response.setEncoding("utf8");
-        response.on("data", (chunk: string) => {
-          text += chunk;
-        });
-        response.on("end", () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(text) }));
-      },
-    );
-    sent.on("error", reject);
-    sent.end(bytes);
+  const answer = await rawRequest(url, {
+    method: "POST",
+    headers: { ...headers, host, "content-type": contentType },
+    body: bytes,
   });
+  return { status: answer.status, json: JSON.parse(answer.body.toString()) };
 }
 
 const ME = `query Me($data: MeInput!) { me(data: $data) { avatar } }`;
