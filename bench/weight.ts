@@ -1,7 +1,8 @@
 // The bytes of JavaScript and CSS the landing screen loads, what it fetches once it is idle, and what the
-// main screen loads after it, gzip and brotli, with the largest modules of each.
+// main screen loads after it, gzip and brotli, with the largest modules of each; and what the service
+// worker stores of the build when it installs, and what it leaves until first asked for.
 // Run: npx tsx bench/weight.ts (builds the client into a temporary folder, with its module list).
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -74,6 +75,27 @@ function report(title: string, files: string[]): void {
     );
 }
 
+/** The files the build wrote into its service worker: stored on install, and stored when first asked for. */
+function reportShell(): void {
+  const worker = readFileSync(path.join(outDir, "sw.js"), "utf8");
+  const shell = JSON.parse(/const SHELL = (\{.*?\});/.exec(worker)![1]!) as {
+    files: string[];
+    onUse: string[];
+  };
+  // As the server sends each: its brotli copy when the build made one.
+  const sent = (file: string) => {
+    const brotli = path.join(outDir, `${file}.br`);
+    return readFileSync(existsSync(brotli) ? brotli : path.join(outDir, file)).length;
+  };
+  const line = (title: string, files: string[]) =>
+    console.log(
+      `  ${title.padEnd(28)} ${String(files.length).padStart(3)} files ${kb(files.reduce((total, file) => total + sent(file), 0))}`,
+    );
+  console.log("\nThe service worker's shell, as sent:");
+  line("stored on install", shell.files);
+  line("stored when first asked for", shell.onUse);
+}
+
 /** A package's name, or our own source folder, for a module id. */
 function moduleName(id: string): string {
   const inPackage = id.split("node_modules/").pop()!;
@@ -124,6 +146,7 @@ try {
   const total = [...chunks.keys()];
   console.log(`\nThe whole build: ${total.length} scripts`);
   report("Every script of the build", total);
+  reportShell();
 } finally {
   await browser.close();
   await server.close();

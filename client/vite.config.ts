@@ -4,7 +4,7 @@ import path from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { Assets, srcSet } from "./src/constants/assets.js";
+import { Assets, srcSet, webpTwin } from "./src/constants/assets.js";
 import { LANDING_FONT_WEIGHTS } from "./src/constants/fonts.js";
 import { PREFETCH_META } from "./src/platform/web/prefetchLater.js";
 
@@ -89,9 +89,22 @@ function nameSignedInChunks(): Plugin {
 
 /** The service worker's file, and the line of it that names the build and the files of its shell. */
 const WORKER_FILE = "sw.js";
-const SHELL_LINE = 'const SHELL = { id: "dev", files: [] };';
+const SHELL_LINE = 'const SHELL = { id: "dev", files: [], onUse: [] };';
 /** The compressed copies the server sends in place of a file; the worker stores the file itself. */
 const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * The build's files that a browser asks for only now and then, which the worker stores when first asked
+ * for rather than on install (most of the build's bytes): the WOFF copy of each face (a browser that
+ * draws WOFF2 never asks for it), the faces of other scripts than Latin (asked for when a text holds their
+ * letters), and the PNG or JPEG in place of which a browser draws a picture's WebP.
+ */
+function storedOnUse(file: string, files: readonly string[]): boolean {
+  if (file.endsWith(".woff")) return true;
+  if (/montserrat-[\w-]+\.woff2$/.test(file)) return !/montserrat-latin-\d+-/.test(file);
+  if (file === Assets.landingPicture) return true;
+  return file.endsWith(".png") && files.includes(webpTwin(file));
+}
 
 /**
  * Writes the build's id (a hash of every file it made) and its files into the service worker, so each
@@ -112,7 +125,12 @@ function offlineShell(): Plugin {
       const hash = createHash("sha256");
       for (const file of [...files, "index.html"])
         hash.update(file).update(readFileSync(path.join(outDir, file)));
-      const shell = { id: hash.digest("hex").slice(0, 16), files: files.map((file) => `/${file}`) };
+      const onUse = files.filter((file) => storedOnUse(file, files));
+      const shell = {
+        id: hash.digest("hex").slice(0, 16),
+        files: files.filter((file) => !onUse.includes(file)).map((file) => `/${file}`),
+        onUse: onUse.map((file) => `/${file}`),
+      };
       const worker = path.join(outDir, WORKER_FILE);
       const source = readFileSync(worker, "utf8");
       if (!source.includes(SHELL_LINE)) throw new Error(`${WORKER_FILE} has lost the line: ${SHELL_LINE}`);

@@ -98,17 +98,18 @@ function pushNotification(message) {
 
 // ---- Offline shell -------------------------------------------------------------------------------
 // The build writes its id and its files into SHELL below (the development server leaves them empty), so
-// every build is a new worker: it stores its own files on install and drops the older builds' on
-// activate. Pages are asked of the network first, and the stored shell answers when it cannot be
-// reached, so the app starts offline and shows its offline state; the server's own doors (GraphQL, the
-// socket, uploads, the health probe) are never answered from storage.
+// every build is a new worker: it stores its own files on install (those of `onUse` once first asked
+// for) and drops the older builds' on activate. Pages are asked of the network first, and the stored
+// shell answers when it cannot be reached, so the app starts offline and shows its offline state; the
+// server's own doors (GraphQL, the socket, uploads, the health probe) are never answered from storage.
 
-const SHELL = { id: "dev", files: [] };
+const SHELL = { id: "dev", files: [], onUse: [] };
 const SHELL_CACHE = `trellim-shell-${SHELL.id}`;
 /** The page every navigation falls back to. */
 const SHELL_PAGE = "/";
 /** Deployment settings read at start: fresh when the server answers, the last copy otherwise. */
 const SETTINGS = "/.env";
+const STORED_ON_USE = new Set(SHELL.onUse);
 const SERVER_DOORS = /^\/(graphql|socket\.io|app|upload|uploads|health)(\/|$)/;
 
 async function precacheShell() {
@@ -135,7 +136,7 @@ self.addEventListener("fetch", (event) => {
   } else if (url.pathname === SETTINGS) {
     event.respondWith(networkFirst(request, SETTINGS));
   } else {
-    event.respondWith(storedFirst(request));
+    event.respondWith(storedFirst(request, event));
   }
 });
 
@@ -153,8 +154,15 @@ async function networkFirst(request, key) {
   }
 }
 
-/** A file of the build from storage; anything else from the network. */
-async function storedFirst(request) {
+/** A file of the build from storage (one of `onUse` once it has been asked for); anything else from the network. */
+async function storedFirst(request, event) {
   const stored = await caches.match(request, { cacheName: SHELL_CACHE, ignoreSearch: true });
-  return stored ?? fetch(request);
+  if (stored) return stored;
+  const response = await fetch(request);
+  const path = new URL(request.url).pathname;
+  if (response.status === 200 && STORED_ON_USE.has(path)) {
+    const copy = response.clone();
+    event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.put(path, copy)));
+  }
+  return response;
 }

@@ -5,6 +5,26 @@ import type { Page } from "@playwright/test";
 import { startTestServer } from "../../server/src/testing/testServer";
 import { expect, openSignedIn, test } from "../fixtures";
 
+/** The paths the worker's shell holds. */
+function shellPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const name = (await caches.keys()).find((key) => key.startsWith("trellim-shell-"));
+    const cache = name ? await caches.open(name) : undefined;
+    return cache ? (await cache.keys()).map((request) => new URL(request.url).pathname) : [];
+  });
+}
+
+/** The home card's banner as a browser that draws WebP shows it. */
+const BANNER_DRAWN = { file: "/assets/images/trellim-banner.webp", drawn: true };
+
+/** The home card's banner as drawn: which file, and whether it has pixels. */
+function banner(page: Page) {
+  return page.locator(".home-card__banner-picture").evaluate((image: HTMLImageElement) => ({
+    file: new URL(image.currentSrc).pathname,
+    drawn: image.complete && image.naturalWidth > 0,
+  }));
+}
+
 /** Waits until the app's service worker is active and in control of the page. */
 async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -42,6 +62,22 @@ test("with the server gone, a reload starts the last shell and shows the offline
     await openSignedIn(page, own);
     await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
     await workerInControl(page);
+    await expect.poll(() => banner(page)).toEqual(BANNER_DRAWN);
+
+    // The shell holds what the app draws with, not the copies a browser asks for only in place of them.
+    const installed = await shellPaths(page);
+    expect(installed).toContain("/assets/images/trellim-banner.webp");
+    expect(installed.some((path) => /\.woff2$/.test(path))).toBe(true);
+    expect(installed.filter((path) => /\.(woff|png)$|montserrat-(cyrillic|vietnamese)/.test(path))).toEqual([
+      "/assets/icons/app-192.png",
+      "/assets/icons/app-512.png",
+      "/assets/icons/en.png",
+      "/assets/icons/fr.png",
+      "/assets/icons/verify.png",
+    ]);
+    // Such a copy is stored once it has been asked for.
+    await page.evaluate(() => fetch("/assets/icons/rocket.png").then((response) => response.blob()));
+    await expect.poll(() => shellPaths(page)).toContain("/assets/icons/rocket.png");
 
     await own.close();
     closed = true;
@@ -49,6 +85,10 @@ test("with the server gone, a reload starts the last shell and shows the offline
     await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
     await expect(page.getByText("Offline", { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("heading", { name: "You're offline" }).first()).toBeAttached();
+    await expect.poll(() => banner(page)).toEqual(BANNER_DRAWN);
+    expect(
+      await page.evaluate(() => fetch("/assets/icons/rocket.png").then((response) => response.status)),
+    ).toBe(200);
   } finally {
     if (!closed) await own.close();
   }

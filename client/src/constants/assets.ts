@@ -11,6 +11,11 @@ export function srcSet(
   return sources.map(({ path, width }) => `${base}${path} ${width}w`).join(", ");
 }
 
+/** The WebP twin the build keeps beside a PNG picture of a screen ("icons/rocket.png": "icons/rocket.webp"). */
+export function webpTwin(path: string): string {
+  return path.replace(/\.png$/, ".webp");
+}
+
 export const Assets = {
   loadingAnimation: "assets/lotties/load2.json",
   landingPicture: "assets/images/meeting.jpg",
@@ -21,6 +26,7 @@ export const Assets = {
   ],
   /** How wide the landing picture is drawn: it covers the screen and is twice as tall as it is wide. */
   landingPictureSizes: "max(100vw, 50vh)",
+  /** Drawn through its WebP twin where the browser can (see `webpTwin`), as the empty states' pictures are. */
   banner: "assets/images/trellim-banner.png",
   verifiedBadge: "assets/icons/verify.png",
   /** The flag of a language, by its code ("en", "fr"). */

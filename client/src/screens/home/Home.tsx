@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { Assets, assetUrl } from "../../constants/assets";
+import { Assets } from "../../constants/assets";
 import { languageController } from "../../controllers/languageController";
 import { mainController } from "../../controllers/mainController";
 import { analyticsService } from "../../firebase/analyticsService";
 import { openCategories } from "../../flows/challengeFlow";
 import { LightDivider } from "../../shared/LightDivider";
+import { TwinPicture } from "../../shared/TwinPicture";
 import { CategoryWidget } from "../categories/CategoryWidget";
 import { ChallengeList } from "../challenges/ChallengeList";
 
@@ -34,7 +35,8 @@ export const HomeCard = observer(function HomeCard() {
   const t = (key: string) => languageController.translate(key);
   return (
     <section className="home-card decoration-transparent-curvy">
-      <div className="home-card__banner" style={{ backgroundImage: `url("${assetUrl(Assets.banner)}")` }}>
+      <div className="home-card__banner">
+        <TwinPicture className="home-card__banner-picture" path={Assets.banner} />
         <p className="home-card__message">
           <span className="home-card__opportunity">{t("HOME.OPPORTUNITY_MESSAGE")}</span>
           <br />

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { assetUrl } from "../../constants/assets";
 import { CTAButton } from "../buttons/CTAButton";
 import { Dimensions } from "../dimensions";
+import { TwinPicture } from "../TwinPicture";
 import { EmptyStateData } from "./EmptyStateData";
 import type { EmptyStateType } from "./EmptyStateType";
 import "./empty.css";
@@ -18,7 +18,7 @@ export const EmptyState = observer(function EmptyState({ type, topSpace = false 
   const side = Dimensions.screenWidth * 0.4;
   return (
     <section className={`empty-state${topSpace ? " empty-state--top-space" : ""}`}>
-      <img className="empty-state__image" src={assetUrl(data.image)} alt="" width={side} height={side} />
+      <TwinPicture className="empty-state__image" path={data.image} width={side} height={side} />
       <p className="empty-state__text">{data.text}</p>
       {data.buttonAction && data.buttonText ? (
         <CTAButton
