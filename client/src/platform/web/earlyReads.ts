@@ -1,0 +1,24 @@
+// The page's first script, apart from the app's: it starts the reads that start-up waits for while the
+// app's script is still arriving and being run, so that start-up finds them done rather than waiting for
+// each in turn. It imports nothing at run time, so it stays a few hundred bytes. Start-up takes what it
+// started through `takeEarlyRead.ts`; a read nobody takes is dropped with the page.
+import type { EarlyAnswer, EarlyReads } from "./takeEarlyRead";
+
+/** What start-up reads from the server before the first screen: the configuration and the translation tables. */
+const EARLY_READS = ["/.env", "/app/locale/en", "/app/locale/fr"] as const;
+
+const reads: EarlyReads = { answers: new Map() };
+for (const path of EARLY_READS) {
+  const answer: Promise<EarlyAnswer> = fetch(path, { cache: "no-store" }).then(async (response) => ({
+    status: response.status,
+    body: await response.text(),
+  }));
+  // A failure is met by the step that takes the read; one that is never taken is not an error.
+  answer.catch(() => undefined);
+  reads.answers.set(new URL(path, window.location.origin).href, answer);
+}
+if (typeof indexedDB !== "undefined" && typeof indexedDB.databases === "function") {
+  reads.databases = indexedDB.databases();
+  reads.databases.catch(() => undefined);
+}
+globalThis.trellimEarlyReads = reads;
