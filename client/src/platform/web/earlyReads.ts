@@ -4,11 +4,22 @@
 // started through `takeEarlyRead.ts`; a read nobody takes is dropped with the page.
 import type { EarlyAnswer, EarlyReads } from "./takeEarlyRead";
 
-/** What start-up reads from the server before the first screen: the configuration and the translation tables. */
-const EARLY_READS = ["/.env", "/app/locale/en", "/app/locale/fr"] as const;
+/** The configuration, which every start reads. */
+const CONFIG = "/.env";
+/**
+ * The translation tables by the key they are stored under: start-up fetches ahead only a table the device
+ * has no copy of (a copy of an older build is fetched again when start-up finds it, not here).
+ */
+const TABLES = { en: "/app/locale/en", fr: "/app/locale/fr" } as const;
 
+const paths = [
+  CONFIG,
+  ...Object.entries(TABLES)
+    .filter(([key]) => localStorage.getItem(key) === null)
+    .map(([, path]) => path),
+];
 const reads: EarlyReads = { answers: new Map() };
-for (const path of EARLY_READS) {
+for (const path of paths) {
   const answer: Promise<EarlyAnswer> = fetch(path, { cache: "no-store" }).then(async (response) => ({
     status: response.status,
     body: await response.text(),
