@@ -9,7 +9,7 @@ export interface TwinPictureProps {
   height?: number;
 }
 
-/** A picture of ours with no meaning of its own: the WebP twin (a tenth of the bytes), else the PNG. */
+/** A picture of ours with no meaning of its own: the WebP twin (a fifth of the bytes or less), else the PNG. */
 export function TwinPicture({ path, className, width, height }: TwinPictureProps) {
   return (
     <picture className="twin-picture">

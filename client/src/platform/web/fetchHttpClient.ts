@@ -3,7 +3,7 @@ import { takeEarlyAnswer } from "./takeEarlyRead";
 
 export class FetchHttpClient implements HttpClient {
   async get(url: string): Promise<HttpResponse> {
-    // A translation table the page's first script has already read is taken from it, once.
+    // An answer the page's first script has already read (a translation table) is taken from it, once.
     const early = takeEarlyAnswer(url);
     if (early) {
       const { status, body } = await early;
