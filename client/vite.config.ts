@@ -19,11 +19,17 @@ export const appDefines = {
   __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
 };
 
+/** What start-up reads before the first screen shows, besides the script: fetched in parallel with it. */
+const START_UP_READS = [
+  { href: "/.env", as: "fetch" },
+  { href: "/app/locale/en", as: "fetch" },
+  { href: "/app/locale/fr", as: "fetch" },
+] as const;
+
 /**
- * Hints, in the page's head, what the first screen waits for, so it arrives with the script rather than
- * after it: the landing picture, and the Latin faces of Montserrat the landing screen draws with. The
- * configuration and the translation tables need none: the page's first script reads them
- * (`earlyReads.ts`). The logo needs none either: it is written into the script.
+ * Hints, in the page's head, what start-up waits for, so it arrives with the script rather than after
+ * it: the configuration, the translation tables, the landing picture, and the Latin faces of Montserrat the
+ * landing screen draws with. The logo needs no hint: it is written into the script.
  */
 function preloadStartUp(): Plugin {
   const font = new RegExp(`montserrat-latin-(${LANDING_FONT_WEIGHTS.join("|")})-normal[^/]*\\.woff2$`);
@@ -43,6 +49,7 @@ function preloadStartUp(): Plugin {
             crossorigin: "",
           }));
         return [
+          ...START_UP_READS.map((read) => ({ rel: "preload", ...read, crossorigin: "" })),
           {
             rel: "preload",
             as: "image",
@@ -52,42 +59,6 @@ function preloadStartUp(): Plugin {
           },
           ...fonts,
         ].map((attrs) => ({ tag: "link", attrs, injectTo: "head" as const }));
-      },
-    },
-  };
-}
-
-/** The entry of the page's first script (`src/platform/web/earlyReads.ts`). */
-const EARLY_READS_ENTRY = "early-reads";
-const EARLY_READS_MODULE = /\/platform\/web\/earlyReads\.ts$/;
-
-/** A group of chunks' test that leaves out the page's first script: it stays alone in its entry. */
-function outsideEarlyReads(test: RegExp): (id: string) => boolean {
-  return (id) => test.test(id) && !EARLY_READS_MODULE.test(id);
-}
-
-/**
- * Puts the page's first script in the head before the app's: module scripts run in the order of the page,
- * so its reads have started before the app's script runs, and it runs as soon as the page is parsed.
- */
-function runEarlyReadsFirst(): Plugin {
-  return {
-    name: "trellim-run-early-reads-first",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (item) => item.type === "chunk" && item.isEntry && item.name === EARLY_READS_ENTRY,
-        );
-        if (!chunk) throw new Error(`The build has no entry "${EARLY_READS_ENTRY}"`);
-        return [
-          {
-            tag: "script",
-            attrs: { type: "module", crossorigin: "", src: `/${chunk.fileName}` },
-            injectTo: "head-prepend",
-          },
-        ];
       },
     },
   };
@@ -279,7 +250,6 @@ export default defineConfig({
     react(),
     skipMobxArrayBuffer(),
     preloadStartUp(),
-    runEarlyReadsFirst(),
     nameSignedInChunks(),
     compileFirstScreenEagerly(),
     offlineShell(),
@@ -303,15 +273,13 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     rolldownOptions: {
-      // The page's first script is an entry of its own, put in the page by `runEarlyReadsFirst`.
-      input: { index: "index.html", [EARLY_READS_ENTRY]: "src/platform/web/earlyReads.ts" },
       output: {
         // A few chunks rather than one per shared module: what the first screen draws with, the libraries
         // of the signed-in screens, and their code. The conversation view, image handling, the animations,
         // the toasts and Firebase stay in chunks of their own, fetched when first needed.
         codeSplitting: {
           groups: [
-            { name: "start", test: outsideEarlyReads(/./), tags: ["$initial"], priority: 3 },
+            { name: "start", test: /./, tags: ["$initial"], priority: 3 },
             { name: "toasts", test: /node_modules\/sonner\//, priority: 2 },
             {
               name: "libraries",
@@ -320,9 +288,7 @@ export default defineConfig({
             },
             {
               name: "signed-in",
-              test: outsideEarlyReads(
-                /client\/src\/(?!screens\/chat\/|flows\/imageFunctions|shared\/sheets\/ImagePickerSheet)/,
-              ),
+              test: /client\/src\/(?!screens\/chat\/|flows\/imageFunctions|shared\/sheets\/ImagePickerSheet)/,
               priority: 1,
             },
           ],

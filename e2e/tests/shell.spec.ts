@@ -7,11 +7,6 @@ test("a first visit shows the landing screen with the served English texts", asy
     if (message.type() === "error") problems.push(message.text());
   });
   page.on("pageerror", (error) => problems.push(error.message));
-  const startUpReads: string[] = [];
-  page.on("request", (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname === "/.env" || pathname.startsWith("/app/locale/")) startUpReads.push(pathname);
-  });
   await page.goto("/");
   await expect(page.getByText("The open innovation platform")).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
@@ -19,24 +14,10 @@ test("a first visit shows the landing screen with the served English texts", asy
   // The first screen is drawn only once its font is there: no text flashes in a fallback font.
   expect(await page.evaluate(() => document.fonts.check("600 16px Montserrat"))).toBe(true);
   expect(problems).toEqual([]);
-  // The configuration and the tables are read once, by the page's first script, and start-up took each.
-  const untaken = () =>
-    page.evaluate(
-      () =>
-        (window as { trellimEarlyReads?: { answers: Map<string, unknown> } }).trellimEarlyReads?.answers.size,
-    );
-  expect(startUpReads.sort()).toEqual(["/.env", "/app/locale/en", "/app/locale/fr"]);
-  expect(await untaken()).toBe(0);
   // The first screen's script opens with V8's hint to compile it as it arrives (it counts only first).
-  const script = await page.locator('script[type=module][src^="/assets/index-"]').getAttribute("src");
+  const script = await page.locator("script[type=module]").getAttribute("src");
   const source = await (await page.request.get(script ?? "")).text();
   expect(source.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
-  // The next start has the tables stored: it reads only the configuration.
-  startUpReads.length = 0;
-  await page.reload();
-  await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
-  expect(startUpReads).toEqual(["/.env"]);
-  expect(await untaken()).toBe(0);
 });
 
 test("a stored French choice starts the app in French, and the server answers in French", async ({

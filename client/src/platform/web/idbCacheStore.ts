@@ -1,6 +1,5 @@
 import { createStore, get, promisifyRequest, type UseStore } from "idb-keyval";
 import type { CacheStore } from "../cacheStore";
-import { takeEarlyDatabases } from "./takeEarlyRead";
 
 const SNAPSHOT_KEY = "snapshot";
 
@@ -34,13 +33,10 @@ export class IdbCacheStore implements CacheStore {
     return this.store;
   }
 
-  /**
-   * Whether the database is there (as the page's first script found it, when it looked); a browser that
-   * cannot list its databases is asked to open it.
-   */
+  /** Whether the database is there; a browser that cannot list its databases is asked to open it. */
   private async exists(): Promise<boolean> {
     if (this.store || typeof indexedDB.databases !== "function") return true;
-    const databases = await (takeEarlyDatabases() ?? indexedDB.databases());
+    const databases = await indexedDB.databases();
     return databases.some((database) => database.name === this.name);
   }
 }
