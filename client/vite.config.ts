@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin, type Rollup } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { Assets, srcSet, webpTwin } from "./src/constants/assets.js";
 import { LANDING_FONT_WEIGHTS } from "./src/constants/fonts.js";
 import { PREFETCH_META } from "./src/platform/web/prefetchLater.js";
@@ -190,8 +190,8 @@ function listFiles(dir: string, prefix = ""): string[] {
 const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 /**
- * The first screen calls most of its chunks' functions while it starts. The hint has V8 compile them all on
- * the thread that streams each file in, and keep them all in its code cache for the next start, in place of
+ * The first screen calls most of its chunk's functions while it starts. The hint has V8 compile them all on
+ * the thread that streams the file in, and keep them all in its code cache for the next start, in place of
  * compiling each on the main thread when it is first called. The other chunks stay lazily compiled: most of
  * what they hold runs later, or never. Runs last, after the line Vite puts first in the entry.
  */
@@ -199,23 +199,13 @@ export function compileFirstScreenEagerly(): Plugin {
   return {
     name: "trellim-compile-first-screen-eagerly",
     apply: "build",
-    // The hint is added after the names are hashed: a change of hint still names the files anew.
-    augmentChunkHash: () => EAGER_COMPILE_HINT,
+    // The hint is added after the names are hashed: a change of hint still names the file anew.
+    augmentChunkHash: (chunk) => (chunk.isEntry ? EAGER_COMPILE_HINT : undefined),
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        // The entries, and the files they import before they run (not those fetched later, on demand).
-        const firstScreen = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== "chunk" || firstScreen.has(fileName)) return;
-          firstScreen.add(fileName);
-          for (const imported of chunk.imports) add(imported);
-        };
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === "chunk" && chunk.isEntry) add(chunk.fileName);
-        for (const fileName of firstScreen) {
-          const chunk = bundle[fileName] as Rollup.OutputChunk;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
           // One more line at the top: every mapped line of a source map moves down by one.
           const map = bundle[`${chunk.fileName}.map`];
@@ -289,15 +279,6 @@ export default defineConfig({
         // the toasts and Firebase stay in chunks of their own, fetched when first needed.
         codeSplitting: {
           groups: [
-            // The first screen's code comes in three files: the browser compiles each on a thread of its own
-            // as it arrives, so they are ready to run sooner than one file of the three together.
-            {
-              name: "react",
-              test: /node_modules\/(react|react-dom|scheduler)\//,
-              tags: ["$initial"],
-              priority: 4,
-            },
-            { name: "mobx", test: /node_modules\/(mobx|mobx-react-lite)\//, tags: ["$initial"], priority: 4 },
             { name: "start", test: /./, tags: ["$initial"], priority: 3 },
             { name: "toasts", test: /node_modules\/sonner\//, priority: 2 },
             {

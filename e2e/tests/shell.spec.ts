@@ -14,18 +14,10 @@ test("a first visit shows the landing screen with the served English texts", asy
   // The first screen is drawn only once its font is there: no text flashes in a fallback font.
   expect(await page.evaluate(() => document.fonts.check("600 16px Montserrat"))).toBe(true);
   expect(problems).toEqual([]);
-  // The first screen's scripts (in several files, each compiled as it arrives) open with V8's hint to
-  // compile all of it then (the hint counts only as a file's first line).
-  const scripts = await page
-    .locator("script[type=module], link[rel=modulepreload]")
-    .evaluateAll((elements) =>
-      elements.map((element) => element.getAttribute("src") ?? element.getAttribute("href")),
-    );
-  expect(scripts.length).toBeGreaterThan(2);
-  for (const script of scripts) {
-    const source = await (await page.request.get(script ?? "")).text();
-    expect(source.split("\n", 1)[0], `${script}`).toBe("//# allFunctionsCalledOnLoad");
-  }
+  // The first screen's script opens with V8's hint to compile it as it arrives (it counts only first).
+  const script = await page.locator("script[type=module]").getAttribute("src");
+  const source = await (await page.request.get(script ?? "")).text();
+  expect(source.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
 });
 
 test("a stored French choice starts the app in French, and the server answers in French", async ({
