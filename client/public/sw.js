@@ -136,7 +136,7 @@ self.addEventListener("fetch", (event) => {
   } else if (url.pathname === SETTINGS) {
     event.respondWith(networkFirst(request, SETTINGS));
   } else {
-    event.respondWith(storedFirst(request, event));
+    event.respondWith(storedFirst(request, url.pathname, event));
   }
 });
 
@@ -155,11 +155,10 @@ async function networkFirst(request, key) {
 }
 
 /** A file of the build from storage (one of `onUse` once it has been asked for); anything else from the network. */
-async function storedFirst(request, event) {
+async function storedFirst(request, path, event) {
   const stored = await caches.match(request, { cacheName: SHELL_CACHE, ignoreSearch: true });
   if (stored) return stored;
   const response = await fetch(request);
-  const path = new URL(request.url).pathname;
   if (response.status === 200 && STORED_ON_USE.has(path)) {
     const copy = response.clone();
     event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.put(path, copy)));

@@ -501,6 +501,14 @@ async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
 }
 
+/**
+ * A picture as the screens name it (`path`.png) and its WebP twin beside it, a fifth of its size or less,
+ * which every modern browser draws in its place.
+ */
+function withWebpTwin(path: string, svg: string, width: number, height: number): Picture[] {
+  return (["png", "webp"] as const).map((type) => ({ path: `${path}.${type}`, svg, width, height, type }));
+}
+
 async function render(pictures: Picture[]): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
   try {
@@ -534,33 +542,19 @@ await render([
   { path: "icons/en.png", svg: flagEn, width: 96, height: 96, type: "png" },
   { path: "icons/fr.png", svg: flagFr, width: 96, height: 96, type: "png" },
   { path: "icons/verify.png", svg: verifyBadge(), width: 64, height: 64, type: "png" },
-  // Each picture of an empty state as the screens name it (PNG), and its WebP twin, a fifth of its size,
-  // which every modern browser draws.
-  ...(
-    [
-      ["empty-notifs", bell],
-      ["empty-users", users],
-      ["empty-chat", chat],
-      ["rocket", rocket],
-      ["empty-users-search", usersSearch],
-      ["empty-chat-search", chatSearch],
-    ] as const
-  ).flatMap(([name, svg]) =>
-    (["png", "webp"] as const).map((type) => ({
-      path: `icons/${name}.${type}`,
-      svg,
-      width: 384,
-      height: 384,
-      type,
-    })),
-  ),
+  // Each picture of an empty state as the screens name it (PNG), and its WebP twin.
+  ...withWebpTwin("icons/empty-notifs", bell, 384, 384),
+  ...withWebpTwin("icons/empty-users", users, 384, 384),
+  ...withWebpTwin("icons/empty-chat", chat, 384, 384),
+  ...withWebpTwin("icons/rocket", rocket, 384, 384),
+  ...withWebpTwin("icons/empty-users-search", usersSearch, 384, 384),
+  ...withWebpTwin("icons/empty-chat-search", chatSearch, 384, 384),
   { path: "images/meeting.jpg", svg: meeting(), width: 900, height: 1800, type: "jpeg" },
   // The landing picture at the sizes phones draw it: a 412-pixel-wide screen at 1.75 and at 2.6 device pixels.
   { path: "images/meeting-768.webp", svg: meeting(), width: 768, height: 1536, type: "webp" },
   { path: "images/meeting-1152.webp", svg: meeting(), width: 1152, height: 2304, type: "webp" },
-  { path: "images/trellim-banner.png", svg: banner(), width: 960, height: 400, type: "png" },
   // The home card's banner, and its WebP twin: 13 KB in place of 320.
-  { path: "images/trellim-banner.webp", svg: banner(), width: 960, height: 400, type: "webp" },
+  ...withWebpTwin("images/trellim-banner", banner(), 960, 400),
   { path: "icons/app-192.png", svg: appIcon(), width: 192, height: 192, type: "png" },
   { path: "icons/app-512.png", svg: appIcon(), width: 512, height: 512, type: "png" },
 ]);
