@@ -7,10 +7,8 @@ import { unauthenticated } from "./errors.js";
 import { type Language, languageOf } from "./messages.js";
 
 export interface GraphQLContext extends Deps {
-  /** The member id of a valid access token, or null. */
-  memberId: string | null;
-  /** The session the access token belongs to, or null without a valid token. */
-  sessionId: string | null;
+  /** The bearer token the request came with, not yet checked: ask `callerClaims` who sent it. */
+  accessToken: string | null;
   /** Language of messages meant for people, from Accept-Language. */
   language: Language;
   /** The caller's address, for rate limits. */
@@ -28,31 +26,42 @@ export interface ServerContext {
 }
 
 export function createContext(deps: Deps) {
-  return async ({ request, req }: { request: Request } & ServerContext): Promise<GraphQLContext> => {
-    const claims = await deps.tokens.verifyAccess(bearerToken(request.headers.get("authorization")));
-    return {
-      ...deps,
-      memberId: claims?.memberId ?? null,
-      sessionId: claims?.sessionId ?? null,
-      language: languageOf(request.headers.get("accept-language")),
-      ip: req.ip,
-      baseUrl: baseUrl(deps.config, req),
-    };
-  };
+  return ({ req }: ServerContext): GraphQLContext => ({
+    ...deps,
+    accessToken: bearerToken(req.headers.authorization ?? null),
+    language: languageOf(req.headers["accept-language"] ?? null),
+    ip: req.ip,
+    baseUrl: baseUrl(deps.config, req),
+  });
+}
+
+const checkedClaims = new WeakMap<GraphQLContext, Promise<AccessClaims | null>>();
+
+/**
+ * The claims of the request's access token when it is valid and its session still holds, else null. The
+ * session is looked up when an operation first asks, once per request: an operation that never asks who
+ * calls (a log-in, `{ __typename }`) costs no query.
+ */
+export function callerClaims(ctx: GraphQLContext): Promise<AccessClaims | null> {
+  let claims = checkedClaims.get(ctx);
+  if (!claims) {
+    claims = ctx.tokens.verifyAccess(ctx.accessToken);
+    checkedClaims.set(ctx, claims);
+  }
+  return claims;
 }
 
 /** The signed-in member; throws "Unauthenticated" for a missing, invalid or expired token or a deleted member. */
 export async function requireMember(ctx: GraphQLContext): Promise<MemberRow> {
-  const member = ctx.memberId ? await findMemberById(ctx.db, ctx.memberId) : undefined;
-  if (!member) throw unauthenticated();
-  return member;
+  return (await requireSession(ctx)).member;
 }
 
 /** The signed-in member with the session its access token names. */
 export async function requireSession(
   ctx: GraphQLContext,
 ): Promise<{ member: MemberRow; claims: AccessClaims }> {
-  const member = await requireMember(ctx);
-  if (!ctx.sessionId) throw unauthenticated();
-  return { member, claims: { memberId: member.id, sessionId: ctx.sessionId } };
+  const claims = await callerClaims(ctx);
+  const member = claims ? await findMemberById(ctx.db, claims.memberId) : undefined;
+  if (!claims || !member) throw unauthenticated();
+  return { member, claims };
 }

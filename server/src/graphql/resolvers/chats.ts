@@ -14,7 +14,7 @@ import { notifyFirstMessage } from "../../notifications/notifications.js";
 import { deliverMessage, toMessagePayload } from "../../realtime/messageDelivery.js";
 import { absoluteUrl } from "../../static/http.js";
 import { ownUploadPath } from "../../static/storedUploads.js";
-import { type DataArgs, type GraphQLContext, requireMember } from "../context.js";
+import { callerClaims, type DataArgs, type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
 import type { Language } from "../messages.js";
 import { checkPagination, type PaginationInput } from "../pagination.js";
@@ -168,7 +168,8 @@ export const chatsResolvers = {
 
   Message: {
     image: (message: MessageRecord, _: unknown, ctx: GraphQLContext) => address(message.image, ctx),
-    sentByMe: (message: MessageRecord, _: unknown, ctx: GraphQLContext) => message.senderId === ctx.memberId,
+    sentByMe: async (message: MessageRecord, _: unknown, ctx: GraphQLContext) =>
+      message.senderId === (await callerClaims(ctx))?.memberId,
   },
 
   Reply: {

@@ -2,7 +2,7 @@ import { mutualChallenges } from "../../db/challenges.js";
 import { type MemberSummary, memberSummary } from "../../db/chats.js";
 import { findMemberById, type MemberRow } from "../../db/members.js";
 import { memberSkills } from "../../db/skills.js";
-import { type GraphQLContext, requireMember } from "../context.js";
+import { callerClaims, type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
 import { socialsOf } from "./profile.js";
 
@@ -67,10 +67,13 @@ export const userProfilesResolvers = {
     bio: profileField("bio"),
     location: profileField("location"),
     joined: profileField("joined"),
-    isMe: (user: UserRecord, _: unknown, ctx: GraphQLContext) => user.id === ctx.memberId,
+    isMe: async (user: UserRecord, _: unknown, ctx: GraphQLContext) =>
+      user.id === (await callerClaims(ctx))?.memberId,
     skills: (user: UserRecord, _: unknown, ctx: GraphQLContext) => memberSkills(ctx.db, user.id),
     socials: (user: UserRecord, _: unknown, ctx: GraphQLContext) => socialsOf(ctx, user.id),
-    mutualChallenges: (user: UserRecord, _: unknown, ctx: GraphQLContext) =>
-      ctx.memberId ? mutualChallenges(ctx.db, ctx.memberId, user.id) : [],
+    mutualChallenges: async (user: UserRecord, _: unknown, ctx: GraphQLContext) => {
+      const claims = await callerClaims(ctx);
+      return claims ? mutualChallenges(ctx.db, claims.memberId, user.id) : [];
+    },
   },
 };
