@@ -31,6 +31,8 @@ const CLOSE_GRACE_MS = 3000;
 
 export interface TrellimServer {
   app: FastifyInstance;
+  /** The services the doors are built on. */
+  deps: Deps;
   config: Config;
   db: Db;
   io: RealtimeServer;
@@ -123,6 +125,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     let closing: Promise<void> | undefined;
     return {
       app,
+      deps,
       config,
       db,
       io,

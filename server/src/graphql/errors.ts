@@ -1,5 +1,6 @@
 import type { GraphQLError } from "graphql";
-import { createGraphQLError } from "graphql-yoga";
+import { createGraphQLError, maskError } from "graphql-yoga";
+import { logError } from "../log.js";
 import type { Language } from "./messages.js";
 import { type RefusalArgs, type RefusalKey, refusalCode, refusalText } from "./messages.js";
 
@@ -35,6 +36,16 @@ export const ErrorCode = {
 } as const;
 
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
+
+/**
+ * What the client is told of an error: a refusal as it stands; anything else (a driver's error, a bug) is
+ * "Unexpected error." with INTERNAL_SERVER_ERROR, and the original goes to the log, never to the client.
+ */
+export function maskUnexpected(error: unknown, message = "Unexpected error."): Error {
+  const masked = maskError(error, message, false);
+  if (masked !== error) logError("GraphQL error: ", error);
+  return masked;
+}
 
 export function appError(message: string, code: ErrorCode): GraphQLError {
   return createGraphQLError(message, { extensions: { code } });

@@ -106,6 +106,19 @@ function scanTexts(variables: unknown, ceiling: number): { longest: number; brok
   return { longest, broken };
 }
 
+/**
+ * Refuses variables holding a text longer than the limit, or half of a surrogate pair, in the language of
+ * `acceptLanguage`. The length is checked on the code units, which bound the characters from above.
+ */
+export function checkVariableTexts(variables: unknown, acceptLanguage: string | null | undefined): void {
+  const { longest, broken } = scanTexts(variables, QUERY_LIMITS.maxInputLength);
+  const language = () => languageOf(acceptLanguage);
+  if (longest > QUERY_LIMITS.maxInputLength) {
+    throw badRequest(refusalText(language(), "inputTooLong", { max: QUERY_LIMITS.maxInputLength }));
+  }
+  if (broken) throw badRequest(refusalText(language(), "inputNotUnicode"));
+}
+
 /** The Yoga plugins that bound every request: GraphQL Armor's, the root fields, the texts sent. */
 export function queryLimitPlugins(): Plugin[] {
   return [
@@ -121,13 +134,7 @@ export function queryLimitPlugins(): Plugin[] {
         addValidationRule(maxRootFieldsRule);
       },
       onParams({ params, request }) {
-        // Checked on the code units, which bound the characters from above.
-        const { longest, broken } = scanTexts(params.variables, QUERY_LIMITS.maxInputLength);
-        const language = () => languageOf(request.headers.get("accept-language"));
-        if (longest > QUERY_LIMITS.maxInputLength) {
-          throw badRequest(refusalText(language(), "inputTooLong", { max: QUERY_LIMITS.maxInputLength }));
-        }
-        if (broken) throw badRequest(refusalText(language(), "inputNotUnicode"));
+        checkVariableTexts(params.variables, request.headers.get("accept-language"));
       },
     },
   ];

@@ -1,19 +1,20 @@
 import { readFileSync } from "node:fs";
 import { useGraphQlJit } from "@envelop/graphql-jit";
-import type { FastifyInstance } from "fastify";
-import { createSchema, createYoga, maskError } from "graphql-yoga";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { createSchema, createYoga } from "graphql-yoga";
 import type { Deps } from "../deps.js";
-import { log, logError } from "../log.js";
-import { sendCompressible } from "../static/http.js";
+import { log } from "../log.js";
 import { createContext, type GraphQLContext, type ServerContext } from "./context.js";
+import { answerDirectly, sendResponse } from "./directPost.js";
+import { maskUnexpected } from "./errors.js";
 import { queryLimitPlugins } from "./queryLimits.js";
 import { resolvers } from "./resolvers/index.js";
 
 const typeDefs = readFileSync(new URL("./schema.graphql", import.meta.url), "utf8");
 
-/** Mounts GraphQL at /graphql. GraphQLErrors reach the client as thrown; anything else is masked and logged. */
-export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
-  const yoga = createYoga<ServerContext, GraphQLContext>({
+/** GraphQL's server: the schema with its plugins. GraphQLErrors reach the client as thrown; anything else is masked and logged. */
+export function createGraphQLServer(deps: Deps) {
+  return createYoga<ServerContext, GraphQLContext>({
     schema: createSchema<ServerContext & GraphQLContext>({ typeDefs, resolvers }),
     context: createContext(deps),
     // Each document is compiled once into a function that runs it, in place of walking it at every request.
@@ -22,13 +23,7 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
     landingPage: false,
     // Files arrive through the upload doors, never as GraphQL multipart requests.
     multipart: false,
-    maskedErrors: {
-      maskError(error, message) {
-        const masked = maskError(error, message, false);
-        if (masked !== error) logError("GraphQL error: ", error);
-        return masked;
-      },
-    },
+    maskedErrors: { maskError: maskUnexpected },
     logging: {
       debug: () => {},
       info: () => {},
@@ -36,20 +31,25 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
       error: (...args) => log(`GraphQL error: ${args.join(" ")}`),
     },
   });
+}
 
+/** Answers a request as Yoga does, through its fetch-API adapter: every method, header and body it knows. */
+export async function answerThroughYoga(
+  yoga: ReturnType<typeof createGraphQLServer>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  return sendResponse(req, reply, await yoga.handleNodeRequestAndResponse(req, reply, { req }));
+}
+
+/** Mounts GraphQL at /graphql: the client's requests answered directly, anything else by Yoga. */
+export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
+  const yoga = createGraphQLServer(deps);
   app.route({
     url: yoga.graphqlEndpoint,
     method: ["GET", "POST", "OPTIONS"],
     handler: async (req, reply) => {
-      const response = await yoga.handleNodeRequestAndResponse(req, reply, { req });
-      response.headers.forEach((value, key) => {
-        reply.header(key, value);
-      });
-      reply.status(response.status);
-      // Every answer is one whole JSON document (no subscriptions, no incremental delivery): sent in one
-      // write, where handing Fastify the body as a stream costs a write per chunk.
-      if (response.body === null) return reply.send(null);
-      return sendCompressible(req, reply, Buffer.from(await response.arrayBuffer()));
+      if (!(await answerDirectly(yoga, req, reply))) await answerThroughYoga(yoga, req, reply);
     },
   });
 }
