@@ -42,3 +42,26 @@ describe("verifyAccess of a token accepted before", () => {
     expect(await t.server.tokens.verifyAccess(`${header}.${forged}.${signature}`)).toBeNull();
   });
 });
+
+describe("verifyMember", () => {
+  it("answers the member of an open session with its claims, and nobody for an ended session or a deleted account", async () => {
+    const tokens = t.server.tokens;
+    const member = await t.createMember();
+    expect(await tokens.verifyMember(member.accessToken)).toEqual({
+      claims: await tokens.verifyAccess(member.accessToken),
+      member: expect.objectContaining({ id: member.id, username: member.username }),
+    });
+
+    const ended = await t.createMember();
+    await tokens.revokeSession((await tokens.verifyAccess(ended.accessToken))!);
+    const deleted = await t.createMember();
+    await t.server.db
+      .updateTable("members")
+      .set({ deleted_at: new Date().toISOString() })
+      .where("id", "=", deleted.id)
+      .execute();
+    for (const token of [ended.accessToken, deleted.accessToken, "not.a.token", null]) {
+      expect(await tokens.verifyMember(token)).toBeNull();
+    }
+  });
+});

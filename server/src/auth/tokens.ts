@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { errors, jwtVerify, SignJWT } from "jose";
 import type { Kysely } from "kysely";
 import type { Database, Db } from "../db/database.js";
+import type { MemberRow } from "../db/members.js";
 
 const ISSUER = "trellim";
 /** Access tokens whose checked claims are kept (about 0.5 KB each); the oldest go first. */
@@ -65,16 +66,37 @@ export class TokenService {
   async verifyAccess(token: string | null | undefined): Promise<AccessClaims | null> {
     const signed = token ? await this.checkSignature(token) : null;
     if (!signed) return null;
-    const { claims } = signed;
-    const session = await this.db
+    const session = await this.openSession(signed.claims).select("session_id").executeTakeFirst();
+    return session ? signed.claims : null;
+  }
+
+  /**
+   * The member a valid access token speaks for, with its claims, in one statement with the session's check;
+   * null for anything `verifyAccess` refuses and for a deleted member.
+   */
+  async verifyMember(
+    token: string | null | undefined,
+  ): Promise<{ claims: AccessClaims; member: MemberRow } | null> {
+    const signed = token ? await this.checkSignature(token) : null;
+    if (!signed) return null;
+    const member = await this.db
+      .selectFrom("members")
+      .selectAll()
+      .where("id", "=", signed.claims.memberId)
+      .where("deleted_at", "is", null)
+      .where(({ exists }) => exists(this.openSession(signed.claims).select("session_id")))
+      .executeTakeFirst();
+    return member ? { claims: signed.claims, member } : null;
+  }
+
+  /** The session the claims name, while it is open: not ended, not expired. */
+  private openSession(claims: AccessClaims) {
+    return this.db
       .selectFrom("refresh_tokens")
-      .select("session_id")
       .where("session_id", "=", claims.sessionId)
       .where("member_id", "=", claims.memberId)
       .where("revoked_at", "is", null)
-      .where("expires_at", ">", new Date().toISOString())
-      .executeTakeFirst();
-    return session ? claims : null;
+      .where("expires_at", ">", new Date().toISOString());
   }
 
   /** When the access token expires, in milliseconds since the epoch; null for a token that does not verify. */

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { type AccessClaims, bearerToken } from "../auth/tokens.js";
-import { findMemberById, type MemberRow } from "../db/members.js";
+import type { MemberRow } from "../db/members.js";
 import type { Deps } from "../deps.js";
 import { baseUrl } from "../static/http.js";
 import { unauthenticated } from "./errors.js";
@@ -56,12 +56,13 @@ export async function requireMember(ctx: GraphQLContext): Promise<MemberRow> {
   return (await requireSession(ctx)).member;
 }
 
-/** The signed-in member with the session its access token names. */
+/** The signed-in member with the session its access token names, read afresh at each call. */
 export async function requireSession(
   ctx: GraphQLContext,
 ): Promise<{ member: MemberRow; claims: AccessClaims }> {
-  const claims = await callerClaims(ctx);
-  const member = claims ? await findMemberById(ctx.db, claims.memberId) : undefined;
-  if (!claims || !member) throw unauthenticated();
-  return { member, claims };
+  const caller = await ctx.tokens.verifyMember(ctx.accessToken);
+  if (!caller) throw unauthenticated();
+  // The session held: later asks in this request need not look it up again.
+  if (!checkedClaims.has(ctx)) checkedClaims.set(ctx, Promise.resolve(caller.claims));
+  return caller;
 }
