@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestPlatform } from "../platform/doubles/testPlatform";
 import { installTestApp } from "../testing/testApp";
 import { NavigatorHost } from "./NavigatorHost";
@@ -74,5 +74,23 @@ describe("NavigatorHost", () => {
     act(() => doubles.backButton.press());
     expect(presses).toBe(1);
     expect(navigator.routes).toHaveLength(2);
+  });
+
+  it("draws a closed route through its exit, then drops it, and leaves no exit pending once it is gone", () => {
+    vi.useFakeTimers();
+    try {
+      act(() => void navigator.push(() => <p>pushed</p>));
+      act(() => navigator.back());
+      expect(document.querySelector(".nav-screen[data-state~='leaving']")?.textContent).toBe("pushed");
+      act(() => vi.runOnlyPendingTimers());
+      expect(screen.queryByText("pushed")).toBeNull();
+
+      act(() => void navigator.push(() => <p>pushed again</p>));
+      act(() => navigator.back());
+      cleanup();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { navigator, type Route } from "./navigator";
 import { RouteLayer } from "./RouteLayer";
 import "./navigator.css";
@@ -61,6 +61,14 @@ function useLeavingRoutes(routes: Route[]): Route[] {
   const shown = useRef<Route[]>(routes);
   const leaving = useRef<Route[]>([]);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // The exits under way end with the host: no redraw of a host that is gone.
+  const exits = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = exits.current;
+    return () => {
+      for (const exit of pending) clearTimeout(exit);
+    };
+  }, []);
 
   const present = new Set(routes.map((route) => route.id));
   const gone = shown.current.filter((route) => !present.has(route.id) && !leaving.current.includes(route));
@@ -68,10 +76,12 @@ function useLeavingRoutes(routes: Route[]): Route[] {
   if (gone.length > 0) {
     leaving.current = [...leaving.current, ...gone];
     // Not cancelled when the stack changes again: every route that left must go after its exit.
-    setTimeout(() => {
+    const exit = setTimeout(() => {
+      exits.current.delete(exit);
       leaving.current = leaving.current.filter((route) => !gone.includes(route));
       redraw();
     }, EXIT_MS);
+    exits.current.add(exit);
   }
   return leaving.current;
 }
