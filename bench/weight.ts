@@ -38,12 +38,16 @@ const sizes = (file: string) => {
   };
 };
 
-/** The build's JS and CSS files that the page asked for (paths inside the build, in request order). */
+/**
+ * The page and the build's JS and CSS files that the browser asked for (paths inside the build, in request
+ * order). The page counts: it holds the first screen's styles.
+ */
 function recordAssets(page: Page): string[] {
   const files: string[] = [];
   page.on("request", (request) => {
-    const file = new URL(request.url()).pathname.slice(1);
-    if (/\.(js|css)$/.test(file) && !files.includes(file) && file !== "sw.js") files.push(file);
+    const address = new URL(request.url()).pathname.slice(1);
+    const file = request.resourceType() === "document" ? "index.html" : address;
+    if (/\.(js|css|html)$/.test(file) && !files.includes(file) && file !== "sw.js") files.push(file);
   });
   return files;
 }
@@ -52,10 +56,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 
 function report(title: string, files: string[]): void {
   const rows = files.map((file) => ({ file, ...sizes(file) }));
-  const sum = (kind: "js" | "css", key: "raw" | "gzip" | "brotli") =>
+  const sum = (kind: "js" | "css" | "html", key: "raw" | "gzip" | "brotli") =>
     rows.filter((row) => row.file.endsWith(`.${kind}`)).reduce((total, row) => total + row[key], 0);
   console.log(`\n${title}: ${files.length} files`);
-  for (const kind of ["js", "css"] as const) {
+  for (const kind of ["js", "css", "html"] as const) {
     console.log(
       `  ${kind.padEnd(3)} raw ${kb(sum(kind, "raw"))}   gzip ${kb(sum(kind, "gzip"))}   brotli ${kb(sum(kind, "brotli"))}`,
     );

@@ -87,6 +87,37 @@ function nameSignedInChunks(): Plugin {
   };
 }
 
+/**
+ * Writes the page's own stylesheet into the page, in place of a link to it (3.9 KB as sent, with the page,
+ * which is revalidated, not fetched again, on later starts). Linked, it is one more request on the way to
+ * the first paint, and the app's script does not run until it has arrived: a module script waits for the
+ * stylesheets before it. The styles of the chunks fetched later stay files of their own.
+ */
+function inlinePageStyles(): Plugin {
+  return {
+    name: "trellim-inline-page-styles",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        if (page?.type !== "asset") throw new Error("The build has no index.html to write the styles into");
+        let html = String(page.source);
+        for (const [file, asset] of Object.entries(bundle)) {
+          const link = `<link rel="stylesheet" crossorigin href="/${file}">`;
+          if (asset.type !== "asset" || !file.endsWith(".css") || !html.includes(link)) continue;
+          const css = String(asset.source);
+          if (/<\/style/i.test(css))
+            throw new Error(`${file} holds "</style": it cannot be written into the page`);
+          html = html.replace(link, () => `<style>${css}</style>`);
+          delete bundle[file];
+        }
+        page.source = html;
+      },
+    },
+  };
+}
+
 /** The service worker's file, and the line of it that names the build and the files of its shell. */
 const WORKER_FILE = "sw.js";
 const SHELL_LINE = 'const SHELL = { id: "dev", files: [], onUse: [] };';
@@ -251,6 +282,7 @@ export default defineConfig({
     skipMobxArrayBuffer(),
     preloadStartUp(),
     nameSignedInChunks(),
+    inlinePageStyles(),
     compileFirstScreenEagerly(),
     offlineShell(),
     precompress(),

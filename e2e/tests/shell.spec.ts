@@ -7,10 +7,20 @@ test("a first visit shows the landing screen with the served English texts", asy
     if (message.type() === "error") problems.push(message.text());
   });
   page.on("pageerror", (error) => problems.push(error.message));
+  const stylesheets: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "stylesheet") stylesheets.push(request.url());
+  });
   await page.goto("/");
   await expect(page.getByText("The open innovation platform")).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Log in" })).toBeVisible();
+  // Its styles come written into the page: no stylesheet is asked for before it is drawn, and it is drawn
+  // with them (a bare button would be some 20 px high).
+  expect(stylesheets).toEqual([]);
+  expect((await page.getByRole("button", { name: "Sign up" }).boundingBox())?.height).toBeGreaterThanOrEqual(
+    44,
+  );
   // The first screen is drawn only once its font is there: no text flashes in a fallback font.
   expect(await page.evaluate(() => document.fonts.check("600 16px Montserrat"))).toBe(true);
   expect(problems).toEqual([]);
