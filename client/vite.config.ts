@@ -88,10 +88,10 @@ function nameSignedInChunks(): Plugin {
 }
 
 /**
- * Writes the page's own stylesheet into the page, in place of a link to it (3.9 KB as sent, with the page,
- * which is revalidated, not fetched again, on later starts). Linked, it is one more request on the way to
- * the first paint, and the app's script does not run until it has arrived: a module script waits for the
- * stylesheets before it. The styles of the chunks fetched later stay files of their own.
+ * Writes the page's own stylesheet into the page, in place of a link to it (the page is revalidated, not
+ * fetched again, on later starts). Linked, it is one more request on the way to the first paint, and the
+ * app's script does not run until it has arrived: a module script waits for the stylesheets before it.
+ * The styles of the chunks fetched later stay files of their own.
  */
 function inlinePageStyles(): Plugin {
   return {
