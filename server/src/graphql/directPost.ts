@@ -40,12 +40,20 @@ function paramsOf(body: unknown): Params | null {
 
 const JSON_MEDIA_TYPES = ["application/graphql-response+json", "application/json"] as const;
 
+/** The last Accept header judged, and its media type: a client sends the same header every time. */
+let judged: { accept: string | undefined; mediaType: string | null } | undefined;
+
 /**
  * The JSON media type Yoga answers a request with this Accept header in, or null where it would answer in
- * another (server-sent events, multipart) or refuse it. Yoga's choice: the last match, walking the asked
- * types from the end of the header, utf-8 only.
+ * another (server-sent events, multipart) or refuse it.
  */
 export function jsonMediaType(accept: string | undefined): string | null {
+  if (judged === undefined || judged.accept !== accept) judged = { accept, mediaType: mediaTypeFor(accept) };
+  return judged.mediaType;
+}
+
+/** Yoga's choice: the last match, walking the asked types from the end of the header, utf-8 only. */
+function mediaTypeFor(accept: string | undefined): string | null {
   const asked = (accept || "*/*").replace(/\s/g, "").toLowerCase().split(",").reverse();
   let chosen: string | null = null;
   for (const item of asked) {
