@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestMember, type TestServer } from "../testing/testServer.js";
-import { answerDirectly, jsonMediaType } from "./directPost.js";
+import { jsonMediaType } from "./directPost.js";
 import { QUERY_LIMITS } from "./queryLimits.js";
-import { answerThroughYoga, createGraphQLServer } from "./yoga.js";
+import { answerGraphQL, answerThroughYoga, createGraphQLServer } from "./yoga.js";
 
 const APOLLO_ACCEPT = "application/graphql-response+json,application/json;q=0.9";
 const GET_CHALLENGES = `query GetChallenges($pagination: Pagination) {
@@ -23,9 +23,7 @@ describe("a POSTed operation answered directly", () => {
     const yoga = createGraphQLServer(t.server.deps);
     direct = Fastify();
     direct.post("/graphql", async (req, reply) => {
-      const answered = await answerDirectly(yoga, req, reply);
-      answeredDirectly.push(answered);
-      if (!answered) await answerThroughYoga(yoga, req, reply);
+      answeredDirectly.push((await answerGraphQL(yoga, req, reply)) === "directly");
     });
     throughYoga = Fastify();
     throughYoga.post("/graphql", (req, reply) => answerThroughYoga(yoga, req, reply));

@@ -42,14 +42,25 @@ export async function answerThroughYoga(
   return sendResponse(req, reply, await yoga.handleNodeRequestAndResponse(req, reply, { req }));
 }
 
-/** Mounts GraphQL at /graphql: the client's requests answered directly, anything else by Yoga. */
+/** Answers a GraphQL request: the client's answered directly, anything else by Yoga. Says which answered. */
+export async function answerGraphQL(
+  yoga: ReturnType<typeof createGraphQLServer>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<"directly" | "through Yoga"> {
+  if (await answerDirectly(yoga, req, reply)) return "directly";
+  await answerThroughYoga(yoga, req, reply);
+  return "through Yoga";
+}
+
+/** Mounts GraphQL at /graphql. */
 export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
   const yoga = createGraphQLServer(deps);
   app.route({
     url: yoga.graphqlEndpoint,
     method: ["GET", "POST", "OPTIONS"],
     handler: async (req, reply) => {
-      if (!(await answerDirectly(yoga, req, reply))) await answerThroughYoga(yoga, req, reply);
+      await answerGraphQL(yoga, req, reply);
     },
   });
 }
