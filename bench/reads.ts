@@ -40,12 +40,15 @@ interface Target {
   name: string;
   /** The operation and its variables as one signed-in member sends them; none for GET /health. */
   operation?: (member: SignedInMember) => { query: string; variables: Record<string, unknown> };
+  /**
+   * Each request unlike any before it, so that the server works its answer out: its variables hold one more,
+   * numbered, which the document does not declare (GraphQL passes it over), and no kept answer matches.
+   */
+  afresh?: boolean;
 }
 
 // The variables are the client's first page of each list.
-const ALL_TARGETS: Target[] = [
-  { name: "/health" },
-  { name: "{ __typename }", operation: () => ({ query: "{ __typename }", variables: {} }) },
+const READS: Target[] = [
   {
     name: "GetChallenges",
     operation: () => ({
@@ -75,6 +78,13 @@ const ALL_TARGETS: Target[] = [
   },
 ];
 
+const ALL_TARGETS: Target[] = [
+  { name: "/health" },
+  { name: "{ __typename }", operation: () => ({ query: "{ __typename }", variables: {} }) },
+  ...READS,
+  ...READS.map((read) => ({ ...read, name: `${read.name} afresh`, afresh: true })),
+];
+
 const TARGETS = options.targets
   ? ALL_TARGETS.filter((t) => options.targets!.split(",").includes(t.name))
   : ALL_TARGETS;
@@ -97,9 +107,14 @@ async function load(url: string, target: Target, members: SignedInMember[], seco
           // What Chromium sends: answers large enough come compressed, as the app gets them.
           "accept-encoding": "gzip, deflate, br, zstd",
         },
-        body: JSON.stringify(target.operation!(member)),
+        operation: target.operation!(member),
       }))
     : [];
+  const bodyOf = (operation: { query: string; variables: Record<string, unknown> }) =>
+    JSON.stringify(
+      target.afresh ? { ...operation, variables: { ...operation.variables, unseen: next } } : operation,
+    );
+  const bodies = requests.map(({ operation }) => bodyOf(operation));
   const result = await autocannon({
     url: `${url}${target.operation ? "/graphql" : "/health"}`,
     connections: CONNECTIONS,
@@ -108,7 +123,12 @@ async function load(url: string, target: Target, members: SignedInMember[], seco
       target.operation
         ? {
             method: "POST",
-            setupRequest: (request) => ({ ...request, ...requests[next++ % requests.length]! }),
+            setupRequest: (request) => {
+              const { headers, operation } = requests[next % requests.length]!;
+              const body = target.afresh ? bodyOf(operation) : bodies[next % requests.length]!;
+              next++;
+              return { ...request, headers, body };
+            },
           }
         : { method: "GET" },
     ],
@@ -138,7 +158,7 @@ async function printPlans(dataDir: string, seeded: Seeded) {
     const url = await server.listen(0, "127.0.0.1");
     const member = seeded.signedIn[0]!;
     for (const target of TARGETS) {
-      if (!target.operation) continue;
+      if (!target.operation || target.afresh) continue;
       const { query, variables } = target.operation(member);
       const queries = await captureQueries(() => graphqlRequest(url, query, variables, member.accessToken));
       console.log(`\n${target.name}: ${queries.length} statements`);
@@ -199,7 +219,7 @@ for (const scale of SCALES) {
         return `${own.toFixed(0)}${above}`;
       };
       console.log(
-        `\n${"answers a second".padEnd(18)} ${"median".padStart(8)} ${"min".padStart(8)} ${"max".padStart(8)} ${"µs each".padStart(12)}  ratio`,
+        `\n${"answers a second".padEnd(22)} ${"median".padStart(8)} ${"min".padStart(8)} ${"max".padStart(8)} ${"µs each".padStart(12)}  ratio`,
       );
       for (const [name, values] of rates) {
         const ratio =
@@ -209,7 +229,7 @@ for (const scale of SCALES) {
               ? share(medians.get(name)!, health, "/health")
               : share(medians.get(name)!, floor, "{ __typename }");
         console.log(
-          `${name.padEnd(18)} ${medians.get(name)!.toFixed(0).padStart(8)} ${Math.min(...values)
+          `${name.padEnd(22)} ${medians.get(name)!.toFixed(0).padStart(8)} ${Math.min(...values)
             .toFixed(0)
             .padStart(8)} ${Math.max(...values)
             .toFixed(0)
@@ -243,7 +263,7 @@ if (SCALES.length > 1) {
           ? `   ${((before / floorBefore) * 100).toFixed(0)}% -> ${((after / floorAfter) * 100).toFixed(0)}% of ${floor}`
           : "";
       console.log(
-        `${name.padEnd(18)} ${before.toFixed(0).padStart(8)} -> ${after.toFixed(0).padStart(8)}  ${(((after - before) / before) * 100).toFixed(0).padStart(4)}%${shares}`,
+        `${name.padEnd(22)} ${before.toFixed(0).padStart(8)} -> ${after.toFixed(0).padStart(8)}  ${(((after - before) / before) * 100).toFixed(0).padStart(4)}%${shares}`,
       );
     }
   }

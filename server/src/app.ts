@@ -9,6 +9,7 @@ import { type Db, openDatabase } from "./db/database.js";
 import { connectRedis } from "./db/redis.js";
 import { seedDemoContent } from "./db/seed.js";
 import type { Deps } from "./deps.js";
+import { keptAnswers } from "./graphql/answerCache.js";
 import { registerGraphQL } from "./graphql/yoga.js";
 import { LIMITS, MAX_KEYS_PER_LIMITER, RateLimits } from "./limits/rateLimits.js";
 import { memorySocketCounts, redisSocketCounts } from "./limits/socketCounts.js";
@@ -87,6 +88,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       notifications: new Notifications(db, pushes),
       io: createRealtimeServer(app.server, redis),
       linkPreviews: new LinkPreviews(),
+      answers: keptAnswers(db),
     };
 
     await app.register(fastifyMultipart);

@@ -64,10 +64,19 @@ export class TokenService {
    * session ended (log-out, password reset or change, account deletion) refuses its access tokens at once.
    */
   async verifyAccess(token: string | null | undefined): Promise<AccessClaims | null> {
-    const signed = token ? await this.checkSignature(token) : null;
-    if (!signed) return null;
-    const session = await this.openSession(signed.claims).select("session_id").executeTakeFirst();
-    return session ? signed.claims : null;
+    const claims = await this.signedClaims(token);
+    return claims && (await this.sessionEnd(claims)) !== null ? claims : null;
+  }
+
+  /** The claims of an access token signed with our secret and not expired, or null; its session unchecked. */
+  async signedClaims(token: string | null | undefined): Promise<AccessClaims | null> {
+    return token ? ((await this.checkSignature(token))?.claims ?? null) : null;
+  }
+
+  /** When the session the claims name ends by itself (ms since the epoch) while it is open; null once it is not. */
+  async sessionEnd(claims: AccessClaims): Promise<number | null> {
+    const session = await this.openSession(claims).select("expires_at").executeTakeFirst();
+    return session ? Date.parse(session.expires_at) : null;
   }
 
   /**

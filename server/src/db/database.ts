@@ -4,7 +4,7 @@ import SQLite from "better-sqlite3";
 import { type Generated, Kysely, Migrator } from "kysely";
 import { postgresDialect } from "./dialect.js";
 import { migrations } from "./migrations/index.js";
-import { QueuedSqliteDialect } from "./queuedSqliteDialect.js";
+import { type ChangeCount, QueuedSqliteDialect } from "./queuedSqliteDialect.js";
 import { searchFold } from "./searchFold.js";
 
 // Times are ISO-8601 texts (UTC, from Date#toISOString), so they sort and compare as text.
@@ -253,9 +253,9 @@ export type Db = Kysely<Database>;
  * given, otherwise (or creates) DATA_DIR/trellim.db.
  */
 export async function openDatabase(dataDir: string, databaseUrl: string | null = null): Promise<Db> {
-  const db = new Kysely<Database>({
-    dialect: databaseUrl ? postgresDialect(databaseUrl) : sqliteDialect(dataDir),
-  });
+  const sqlite = databaseUrl ? null : sqliteDialect(dataDir);
+  const db = new Kysely<Database>({ dialect: sqlite ?? postgresDialect(databaseUrl!) });
+  if (sqlite) changeCounts.set(db, sqlite.changes);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -263,6 +263,16 @@ export async function openDatabase(dataDir: string, databaseUrl: string | null =
     throw error;
   }
   return db;
+}
+
+const changeCounts = new WeakMap<Db, ChangeCount>();
+
+/**
+ * The count of a SQLite database's changes (see ChangeCount), which tells whether it may have changed since;
+ * null for a PostgreSQL one, whose other clients' writes this process cannot see cheaply.
+ */
+export function changeCountOf(db: Db): ChangeCount | null {
+  return changeCounts.get(db) ?? null;
 }
 
 function sqliteDialect(dataDir: string): QueuedSqliteDialect {

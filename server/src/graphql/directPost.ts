@@ -1,7 +1,13 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { type ExecutionResult, type GraphQLError, getOperationAST } from "graphql";
+import {
+  type ExecutionResult,
+  type GraphQLError,
+  getOperationAST,
+  type OperationDefinitionNode,
+} from "graphql";
 import { processRegularResult, type YogaServerInstance } from "graphql-yoga";
 import { sendCompressible } from "../static/http.js";
+import { type Answer, answerSlot } from "./answerCache.js";
 import type { GraphQLContext, ServerContext } from "./context.js";
 import { maskUnexpected } from "./errors.js";
 import { checkVariableTexts } from "./queryLimits.js";
@@ -11,7 +17,8 @@ import { checkVariableTexts } from "./queryLimits.js";
 // itself (a { __typename } answered half as fast). Here the same request goes straight through Yoga's own
 // plugins (the parse and validation caches, the query limits, the compiled execution, masked errors) and
 // Yoga's JSON result processor. Whatever is not plainly such a request, or is refused before anything runs,
-// goes through Yoga whole, which answers it with its own errors and statuses.
+// goes through Yoga whole, which answers it with its own errors and statuses. A read whose answer is kept
+// (answerCache.ts) is given that answer without running.
 
 type Yoga = YogaServerInstance<ServerContext, GraphQLContext>;
 
@@ -79,18 +86,36 @@ function allowOrigin(req: FastifyRequest, reply: FastifyReply): void {
   reply.header("access-control-allow-credentials", "true");
 }
 
-/**
- * Sends one of Yoga's answers: its status and headers, and its body in one write (every answer is one whole
- * JSON document: no subscriptions, no incremental delivery), where handing Fastify the body as a stream
- * costs a write per chunk.
- */
-export async function sendResponse(req: FastifyRequest, reply: FastifyReply, response: Response) {
+/** One of Yoga's answers as sent: its status, its headers and its whole body. */
+async function answerOf(response: Response): Promise<Answer> {
+  const headers: [string, string][] = [];
   response.headers.forEach((value, key) => {
-    reply.header(key, value);
+    headers.push([key, value]);
   });
-  reply.status(response.status);
-  if (response.body === null) return reply.send(null);
-  return sendCompressible(req, reply, Buffer.from(await response.arrayBuffer()));
+  const body = response.body === null ? null : Buffer.from(await response.arrayBuffer());
+  return { status: response.status, headers, body };
+}
+
+/**
+ * Sends an answer: its status and headers, and its body in one write (every answer is one whole JSON
+ * document: no subscriptions, no incremental delivery), where handing Fastify the body as a stream costs a
+ * write per chunk.
+ */
+function sendAnswer(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  answer: Answer,
+  compressed?: Map<string, Buffer>,
+) {
+  for (const [key, value] of answer.headers) reply.header(key, value);
+  reply.status(answer.status);
+  if (answer.body === null) return reply.send(null);
+  return sendCompressible(req, reply, answer.body, compressed);
+}
+
+/** Sends one of Yoga's answers. */
+export async function sendResponse(req: FastifyRequest, reply: FastifyReply, response: Response) {
+  return sendAnswer(req, reply, await answerOf(response));
 }
 
 /**
@@ -106,17 +131,27 @@ export async function answerDirectly(yoga: Yoga, req: FastifyRequest, reply: Fas
   // The context starts as Yoga's does, from the server's (the Fastify request) and the parameters, less the
   // fetch Request that is never built: outside subscriptions no plugin reads it, and createContext reads req.
   const enveloped = yoga.getEnveloped({ req, params } as never);
-  let prepared: { document: ReturnType<typeof enveloped.parse>; contextValue: object };
+  let prepared: { document: ReturnType<typeof enveloped.parse>; contextValue: GraphQLContext };
+  let operation: OperationDefinitionNode;
   try {
     checkVariableTexts(params.variables, req.headers["accept-language"]);
     const document = enveloped.parse(params.query);
     if (enveloped.validate(enveloped.schema, document).length > 0) return false;
-    const operation = getOperationAST(document, params.operationName ?? undefined);
-    if (!operation || operation.operation === "subscription") return false;
-    prepared = { document, contextValue: await enveloped.contextFactory() };
+    const found = getOperationAST(document, params.operationName ?? undefined);
+    if (!found || found.operation === "subscription") return false;
+    operation = found;
+    prepared = { document, contextValue: (await enveloped.contextFactory()) as GraphQLContext };
   } catch {
     // Refused by a limit, or not a document: Yoga answers it with the refusal.
     return false;
+  }
+
+  allowOrigin(req, reply);
+  // A failed look-up leaves the operation to run and meet the failure itself, and answer it as ever.
+  const slot = await answerSlot(prepared.contextValue, operation, { ...params, mediaType }).catch(() => null);
+  if (slot?.kept) {
+    await sendAnswer(req, reply, slot.kept.answer, slot.kept.compressed);
+    return true;
   }
 
   let result: ExecutionResult;
@@ -131,7 +166,7 @@ export async function answerDirectly(yoga: Yoga, req: FastifyRequest, reply: Fas
   } catch (error) {
     result = { errors: [maskUnexpected(error) as GraphQLError] };
   }
-  allowOrigin(req, reply);
-  await sendResponse(req, reply, processRegularResult(result, yoga.fetchAPI, mediaType));
+  const answer = await answerOf(processRegularResult(result, yoga.fetchAPI, mediaType));
+  await sendAnswer(req, reply, answer, result.errors ? undefined : slot?.keep(answer));
   return true;
 }

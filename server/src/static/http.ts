@@ -97,28 +97,39 @@ export function registerTextCompression(app: FastifyInstance, prefixes: string[]
 }
 
 /**
- * Sends `body`, an answer made for this request alone, compressed when the client accepts it and the body
- * is large enough to gain. Compressed at every request, so at the fastest settings that still gain: brotli's
+ * Sends `body`, an answer made for this request alone (or kept with its compressed forms), compressed when
+ * the client accepts it and the body is large enough to gain. Compressed at most requests, so at the fastest
+ * settings that still gain: brotli's
  * quality 2 makes 50 challenges in full (41 KB) 12 KB in about a quarter of a millisecond, where quality 4
  * takes twice as long for 12 KB too. The answers are bounded by their pages, so this is done in place: the
  * thread pool's round trip would cost more than the compression of most of them.
  */
-export function sendCompressible(request: FastifyRequest, reply: FastifyReply, body: Buffer) {
+export function sendCompressible(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: Buffer,
+  /** The body's compressed forms already made, by encoding; one made here is added. */
+  compressedForms?: Map<string, Buffer>,
+) {
   if (body.length < MIN_COMPRESSED_BYTES) return reply.send(body);
   const vary = reply.getHeader("vary");
   reply.header("vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
   const encoding = acceptedEncoding(request.headers["accept-encoding"]);
   if (!encoding) return reply.send(body);
-  const compressed =
-    encoding === "br"
-      ? brotliCompressSync(body, {
-          params: {
-            [zlib.BROTLI_PARAM_QUALITY]: 2,
-            [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-            [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        })
-      : gzipSync(body, { level: 1 });
+  let compressed = compressedForms?.get(encoding);
+  if (!compressed) {
+    compressed =
+      encoding === "br"
+        ? brotliCompressSync(body, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: 2,
+              [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          })
+        : gzipSync(body, { level: 1 });
+    compressedForms?.set(encoding, compressed);
+  }
   return reply.header("content-encoding", encoding).send(compressed);
 }
 
