@@ -161,8 +161,13 @@ async function printPlans(dataDir: string, seeded: Seeded) {
       if (!target.operation || target.afresh) continue;
       const { query, variables } = target.operation(member);
       const queries = await captureQueries(() => graphqlRequest(url, query, variables, member.accessToken));
-      console.log(`\n${target.name}: ${queries.length} statements`);
-      for (const { sql, plan, micros } of explain(path.join(dataDir, "trellim.db"), queries)) {
+      const statements = explain(path.join(dataDir, "trellim.db"), queries);
+      // The rest are looks at whether the database changed, for the kept answers (PRAGMA data_version).
+      const looks = queries.length - statements.length;
+      console.log(
+        `\n${target.name}: ${statements.length} statements${looks ? `, ${looks} looks at the count of changes` : ""}`,
+      );
+      for (const { sql, plan, micros } of statements) {
         console.log(
           `  ${(Number.isNaN(micros) ? "write" : `${micros.toFixed(0)} µs`).padStart(8)}  ${sql.replace(/\s+/g, " ").slice(0, 140)}`,
         );
