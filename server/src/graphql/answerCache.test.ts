@@ -164,10 +164,13 @@ describe.skipIf(testDatabaseKind() === "postgres")("kept answers", () => {
   });
 });
 
+/** Long enough for the first ask to come well within the session, even on a loaded machine. */
+const SESSION_SECONDS = 2;
+
 describe.skipIf(testDatabaseKind() === "postgres")("a kept answer and its session's end", () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer({ REFRESH_TOKEN_TTL: "1" });
+    t = await startTestServer({ REFRESH_TOKEN_TTL: String(SESSION_SECONDS) });
   });
   afterAll(() => t.close());
 
@@ -176,7 +179,7 @@ describe.skipIf(testDatabaseKind() === "postgres")("a kept answer and its sessio
     expect(
       firstError(await graphqlRequest(t.url, GET_CHALLENGES, FIRST_PAGE, member.accessToken)),
     ).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await new Promise((resolve) => setTimeout(resolve, SESSION_SECONDS * 1000 + 100));
     const late = await graphqlRequest(t.url, GET_CHALLENGES, FIRST_PAGE, member.accessToken);
     expect(firstError(late)?.code).toBe("UNAUTHENTICATED");
   });
