@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import type { TestMember, TestServer } from "../server/src/testing/testServer";
+import { WITHOUT_WORKER } from "./fixtures";
 
 export interface Member extends TestMember {
   name: string;
@@ -15,9 +16,17 @@ export async function phoneOf(
   browser: Browser,
   server: TestServer,
   who: Member,
-  { notifications = false }: { notifications?: boolean } = {},
+  {
+    notifications = false,
+    worker = true,
+  }: {
+    notifications?: boolean;
+    /** False for a test that routes the app's requests (see WITHOUT_WORKER). */
+    worker?: boolean;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...(worker ? {} : WITHOUT_WORKER),
     baseURL: server.url,
     viewport: { width: 390, height: 844 },
     isMobile: true,

@@ -132,3 +132,10 @@ export async function storedAccessToken(page: Page): Promise<string | null> {
 }
 
 export { expect };
+
+/**
+ * For tests that route the app's requests: once the app's worker controls a page, Chromium sends the page's
+ * requests through the worker's fetch handler, where Playwright's routes never see them. With the worker
+ * blocked, every request meets the routes, however soon the worker would have taken over.
+ */
+export const WITHOUT_WORKER = { serviceWorkers: "block" } as const;

@@ -1,7 +1,10 @@
 import type { Page } from "@playwright/test";
 import { challengeEntry, importChallenges, type TestServer } from "../../server/src/testing/testServer";
 import { expectAccessible } from "../a11y";
-import { expect, joinChallenge, openSignedIn, test } from "../fixtures";
+import { expect, joinChallenge, openSignedIn, test, WITHOUT_WORKER } from "../fixtures";
+
+// These tests route the app's requests.
+test.use(WITHOUT_WORKER);
 
 /** Members who take part in the challenge, each joining through the real operation. */
 async function joiners(server: TestServer, challenge: string, names: string[]): Promise<void> {

@@ -122,7 +122,7 @@ test("sent with the back end out of reach, two messages and a photo survive a re
   const ada = await member(server, "Ada Outage");
   const bob = await member(server, "Bob Waiting");
   await sendAs(server, bob, ada.id, "Still there?");
-  const a = await phoneOf(browser, server, ada);
+  const a = await phoneOf(browser, server, ada, { worker: false });
   await openRoom(a.page, "Bob");
 
   const refuse = (route: { abort: () => Promise<void> }) => route.abort();
@@ -166,7 +166,7 @@ test("a message the server refuses shows failed and goes on a tap", async ({ bro
   const ada = await member(server, "Ada Refused");
   const bob = await member(server, "Bob Patient");
   await sendAs(server, bob, ada.id, "Go on");
-  const a = await phoneOf(browser, server, ada);
+  const a = await phoneOf(browser, server, ada, { worker: false });
   await openRoom(a.page, "Bob");
   await a.page.route("**/graphql", async (route) => {
     if (!route.request().postData()?.includes("SendMessage")) return route.continue();
@@ -208,7 +208,7 @@ test("older pages load at the top without moving the view, a quote pages back to
   expect(oldest.text).toBe("Message 1");
   await sendAs(server, bob, ada.id, "About your first words", oldest.id);
 
-  const a = await phoneOf(browser, server, ada);
+  const a = await phoneOf(browser, server, ada, { worker: false });
   let pages = 0;
   a.page.on("response", (r) => {
     if (r.request().postData()?.includes("GetMessages")) pages += 1;

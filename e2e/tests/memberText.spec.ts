@@ -3,7 +3,10 @@ import { publishAnnouncement } from "../../server/src/notifications/announcement
 import { graphqlRequest } from "../../server/src/testing/graphqlRequest";
 import { challengeEntry, importChallenges, type TestMember } from "../../server/src/testing/testServer";
 import { openRoom, sendAs } from "../chatHelpers";
-import { expect, joinChallenge, openSignedIn, test, unique } from "../fixtures";
+import { expect, joinChallenge, openSignedIn, test, unique, WITHOUT_WORKER } from "../fixtures";
+
+// These tests route the app's requests.
+test.use(WITHOUT_WORKER);
 
 // Whatever a member typed is shown as text: markup in it makes no element and runs nothing, and no
 // address other than http, https, mailto or tel is opened.

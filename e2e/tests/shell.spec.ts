@@ -1,4 +1,7 @@
-import { expect, openSignedIn, test } from "../fixtures";
+import { expect, openSignedIn, test, WITHOUT_WORKER } from "../fixtures";
+
+// These tests route the app's requests.
+test.use(WITHOUT_WORKER);
 
 test("a first visit shows the landing screen with the served English texts", async ({ page }) => {
   // A refused script, style or request (the content security policy included) shows up as a console error.
