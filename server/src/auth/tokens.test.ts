@@ -50,6 +50,7 @@ describe("verifyMember", () => {
     expect(await tokens.verifyMember(member.accessToken)).toEqual({
       claims: await tokens.verifyAccess(member.accessToken),
       member: expect.objectContaining({ id: member.id, username: member.username }),
+      sessionEnd: expect.any(Number),
     });
 
     const ended = await t.createMember();

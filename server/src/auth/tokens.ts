@@ -80,22 +80,25 @@ export class TokenService {
   }
 
   /**
-   * The member a valid access token speaks for, with its claims, in one statement with the session's check;
-   * null for anything `verifyAccess` refuses and for a deleted member.
+   * The member a valid access token speaks for, with its claims and when its session ends by itself (ms
+   * since the epoch), in one statement with the session's check; null for anything `verifyAccess` refuses
+   * and for a deleted member.
    */
   async verifyMember(
     token: string | null | undefined,
-  ): Promise<{ claims: AccessClaims; member: MemberRow } | null> {
-    const signed = token ? await this.checkSignature(token) : null;
-    if (!signed) return null;
-    const member = await this.db
+  ): Promise<{ claims: AccessClaims; member: MemberRow; sessionEnd: number } | null> {
+    const claims = await this.signedClaims(token);
+    if (!claims) return null;
+    const row = await this.db
       .selectFrom("members")
       .selectAll()
-      .where("id", "=", signed.claims.memberId)
+      .select(this.openSession(claims).select("expires_at").limit(1).as("session_end"))
+      .where("id", "=", claims.memberId)
       .where("deleted_at", "is", null)
-      .where(({ exists }) => exists(this.openSession(signed.claims).select("session_id")))
       .executeTakeFirst();
-    return member ? { claims: signed.claims, member } : null;
+    if (!row?.session_end) return null;
+    const { session_end, ...member } = row;
+    return { claims, member, sessionEnd: Date.parse(session_end) };
   }
 
   /** The session the claims name, while it is open: not ended, not expired. */

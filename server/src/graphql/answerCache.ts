@@ -1,7 +1,8 @@
 import { Kind, type OperationDefinitionNode } from "graphql";
+import type { AccessClaims } from "../auth/tokens.js";
 import { changeCountOf, type Db } from "../db/database.js";
 import type { ChangeCount } from "../db/queuedSqliteDialect.js";
-import type { GraphQLContext } from "./context.js";
+import { checkedSessionEnd, type GraphQLContext } from "./context.js";
 
 // The lists the app reads each time a main tab shows (the challenges, the rooms, a conversation) are asked
 // again and again while nothing has changed, and each costs many times a bare request. Their answers are
@@ -39,16 +40,7 @@ export function isKeptOperation(operation: OperationDefinitionNode): boolean {
 }
 
 /** What an answer depends on besides the database: who asks, in which language, at which address, what. */
-export interface AnswerAsk {
-  memberId: string;
-  sessionId: string;
-  language: string;
-  baseUrl: string;
-  mediaType: string;
-  query: string;
-  operationName?: string | null;
-  variables?: Record<string, unknown> | null;
-}
+export type AnswerAsk = AccessClaims & AnswerRequest & { language: string; baseUrl: string };
 
 export const answerKey = (ask: AnswerAsk): string =>
   [
@@ -177,7 +169,7 @@ export interface AnswerRequest {
 
 /**
  * Where this request's answer may be kept, or null for a request answered afresh: another operation, or a
- * token that does not speak for an open session (the operation refuses it as ever).
+ * token without a valid signature (the operation refuses it as ever).
  */
 export async function answerSlot(
   ctx: GraphQLContext,
@@ -189,13 +181,18 @@ export async function answerSlot(
   const claims = await ctx.tokens.signedClaims(ctx.accessToken);
   if (!claims) return null;
   const key = answerKey({ ...claims, ...request, language: ctx.language, baseUrl: ctx.baseUrl });
-  // Counted before the session is looked up: a kept answer vouches for the session as it was then.
+  // Counted before the operation looks its session up: a kept answer vouches for the session as it was then.
   const change = cache.change();
   const kept = cache.get(key, change);
   if (kept) return { kept };
-  const sessionEnd = await ctx.tokens.sessionEnd(claims);
-  if (sessionEnd === null) return null;
-  return { keep: (answer) => cache.keep(key, change, answer, sessionEnd) };
+  // Every kept field asks for its member, which checks the session (after the count was read); its end
+  // bounds the answer. An operation that did not check it keeps nothing.
+  return {
+    keep: (answer) => {
+      const sessionEnd = checkedSessionEnd(ctx);
+      return sessionEnd === undefined ? undefined : cache.keep(key, change, answer, sessionEnd);
+    },
+  };
 }
 
 /**
