@@ -30,6 +30,7 @@ interface Probe {
   frames: number[];
   framesInPrepend: boolean[];
   arm(): void;
+  whenNewestDrawn(timeoutMs: number): Promise<void>;
   scrollThroughPages(pages: number, hold?: boolean): void;
   nodes(): number;
 }
@@ -94,10 +95,13 @@ async function measure(page: Page, cpuRate: number, throttle: (rate: number) => 
   await room.waitFor();
   // A member reads the list for a moment before tapping; the rooms list settles meanwhile.
   await page.waitForTimeout(READ_LIST_MS);
-  await throttle(cpuRate);
+  // Armed before the slow-down, and waited for through the probe's own promise: the test driver compiles
+  // its helper scripts into a document on first use (tens of milliseconds at 4x) and polls in the page, and
+  // none of that may fall inside the opening it times.
   await page.evaluate(() => __probe.arm());
+  await throttle(cpuRate);
   await room.click();
-  await page.waitForFunction(() => __probe.newestDrawnAt > 0, undefined, { timeout: 30_000 });
+  await page.evaluate(() => __probe.whenNewestDrawn(30_000));
   // The opening is over once the older page it may ask for has settled.
   await page.waitForTimeout(400);
   await page.waitForFunction(() => !__probe.busy, undefined, { timeout: 30_000 });

@@ -30,6 +30,9 @@
     tracking: null,
   });
 
+  let markNewestDrawn = () => undefined;
+  let newestDrawn = new Promise(() => undefined);
+
   const probe = {
     ...fresh(),
     armed: false,
@@ -38,6 +41,16 @@
     holdForPrepends: true,
     arm() {
       Object.assign(probe, fresh(), { armed: true });
+      newestDrawn = new Promise((resolve) => {
+        markNewestDrawn = resolve;
+      });
+    },
+    /** Settles once the newest message has been drawn since the last `arm`, or fails after `timeoutMs`. */
+    whenNewestDrawn(timeoutMs) {
+      const late = new Promise((_resolve, reject) => {
+        setTimeout(() => reject(new Error("the newest message was never drawn")), timeoutMs);
+      });
+      return Promise.race([newestDrawn, late]);
     },
     /**
      * Scrolls towards the top until `pages` older pages in all have been put in front, recording frames;
@@ -144,7 +157,10 @@
     if (!probe.armed || !probe.tapAt) return;
     const now = performance.now();
     if (!probe.firstDrawnAt && document.querySelector("[data-message-key]")) probe.firstDrawnAt = now;
-    if (!probe.newestDrawnAt && newestInView()) probe.newestDrawnAt = now;
+    if (!probe.newestDrawnAt && newestInView()) {
+      probe.newestDrawnAt = now;
+      markNewestDrawn();
+    }
     const t = probe.tracking;
     if (t) {
       const expected = t.top + t.scrolled;
