@@ -47,10 +47,11 @@
     },
     /** Settles once the newest message has been drawn since the last `arm`, or fails after `timeoutMs`. */
     whenNewestDrawn(timeoutMs) {
+      let timer;
       const late = new Promise((_resolve, reject) => {
-        setTimeout(() => reject(new Error("the newest message was never drawn")), timeoutMs);
+        timer = setTimeout(() => reject(new Error("the newest message was never drawn")), timeoutMs);
       });
-      return Promise.race([newestDrawn, late]);
+      return Promise.race([newestDrawn, late]).finally(() => clearTimeout(timer));
     },
     /**
      * Scrolls towards the top until `pages` older pages in all have been put in front, recording frames;
