@@ -10,6 +10,7 @@ const BENCHMARKS: { file: string; args?: string[] }[] = [
   { file: "startup.ts" },
   { file: "weight.ts" },
   { file: "conversation.ts" },
+  { file: "worker.ts" },
   { file: "realtime.ts" },
   { file: "reads.ts" },
   { file: "lighthouse.ts" },

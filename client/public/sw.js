@@ -2,6 +2,7 @@
 // join as sections of their own.
 
 self.addEventListener("install", (event) => {
+  routeServerDoorsPastWorker(event);
   event.waitUntil(precacheShell().then(() => self.skipWaiting()));
 });
 
@@ -110,7 +111,23 @@ const SHELL_PAGE = "/";
 /** Deployment settings read at start: fresh when the server answers, the last copy otherwise. */
 const SETTINGS = "/.env";
 const STORED_ON_USE = new Set(SHELL.onUse);
-const SERVER_DOORS = /^\/(graphql|socket\.io|app|upload|uploads|health)(\/|$)/;
+/** The server's own doors, each a path and everything under it. */
+const SERVER_DOORS = ["graphql", "socket.io", "app", "upload", "uploads", "health"];
+const SERVER_DOOR = new RegExp(`^/(${SERVER_DOORS.map((door) => door.replace(".", "\\.")).join("|")})(/|$)`);
+
+/**
+ * Where the browser takes static routes, the server's doors go to the network without this worker: a
+ * request need not wait for a stopped worker to start only to be passed on. The fetch handler below passes
+ * them on where it does not.
+ */
+function routeServerDoorsPastWorker(event) {
+  if (typeof event.addRoutes !== "function") return;
+  const rules = SERVER_DOORS.map((door) => ({
+    condition: { urlPattern: `/${door}{/*}?` },
+    source: "network",
+  }));
+  event.waitUntil(event.addRoutes(rules).catch((error) => console.log("Static routes refused: ", error)));
+}
 
 async function precacheShell() {
   const cache = await caches.open(SHELL_CACHE);
@@ -130,7 +147,7 @@ self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || SERVER_DOORS.test(url.pathname)) return;
+  if (url.origin !== self.location.origin || SERVER_DOOR.test(url.pathname)) return;
   if (request.mode === "navigate") {
     event.respondWith(networkFirst(request, SHELL_PAGE));
   } else if (url.pathname === SETTINGS) {

@@ -93,3 +93,42 @@ test("with the server gone, a reload starts the last shell and shows the offline
     if (!closed) await own.close();
   }
 });
+
+test("the server's own requests go straight to the network, without waking the worker", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
+  await workerInControl(page);
+  await page.evaluate(async () => {
+    performance.clearResourceTimings();
+    const graphql = {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: '{"query":"{ __typename }"}',
+    };
+    await Promise.all([
+      fetch("/graphql", graphql).then((response) => response.blob()),
+      fetch("/health").then((response) => response.blob()),
+      fetch("/app/locale/en").then((response) => response.blob()),
+      fetch("/assets/icons/app-192.png").then((response) => response.blob()),
+    ]);
+  });
+  // The source each request's route matched: "network" past the worker, "" for its fetch handler.
+  const matched = () =>
+    page.evaluate(() =>
+      Object.fromEntries(
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => [
+            new URL(entry.name).pathname,
+            (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+              .workerMatchedSourceType,
+          ]),
+      ),
+    );
+  await expect.poll(matched).toEqual({
+    "/graphql": "network",
+    "/health": "network",
+    "/app/locale/en": "network",
+    "/assets/icons/app-192.png": "",
+  });
+});
