@@ -25,13 +25,12 @@ interface Probe {
   newestDrawnAt: number;
   olderPages: number;
   busy: boolean;
-  driving: boolean;
   prepends: { shift: number | null; moving: boolean }[];
   frames: number[];
   framesInPrepend: boolean[];
   arm(): void;
   whenNewestDrawn(timeoutMs: number): Promise<void>;
-  scrollThroughPages(pages: number, hold?: boolean): void;
+  scrollThroughPages(pages: number, hold?: boolean): Promise<void>;
   nodes(): number;
 }
 declare const __probe: Probe;
@@ -121,7 +120,6 @@ async function measure(page: Page, cpuRate: number, throttle: (rate: number) => 
   });
 
   await page.evaluate((pages) => __probe.scrollThroughPages(pages), PAGES_BACK);
-  await page.waitForFunction(() => !__probe.driving, undefined, { timeout: 60_000, polling: 100 });
   await page.waitForTimeout(300);
   const paged = await page.evaluate(() => ({
     nodes: __probe.nodes(),
@@ -130,7 +128,6 @@ async function measure(page: Page, cpuRate: number, throttle: (rate: number) => 
   }));
   // Then as many pages again without pausing for them, as a member scrolling on would meet them.
   await page.evaluate((pages) => __probe.scrollThroughPages(pages, false), PAGES_BACK * 2);
-  await page.waitForFunction(() => !__probe.driving, undefined, { timeout: 60_000, polling: 100 });
   const prepends = await page.evaluate(() => __probe.prepends);
   await throttle(1);
 

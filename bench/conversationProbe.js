@@ -30,8 +30,19 @@
     tracking: null,
   });
 
-  let markNewestDrawn = () => undefined;
-  let newestDrawn = new Promise(() => undefined);
+  /** Settled once the newest message has been drawn since the last `arm`. */
+  let newestDrawn = Promise.withResolvers();
+  /** Settled once the last `scrollThroughPages` has put its pages in front. */
+  let scrolled = Promise.withResolvers();
+
+  /** `promise`, or a failure with `message` once `timeoutMs` have passed first. */
+  function withTimeout(promise, timeoutMs, message) {
+    let timer;
+    const late = new Promise((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(message)), timeoutMs);
+    });
+    return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+  }
 
   const probe = {
     ...fresh(),
@@ -41,29 +52,26 @@
     holdForPrepends: true,
     arm() {
       Object.assign(probe, fresh(), { armed: true });
-      newestDrawn = new Promise((resolve) => {
-        markNewestDrawn = resolve;
-      });
+      newestDrawn = Promise.withResolvers();
     },
     /** Settles once the newest message has been drawn since the last `arm`, or fails after `timeoutMs`. */
     whenNewestDrawn(timeoutMs) {
-      let timer;
-      const late = new Promise((_resolve, reject) => {
-        timer = setTimeout(() => reject(new Error("the newest message was never drawn")), timeoutMs);
-      });
-      return Promise.race([newestDrawn, late]).finally(() => clearTimeout(timer));
+      return withTimeout(newestDrawn.promise, timeoutMs, "the newest message was never drawn");
     },
     /**
      * Scrolls towards the top until `pages` older pages in all have been put in front, recording frames;
-     * with `hold`, it pauses while each page is asked for and put in front.
+     * with `hold`, it pauses while each page is asked for and put in front. Settles once they are, or
+     * fails after `timeoutMs`.
      */
-    scrollThroughPages(pages, hold = true) {
+    scrollThroughPages(pages, hold = true, timeoutMs = 60_000) {
       probe.pagesWanted = pages;
       probe.holdForPrepends = hold;
       probe.frames = [];
       probe.framesInPrepend = [];
       probe.recording = true;
       probe.driving = true;
+      scrolled = Promise.withResolvers();
+      return withTimeout(scrolled.promise, timeoutMs, "the scroll never put its pages in front");
     },
     get olderPages() {
       return Math.max(0, probe.requests - 1);
@@ -160,7 +168,7 @@
     if (!probe.firstDrawnAt && document.querySelector("[data-message-key]")) probe.firstDrawnAt = now;
     if (!probe.newestDrawnAt && newestInView()) {
       probe.newestDrawnAt = now;
-      markNewestDrawn();
+      newestDrawn.resolve();
     }
     const t = probe.tracking;
     if (t) {
@@ -189,6 +197,7 @@
       if (probe.olderPages >= probe.pagesWanted && !probe.tracking) {
         probe.driving = false;
         probe.recording = false;
+        scrolled.resolve();
       } else {
         const list = scroller();
         if (list) {
