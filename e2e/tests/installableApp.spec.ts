@@ -98,32 +98,36 @@ test("the server's own requests go straight to the network, without waking the w
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
   await workerInControl(page);
-  await page.evaluate(async () => {
+  const asked = ["/graphql", "/health", "/app/locale/en", "/assets/icons/app-192.png"];
+  await page.evaluate(async (paths) => {
     performance.clearResourceTimings();
     const graphql = {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: '{"query":"{ __typename }"}',
     };
-    await Promise.all([
-      fetch("/graphql", graphql).then((response) => response.blob()),
-      fetch("/health").then((response) => response.blob()),
-      fetch("/app/locale/en").then((response) => response.blob()),
-      fetch("/assets/icons/app-192.png").then((response) => response.blob()),
-    ]);
-  });
-  // The source each request's route matched: "network" past the worker, "" for its fetch handler.
-  const matched = () =>
-    page.evaluate(() =>
-      Object.fromEntries(
-        performance
-          .getEntriesByType("resource")
-          .map((entry) => [
-            new URL(entry.name).pathname,
-            (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
-              .workerMatchedSourceType,
-          ]),
+    await Promise.all(
+      paths.map((path) =>
+        fetch(path, path === "/graphql" ? graphql : {}).then((response) => response.blob()),
       ),
+    );
+  }, asked);
+  // The source each asked request's route matched: "network" past the worker, "" for its fetch handler.
+  const matched = () =>
+    page.evaluate(
+      (paths) =>
+        Object.fromEntries(
+          performance
+            .getEntriesByType("resource")
+            .map((entry) => [new URL(entry.name).pathname, entry] as const)
+            .filter(([path]) => paths.includes(path))
+            .map(([path, entry]) => [
+              path,
+              (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+                .workerMatchedSourceType,
+            ]),
+        ),
+      asked,
     );
   await expect.poll(matched).toEqual({
     "/graphql": "network",
