@@ -135,7 +135,8 @@ export { expect };
 
 /**
  * For tests that route the app's requests: once the app's worker controls a page, Chromium sends the page's
- * requests through the worker's fetch handler, where Playwright's routes never see them. With the worker
- * blocked, every request meets the routes, however soon the worker would have taken over.
+ * requests through the worker's fetch handler first (all but the server's doors, which it routes past the
+ * worker), and Playwright's routes do not see those the worker answers. With the worker blocked, every
+ * request meets the routes, however soon the worker would have taken over.
  */
 export const WITHOUT_WORKER = { serviceWorkers: "block" } as const;

@@ -113,7 +113,9 @@ const SETTINGS = "/.env";
 const STORED_ON_USE = new Set(SHELL.onUse);
 /** The server's own doors, each a path and everything under it. */
 const SERVER_DOORS = ["graphql", "socket.io", "app", "upload", "uploads", "health"];
-const SERVER_DOOR = new RegExp(`^/(${SERVER_DOORS.map((door) => door.replace(".", "\\.")).join("|")})(/|$)`);
+const SERVER_DOOR = new RegExp(
+  `^/(${SERVER_DOORS.map((door) => door.replaceAll(".", "\\.")).join("|")})(/|$)`,
+);
 
 /**
  * Where the browser takes static routes, the server's doors go to the network without this worker: a
