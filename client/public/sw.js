@@ -151,23 +151,25 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || SERVER_DOOR.test(url.pathname)) return;
   if (request.mode === "navigate") {
-    event.respondWith(networkFirst(request, SHELL_PAGE));
+    event.respondWith(networkFirst(request, SHELL_PAGE, event));
   } else if (url.pathname === SETTINGS) {
-    event.respondWith(networkFirst(request, SETTINGS));
+    event.respondWith(networkFirst(request, SETTINGS, event));
   } else {
     event.respondWith(storedFirst(request, url.pathname, event));
   }
 });
 
-/** The network's answer, kept under `key` when it is good; the kept one when the network fails. */
-async function networkFirst(request, key) {
-  const cache = await caches.open(SHELL_CACHE);
+/**
+ * The network's answer, kept under `key` when it is good; the kept one when the network fails. The answer
+ * goes to the page at once: storing its copy finishes on its own, while the page starts.
+ */
+async function networkFirst(request, key, event) {
   try {
     const response = await fetch(request);
-    if (response.ok) await cache.put(key, response.clone());
+    if (response.ok) keepCopy(event, key, response);
     return response;
   } catch (error) {
-    const stored = await cache.match(key);
+    const stored = await caches.match(key, { cacheName: SHELL_CACHE });
     if (stored) return stored;
     throw error;
   }
@@ -178,9 +180,12 @@ async function storedFirst(request, path, event) {
   const stored = await caches.match(request, { cacheName: SHELL_CACHE, ignoreSearch: true });
   if (stored) return stored;
   const response = await fetch(request);
-  if (response.status === 200 && STORED_ON_USE.has(path)) {
-    const copy = response.clone();
-    event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.put(path, copy)));
-  }
+  if (response.status === 200 && STORED_ON_USE.has(path)) keepCopy(event, path, response);
   return response;
+}
+
+/** Stores a copy of `response` under `key` while the page already reads the response itself. */
+function keepCopy(event, key, response) {
+  const copy = response.clone();
+  event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.put(key, copy)));
 }
