@@ -1,8 +1,11 @@
 // From navigation to the first screen drawn, on a phone with a 4x slower CPU: the landing screen (cold), the
-// main screen (a stored token, warm caches), and a one-text React page built by the same Vite (cold and warm).
+// main screen (a stored token, warm caches), and a one-text React page built by the same Vite (cold and warm),
+// in a Chromium driven by Playwright and in one driven with no more of the DevTools protocol than the timing
+// needs (`cleanChromium.ts`).
 // Run: npm run bench (builds the client first), or npx tsx bench/startup.ts after npm run build.
 import type { Browser, BrowserContext } from "@playwright/test";
 import { startTestServer, type TestMember } from "../server/src/testing/testServer";
+import { CleanChromium } from "./cleanChromium";
 import { buildReference, CPU_SLOWDOWN, launchChromium, median, PHONE, slowPhonePage } from "./clientBench";
 
 const RUNS = Number(process.argv[2] ?? 7);
@@ -17,80 +20,138 @@ interface Drawn {
 }
 
 /**
- * Opens `url` in a page of `context` with the CPU slowed, and answers the time from navigation to the
- * moment `drawn` was in the page (a mutation observer, so the time is the page's own). The page reports
- * through a binding: polling it would run the test driver's own scripts in the page while it starts, and
- * that work would be counted against the start-up.
+ * A script of text, run first in every document: it calls `report` with the time (the page's own clock) at
+ * which `drawn` was in the page, seen by a mutation observer. A script of text, as tsx would wrap a
+ * function's inner helpers in its own naming helper, unknown to the page.
  */
-async function timeToDrawn(context: BrowserContext, url: string, drawn: Drawn): Promise<number> {
-  const page = await slowPhonePage(context);
-  let report: (at: number) => void = () => undefined;
-  const reported = new Promise<number>((resolve) => {
-    report = resolve;
-  });
-  await page.exposeBinding("__startupDrawn", (_source, at: number) => report(at));
-  // A script of text: tsx would wrap a function's inner helpers in its own naming helper, unknown to the page.
-  await page.addInitScript(`(() => {
+function watchFor(drawn: Drawn, report: string): string {
+  return `(() => {
     const wanted = ${JSON.stringify(drawn)};
     const selector = wanted.role === "tab" ? "[role=tab]" : wanted.role === "button" ? "button" : "body *";
     new MutationObserver((_records, observer) => {
       if ([...document.querySelectorAll(selector)].some((element) => element.textContent.trim() === wanted.name)) {
         observer.disconnect();
-        window.__startupDrawn(performance.now());
+        ${report}(performance.now());
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
-  })()`);
-  await page.goto(url, { waitUntil: "commit" });
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`${url} never drew "${drawn.name}"`)), 30_000);
-  });
-  try {
-    return await Promise.race([reported, timeout]);
-  } finally {
-    clearTimeout(timer);
-    await page.close();
-  }
+  })()`;
 }
 
-/** A context that has visited `url` once (worker, stores and HTTP cache filled), for warm starts. */
-async function warmContext(
-  browser: Browser,
-  url: string,
-  drawn: Drawn,
-  member?: TestMember,
-): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
-  if (member) {
-    await context.addInitScript(
-      ([access, refresh]) => {
-        localStorage.setItem("access_token", access);
-        localStorage.setItem("refresh_token", refresh);
-      },
-      [member.accessToken, member.refreshToken] as const,
-    );
-  }
-  await timeToDrawn(context, url, drawn);
-  // Once more, so what the first visit stored (the worker's shell, the translations) is what answers.
-  await timeToDrawn(context, url, drawn);
-  return context;
+/** A member's tokens in the page's store before the app reads it. */
+const signedInAs = (member: TestMember) =>
+  `localStorage.setItem("access_token", ${JSON.stringify(member.accessToken)});
+   localStorage.setItem("refresh_token", ${JSON.stringify(member.refreshToken)});`;
+
+/** A browser context that visited a page twice (worker, stores and HTTP cache filled), and timing one more visit. */
+interface WarmContext {
+  time(): Promise<number>;
+  close(): Promise<unknown>;
 }
+
+/** How a browser is driven to time a start. */
+interface Driver {
+  /** Navigation to drawn, in a fresh context. */
+  cold(url: string, drawn: Drawn): Promise<number>;
+  warm(url: string, drawn: Drawn, member?: TestMember): Promise<WarmContext>;
+  close(): Promise<void>;
+}
+
+/**
+ * Playwright's Chromium. The page tells the benchmark through a binding when it has drawn: polling it would
+ * run the test driver's own scripts in the page while it starts, and that work would count against it.
+ */
+function playwrightDriver(browser: Browser): Driver {
+  const timeToDrawn = async (context: BrowserContext, url: string, drawn: Drawn) => {
+    const page = await slowPhonePage(context);
+    let report: (at: number) => void = () => undefined;
+    const reported = new Promise<number>((resolve) => {
+      report = resolve;
+    });
+    await page.exposeBinding("__startupDrawn", (_source, at: number) => report(at));
+    await page.addInitScript(watchFor(drawn, "window.__startupDrawn"));
+    await page.goto(url, { waitUntil: "commit" });
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`${url} never drew "${drawn.name}"`)), 30_000);
+    });
+    try {
+      return await Promise.race([reported, timeout]);
+    } finally {
+      clearTimeout(timer);
+      await page.close();
+    }
+  };
+  return {
+    async cold(url, drawn) {
+      const context = await browser.newContext(PHONE);
+      try {
+        return await timeToDrawn(context, url, drawn);
+      } finally {
+        await context.close();
+      }
+    },
+    async warm(url, drawn, member) {
+      const context = await browser.newContext(PHONE);
+      if (member) await context.addInitScript(signedInAs(member));
+      await timeToDrawn(context, url, drawn);
+      // Once more, so what the first visit stored (the worker's shell, the translations) is what answers.
+      await timeToDrawn(context, url, drawn);
+      return { time: () => timeToDrawn(context, url, drawn), close: () => context.close() };
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** The Chromium of `cleanChromium.ts`: the page notes when it has drawn, and the benchmark reads it now and then. */
+function cleanDriver(chromium: CleanChromium): Driver {
+  const timeToDrawn = async (context: string, url: string, drawn: Drawn, before: string[] = []) =>
+    Number(
+      await chromium.timeInPage(
+        context,
+        url,
+        [...before, watchFor(drawn, "window.__startupDrawn = ")],
+        "window.__startupDrawn",
+      ),
+    );
+  return {
+    async cold(url, drawn) {
+      const context = await chromium.newContext();
+      try {
+        return await timeToDrawn(context, url, drawn);
+      } finally {
+        await chromium.closeContext(context);
+      }
+    },
+    async warm(url, drawn, member) {
+      const context = await chromium.newContext();
+      const before = member ? [signedInAs(member)] : [];
+      await timeToDrawn(context, url, drawn, before);
+      await timeToDrawn(context, url, drawn, before);
+      return {
+        time: () => timeToDrawn(context, url, drawn, before),
+        close: () => chromium.closeContext(context),
+      };
+    },
+    close: () => chromium.close(),
+  };
+}
+
+const LANDING: Drawn = { role: "button", name: "Sign up" };
+const MAIN: Drawn = { role: "tab", name: "Home" };
+const TEXT: Drawn = { name: "Reference text" };
 
 const referenceDist = await buildReference();
 const app = await startTestServer();
 const reference = await startTestServer({ CLIENT_DIST: referenceDist });
 const baseline = BASELINE_DIST ? await startTestServer({ CLIENT_DIST: BASELINE_DIST }) : undefined;
-const browser = await launchChromium();
-try {
-  const member = await app.createMember({ name: "Startup Bench" });
-  const LANDING: Drawn = { role: "button", name: "Sign up" };
-  const MAIN: Drawn = { role: "tab", name: "Home" };
-  const TEXT: Drawn = { name: "Reference text" };
-  const warmMain = await warmContext(browser, `${app.url}/`, MAIN, member);
-  const warmReference = await warmContext(browser, `${reference.url}/`, TEXT);
-  const baselineMember = await baseline?.createMember({ name: "Startup Bench" });
-  const warmBaseline = baseline && (await warmContext(browser, `${baseline.url}/`, MAIN, baselineMember));
+const member = await app.createMember({ name: "Startup Bench" });
+const baselineMember = await baseline?.createMember({ name: "Startup Bench" });
 
+/** Times every kind, interleaved run by run so a slower moment of the machine falls on every kind alike, and prints them. */
+async function timeStarts(driver: Driver, title: string): Promise<void> {
+  const warmMain = await driver.warm(`${app.url}/`, MAIN, member);
+  const warmReference = await driver.warm(`${reference.url}/`, TEXT);
+  const warmBaseline = baseline && (await driver.warm(`${baseline.url}/`, MAIN, baselineMember));
   const times = {
     reference: [] as number[],
     landing: [] as number[],
@@ -99,30 +160,24 @@ try {
     baselineLanding: [] as number[],
     baselineMain: [] as number[],
   };
-  const cold = async (url: string, drawn: Drawn) => {
-    const context = await browser.newContext(PHONE);
-    try {
-      return await timeToDrawn(context, url, drawn);
-    } finally {
-      await context.close();
-    }
-  };
-  // Interleaved, so a slower moment of the machine falls on every kind alike.
   for (let run = 0; run < RUNS; run += 1) {
-    times.reference.push(await cold(`${reference.url}/`, TEXT));
-    times.landing.push(await cold(`${app.url}/`, LANDING));
-    times.referenceWarm.push(await timeToDrawn(warmReference, `${reference.url}/`, TEXT));
-    times.main.push(await timeToDrawn(warmMain, `${app.url}/`, MAIN));
+    times.reference.push(await driver.cold(`${reference.url}/`, TEXT));
+    times.landing.push(await driver.cold(`${app.url}/`, LANDING));
+    times.referenceWarm.push(await warmReference.time());
+    times.main.push(await warmMain.time());
     if (baseline && warmBaseline) {
-      times.baselineLanding.push(await cold(`${baseline.url}/`, LANDING));
-      times.baselineMain.push(await timeToDrawn(warmBaseline, `${baseline.url}/`, MAIN));
+      times.baselineLanding.push(await driver.cold(`${baseline.url}/`, LANDING));
+      times.baselineMain.push(await warmBaseline.time());
     }
   }
+  await warmMain.close();
+  await warmReference.close();
+  await warmBaseline?.close();
 
   const ms = (values: number[]) => `${median(values).toFixed(0).padStart(5)} ms`;
   const ratio = (values: number[], against: number[]) => (median(values) / median(against)).toFixed(2);
   console.log(
-    `Start-up, navigation to first screen drawn, ${PHONE.viewport.width}×${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}`,
+    `Start-up, ${title}, navigation to first screen drawn, ${PHONE.viewport.width}×${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}`,
   );
   console.log(`  reference page, cold:                ${ms(times.reference)}`);
   console.log(
@@ -144,11 +199,22 @@ try {
   console.log(
     `  (every run: ${JSON.stringify(Object.fromEntries(Object.entries(times).map(([k, v]) => [k, v.map(Math.round)])))})`,
   );
-  await warmMain.close();
-  await warmReference.close();
-  await warmBaseline?.close();
+}
+
+try {
+  const playwright = playwrightDriver(await launchChromium());
+  try {
+    await timeStarts(playwright, "Chromium driven by Playwright");
+  } finally {
+    await playwright.close();
+  }
+  const clean = cleanDriver(await CleanChromium.launch());
+  try {
+    await timeStarts(clean, "Chromium driven with no Runtime domain");
+  } finally {
+    await clean.close();
+  }
 } finally {
-  await browser.close();
   await app.close();
   await reference.close();
   await baseline?.close();
