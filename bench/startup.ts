@@ -42,18 +42,35 @@ const signedInAs = (member: TestMember) =>
   `localStorage.setItem("access_token", ${JSON.stringify(member.accessToken)});
    localStorage.setItem("refresh_token", ${JSON.stringify(member.refreshToken)});`;
 
-/** A browser context that visited a page twice (worker, stores and HTTP cache filled), and timing one more visit. */
-interface WarmContext {
-  time(): Promise<number>;
+/** A browser context of a driver: each visit opens the page anew in it and answers the time to drawn. */
+interface Context {
+  visit(): Promise<number>;
   close(): Promise<unknown>;
 }
 
-/** How a browser is driven to time a start. */
+/** How a browser is driven to time a start: a fresh context for `url`, with `before` run first in every document. */
 interface Driver {
-  /** Navigation to drawn, in a fresh context. */
-  cold(url: string, drawn: Drawn): Promise<number>;
-  warm(url: string, drawn: Drawn, member?: TestMember): Promise<WarmContext>;
+  context(url: string, drawn: Drawn, before: string[]): Promise<Context>;
   close(): Promise<void>;
+}
+
+/** Navigation to drawn, in a fresh context (no cache, no worker). */
+async function cold(driver: Driver, url: string, drawn: Drawn): Promise<number> {
+  const context = await driver.context(url, drawn, []);
+  try {
+    return await context.visit();
+  } finally {
+    await context.close();
+  }
+}
+
+/** A context that visited `url` twice (worker, stores and HTTP cache filled), for warm starts. */
+async function warm(driver: Driver, url: string, drawn: Drawn, member?: TestMember): Promise<Context> {
+  const context = await driver.context(url, drawn, member ? [signedInAs(member)] : []);
+  await context.visit();
+  // Once more, so what the first visit stored (the worker's shell, the translations) is what answers.
+  await context.visit();
+  return context;
 }
 
 /**
@@ -82,21 +99,10 @@ function playwrightDriver(browser: Browser): Driver {
     }
   };
   return {
-    async cold(url, drawn) {
+    async context(url, drawn, before) {
       const context = await browser.newContext(PHONE);
-      try {
-        return await timeToDrawn(context, url, drawn);
-      } finally {
-        await context.close();
-      }
-    },
-    async warm(url, drawn, member) {
-      const context = await browser.newContext(PHONE);
-      if (member) await context.addInitScript(signedInAs(member));
-      await timeToDrawn(context, url, drawn);
-      // Once more, so what the first visit stored (the worker's shell, the translations) is what answers.
-      await timeToDrawn(context, url, drawn);
-      return { time: () => timeToDrawn(context, url, drawn), close: () => context.close() };
+      for (const script of before) await context.addInitScript(script);
+      return { visit: () => timeToDrawn(context, url, drawn), close: () => context.close() };
     },
     close: () => browser.close(),
   };
@@ -104,31 +110,12 @@ function playwrightDriver(browser: Browser): Driver {
 
 /** The Chromium of `cleanChromium.ts`: the page notes when it has drawn, and the benchmark reads it now and then. */
 function cleanDriver(chromium: CleanChromium): Driver {
-  const timeToDrawn = async (context: string, url: string, drawn: Drawn, before: string[] = []) =>
-    Number(
-      await chromium.timeInPage(
-        context,
-        url,
-        [...before, watchFor(drawn, "window.__startupDrawn = ")],
-        "window.__startupDrawn",
-      ),
-    );
   return {
-    async cold(url, drawn) {
+    async context(url, drawn, before) {
       const context = await chromium.newContext();
-      try {
-        return await timeToDrawn(context, url, drawn);
-      } finally {
-        await chromium.closeContext(context);
-      }
-    },
-    async warm(url, drawn, member) {
-      const context = await chromium.newContext();
-      const before = member ? [signedInAs(member)] : [];
-      await timeToDrawn(context, url, drawn, before);
-      await timeToDrawn(context, url, drawn, before);
+      const scripts = [...before, watchFor(drawn, "window.__startupDrawn = ")];
       return {
-        time: () => timeToDrawn(context, url, drawn, before),
+        visit: async () => Number(await chromium.timeInPage(context, url, scripts, "window.__startupDrawn")),
         close: () => chromium.closeContext(context),
       };
     },
@@ -149,9 +136,9 @@ const baselineMember = await baseline?.createMember({ name: "Startup Bench" });
 
 /** Times every kind, interleaved run by run so a slower moment of the machine falls on every kind alike, and prints them. */
 async function timeStarts(driver: Driver, title: string): Promise<void> {
-  const warmMain = await driver.warm(`${app.url}/`, MAIN, member);
-  const warmReference = await driver.warm(`${reference.url}/`, TEXT);
-  const warmBaseline = baseline && (await driver.warm(`${baseline.url}/`, MAIN, baselineMember));
+  const warmMain = await warm(driver, `${app.url}/`, MAIN, member);
+  const warmReference = await warm(driver, `${reference.url}/`, TEXT);
+  const warmBaseline = baseline && (await warm(driver, `${baseline.url}/`, MAIN, baselineMember));
   const times = {
     reference: [] as number[],
     landing: [] as number[],
@@ -161,13 +148,13 @@ async function timeStarts(driver: Driver, title: string): Promise<void> {
     baselineMain: [] as number[],
   };
   for (let run = 0; run < RUNS; run += 1) {
-    times.reference.push(await driver.cold(`${reference.url}/`, TEXT));
-    times.landing.push(await driver.cold(`${app.url}/`, LANDING));
-    times.referenceWarm.push(await warmReference.time());
-    times.main.push(await warmMain.time());
+    times.reference.push(await cold(driver, `${reference.url}/`, TEXT));
+    times.landing.push(await cold(driver, `${app.url}/`, LANDING));
+    times.referenceWarm.push(await warmReference.visit());
+    times.main.push(await warmMain.visit());
     if (baseline && warmBaseline) {
-      times.baselineLanding.push(await driver.cold(`${baseline.url}/`, LANDING));
-      times.baselineMain.push(await warmBaseline.time());
+      times.baselineLanding.push(await cold(driver, `${baseline.url}/`, LANDING));
+      times.baselineMain.push(await warmBaseline.visit());
     }
   }
   await warmMain.close();

@@ -100,8 +100,9 @@ export function registerTextCompression(app: FastifyInstance, prefixes: string[]
  * Sends `body`, an answer made for this request alone (or kept with its compressed forms), compressed when
  * the client accepts it and the body is large enough to gain. Compressed at most requests, so at the fastest
  * settings that still gain: brotli's quality 2 makes 50 challenges in full (41 KB) 12 KB in about a quarter
- * of a millisecond, where quality 4 takes twice as long for 12 KB too. The answers are bounded by their pages, so this is done in place: the
- * thread pool's round trip would cost more than the compression of most of them.
+ * of a millisecond, where quality 4 takes twice as long for 12 KB too. The answers are bounded by their
+ * pages, so this is done in place: the thread pool's round trip would cost more than the compression of most
+ * of them.
  */
 export function sendCompressible(
   request: FastifyRequest,
