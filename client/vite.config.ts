@@ -48,7 +48,16 @@ function preloadStartUp(): Plugin {
             href: `/${file}`,
             crossorigin: "",
           }));
+        const chunks = Object.values(context.bundle ?? {});
+        const view = chunks.find((chunk) => chunk.type === "chunk" && chunk.name === FIRST_SCREEN_CHUNK);
+        if (view?.type !== "chunk") throw new Error("The build has no first-screen chunk");
+        // The chunk and what it imports, but the entry: that is the page's script.
+        const code = [view.fileName, ...view.imports].filter(
+          (file) =>
+            !chunks.some((chunk) => chunk.type === "chunk" && chunk.isEntry && chunk.fileName === file),
+        );
         return [
+          ...code.map((file) => ({ rel: "modulepreload", href: `/${file}`, crossorigin: "" })),
           ...START_UP_READS.map((read) => ({ rel: "preload", ...read, crossorigin: "" })),
           {
             rel: "preload",
@@ -87,11 +96,31 @@ function nameSignedInChunks(): Plugin {
   };
 }
 
+/** The stylesheets written into the page: its own (the entry's), and the first screen's chunk's. */
+const PAGE_STYLES = /^assets\/(index|first-screen)-[\w-]+\.css$/;
+
 /**
- * Writes the page's own stylesheet into the page, in place of a link to it (the page is revalidated, not
- * fetched again, on later starts). Linked, it is one more request on the way to the first paint, and the
- * app's script does not run until it has arrived: a module script waits for the stylesheets before it.
- * The styles of the chunks fetched later stay files of their own.
+ * Takes `files` out of what a chunk's dynamic imports wait to load first (Vite's `__vite__mapDeps` lists,
+ * by index into the chunk's table of files): the page holds them, and as files they are gone. The table
+ * keeps its entries, so no index moves.
+ */
+function withoutPreloadsOf(files: readonly string[], code: string): string {
+  const table = /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])/.exec(code);
+  if (!table?.[1]) return code;
+  const names = JSON.parse(table[1]) as string[];
+  const gone = new Set(files.map((file) => names.indexOf(file)).filter((index) => index >= 0));
+  if (gone.size === 0) return code;
+  return code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_call, list: string) => {
+    const kept = list.split(",").filter((index) => !gone.has(Number(index)));
+    return `__vite__mapDeps([${kept.join(",")}])`;
+  });
+}
+
+/**
+ * Writes the page's own stylesheet, and the first screen's, into the page in place of the link to its own
+ * (the page is revalidated, not fetched again, on later starts). Linked, each is one more request on the way
+ * to the first paint, and the app's script does not run until the page's own has arrived: a module script
+ * waits for the stylesheets before it. The styles of the chunks fetched later stay files of their own.
  */
 function inlinePageStyles(): Plugin {
   return {
@@ -102,17 +131,24 @@ function inlinePageStyles(): Plugin {
       handler(_options, bundle) {
         const page = bundle["index.html"];
         if (page?.type !== "asset") throw new Error("The build has no index.html to write the styles into");
-        let html = String(page.source);
-        for (const [file, asset] of Object.entries(bundle)) {
-          const link = `<link rel="stylesheet" crossorigin href="/${file}">`;
-          if (asset.type !== "asset" || !file.endsWith(".css") || !html.includes(link)) continue;
-          const css = String(asset.source);
-          if (/<\/style/i.test(css))
-            throw new Error(`${file} holds "</style": it cannot be written into the page`);
-          html = html.replace(link, () => `<style>${css}</style>`);
-          delete bundle[file];
-        }
-        page.source = html;
+        const html = String(page.source);
+        const linked = (file: string) => `<link rel="stylesheet" crossorigin href="/${file}">`;
+        // The views' rules first and the page's own (the theme) last: where one of each weighs the same,
+        // the theme's holds.
+        const files = Object.keys(bundle)
+          .filter((file) => PAGE_STYLES.test(file))
+          .sort((a, b) => Number(html.includes(linked(a))) - Number(html.includes(linked(b))));
+        const own = files.at(-1);
+        if (!own || !html.includes(linked(own))) throw new Error("The page links no stylesheet of its own");
+        const css = files
+          .map((file) => String((bundle[file] as { source: string | Uint8Array }).source))
+          .join("");
+        if (/<\/style/i.test(css))
+          throw new Error(`${files.join(" or ")} holds "</style": it cannot be written into the page`);
+        page.source = html.replace(linked(own), () => `<style>${css}</style>`);
+        for (const file of files) delete bundle[file];
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === "chunk") chunk.code = withoutPreloadsOf(files, chunk.code);
       },
     },
   };
@@ -217,6 +253,50 @@ function listFiles(dir: string, prefix = ""): string[] {
     .sort();
 }
 
+/** The module that draws the first screen (React and the views), and the chunk it makes with what it imports. */
+const FIRST_SCREEN_MODULE = /\/src\/firstScreen\.tsx$/;
+const FIRST_SCREEN_CHUNK = "first-screen";
+
+/**
+ * The modules the first screen's module reaches by static imports, gathered once the build has read them all,
+ * so they make a chunk of their own (see `codeSplitting` below) rather than join the signed-in part's; those
+ * the entry reaches too stay in the entry. The entry runs start-up while that chunk is still being compiled,
+ * so the build fails if React has come into the entry.
+ */
+function gatherFirstScreen(): Plugin & { modules: Set<string> } {
+  const modules = new Set<string>();
+  return {
+    name: "trellim-gather-first-screen",
+    apply: "build",
+    modules,
+    buildEnd() {
+      const root = [...this.getModuleIds()].find((id) => FIRST_SCREEN_MODULE.test(id));
+      if (!root) throw new Error("The build has no src/firstScreen.tsx");
+      const waiting = [root];
+      for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+        if (modules.has(id)) continue;
+        modules.add(id);
+        waiting.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        const react =
+          chunk.type === "chunk" &&
+          chunk.isEntry &&
+          chunk.moduleIds.find((id) => /\/node_modules\/react-dom\//.test(id));
+        if (react) throw new Error(`The entry holds ${react}: start-up must not import the views`);
+      }
+    },
+  };
+}
+
+const firstScreen = gatherFirstScreen();
+
+/** The chunks compiled as they arrive: the entry, and React with the first screen's views. */
+const drawsFirstScreen = (chunk: { isEntry: boolean; name: string }) =>
+  chunk.isEntry || chunk.name === FIRST_SCREEN_CHUNK;
+
 /** V8's hint that every function of the file runs at load; it counts only as the file's first line. */
 const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
@@ -231,12 +311,12 @@ export function compileFirstScreenEagerly(): Plugin {
     name: "trellim-compile-first-screen-eagerly",
     apply: "build",
     // The hint is added after the names are hashed: a change of hint still names the file anew.
-    augmentChunkHash: (chunk) => (chunk.isEntry ? EAGER_COMPILE_HINT : undefined),
+    augmentChunkHash: (chunk) => (drawsFirstScreen(chunk) ? EAGER_COMPILE_HINT : undefined),
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+          if (chunk.type !== "chunk" || !drawsFirstScreen(chunk)) continue;
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
           // One more line at the top: every mapped line of a source map moves down by one.
           const map = bundle[`${chunk.fileName}.map`];
@@ -280,6 +360,7 @@ export default defineConfig({
   plugins: [
     react(),
     skipMobxArrayBuffer(),
+    firstScreen,
     preloadStartUp(),
     nameSignedInChunks(),
     inlinePageStyles(),
@@ -306,12 +387,13 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       output: {
-        // A few chunks rather than one per shared module: what the first screen draws with, the libraries
-        // of the signed-in screens, and their code. The conversation view, image handling, the animations,
+        // A few chunks rather than one per shared module: start-up (the entry), React and the first
+        // screen's views, the libraries of the signed-in screens, and their code. The conversation view, image handling, the animations,
         // the toasts and Firebase stay in chunks of their own, fetched when first needed.
         codeSplitting: {
           groups: [
-            { name: "start", test: /./, tags: ["$initial"], priority: 3 },
+            { name: "start", test: /./, tags: ["$initial"], priority: 4 },
+            { name: FIRST_SCREEN_CHUNK, test: (id) => firstScreen.modules.has(id), priority: 3 },
             { name: "toasts", test: /node_modules\/sonner\//, priority: 2 },
             {
               name: "libraries",

@@ -1,15 +1,7 @@
-import { createRoot } from "react-dom/client";
-import { App } from "./App";
 import { FONT_WEIGHTS, LANDING_FONT_WEIGHTS } from "./constants/fonts";
-import { registerAppWorker } from "./platform/web/appWorker";
-import { prefetchLater } from "./platform/web/prefetchLater";
 import { createWebPlatform } from "./platform/web/webPlatform";
-import type { RouteName } from "./ports/navigation";
-import { ports } from "./ports/ports";
-import { versionCheck } from "./routes";
 import { startUp } from "./startUp";
 import { logger } from "./utils/logger";
-import { whenFirstScreenPainted } from "./utils/whenFirstScreenPainted";
 import "./styles/index.css";
 
 /** A font that has not arrived after this long is not waited for. */
@@ -25,30 +17,23 @@ function fontsLoaded(weights: readonly string[]): Promise<unknown> {
 }
 
 const facilities = createWebPlatform();
+// React and the views of the first screen: the page has the browser fetch and compile them beside this file,
+// and they are run while start-up runs.
+const firstScreen = import("./firstScreen");
 // A member signed in before starts on the main screen: its code is fetched while start-up runs, and it
 // waits for every weight of the font. The landing screen draws with two.
 const signedIn = facilities.keyValueStore.containsKey("access_token");
 const mainScreenCode = signedIn
-  ? versionCheck.preload().catch((error: unknown) => logger.print("Failed to load the main screen: ", error))
+  ? firstScreen
+      .then((view) => view.preloadMainScreen())
+      .catch((error: unknown) => logger.print("Failed to load the main screen: ", error))
   : undefined;
 
 Promise.all([
   startUp(facilities),
+  firstScreen,
   fontsLoaded(signedIn ? FONT_WEIGHTS : LANDING_FONT_WEIGHTS),
   mainScreenCode,
 ])
-  .then(([token]) => {
-    const root = document.getElementById("root");
-    if (!root) throw new Error("index.html has no #root");
-    createRoot(root).render(<App token={token} />);
-    // Opens a route of the route table by name, for the browser tests and the console: a screen that no
-    // tap leads to yet is reached this way.
-    Object.assign(window, { trellimOpen: (name: RouteName) => ports.navigation.open(name) });
-    // The landing screen's next screens, and the worker (so the app can be installed and starts with its
-    // last shell when offline), once the first screen has been painted: neither competes with it.
-    whenFirstScreenPainted(() => {
-      if (!signedIn) prefetchLater();
-      void registerAppWorker();
-    });
-  })
+  .then(([token, view]) => view.showApp(token, signedIn))
   .catch((error: unknown) => logger.print("Start-up failed: ", error));

@@ -1,4 +1,3 @@
-import { connectCorePorts } from "./connectPorts";
 import { languageController } from "./controllers/languageController";
 import { projectOptions } from "./firebase/projectSettings";
 import { openGraphQLCacheStore } from "./graphql/cacheSnapshot";
@@ -18,7 +17,6 @@ import { logger } from "./utils/logger";
  */
 export async function startUp(facilities: Platform): Promise<Token> {
   bindPlatform(facilities);
-  connectCorePorts();
   // The reads that depend on nothing before them start together, and are waited for in order.
   const config = platform.configLoader.load();
   const snapshot = platform.graphqlCacheStore.load();

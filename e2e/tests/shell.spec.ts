@@ -27,10 +27,14 @@ test("a first visit shows the landing screen with the served English texts", asy
   // The first screen is drawn only once its font is there: no text flashes in a fallback font.
   expect(await page.evaluate(() => document.fonts.check("600 16px Montserrat"))).toBe(true);
   expect(problems).toEqual([]);
-  // The first screen's script opens with V8's hint to compile it as it arrives (it counts only first).
-  const script = await page.locator("script[type=module]").getAttribute("src");
-  const source = await (await page.request.get(script ?? "")).text();
-  expect(source.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
+  // The first screen's scripts (start-up, and React with the views, fetched beside it) open with V8's hint
+  // to compile them as they arrive (it counts only first).
+  const start = await page.locator("script[type=module]").getAttribute("src");
+  const views = await page.locator("link[rel=modulepreload][href*=first-screen]").getAttribute("href");
+  for (const script of [start, views]) {
+    const source = await (await page.request.get(script ?? "")).text();
+    expect(source.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
+  }
 });
 
 test("a stored French choice starts the app in French, and the server answers in French", async ({
