@@ -16,7 +16,7 @@ import { checkVariableTexts } from "./queryLimits.js";
 // its fetch-API adapter, which builds a Request and a Response around it and costs more than the operation
 // itself (a { __typename } answered half as fast). Here the same request goes straight through Yoga's own
 // plugins (the parse and validation caches, the query limits, the compiled execution, masked errors) and
-// Yoga's JSON result processor. Whatever is not plainly such a request, or is refused before anything runs,
+// Yoga's JSON result processor, whose answer to a result without errors is made here as it makes it. Whatever is not plainly such a request, or is refused before anything runs,
 // goes through Yoga whole, which answers it with its own errors and statuses. A read whose answer is kept
 // (answerCache.ts) is given that answer without running.
 
@@ -97,6 +97,23 @@ async function answerOf(response: Response): Promise<Answer> {
 }
 
 /**
+ * Yoga's answer to a result with no errors and no extensions, as its result processor makes it (status 200,
+ * the media type in UTF-8, the result as JSON, by the compiled execution's own stringifier where it has one),
+ * without the fetch Response it builds and reads back. Null for any other result: Yoga's processor answers it.
+ */
+function plainAnswer(result: ExecutionResult, mediaType: string): Answer | null {
+  if (result.errors !== undefined || result.extensions !== undefined) return null;
+  const stringify =
+    (result as { stringify?: (result: ExecutionResult) => string }).stringify ?? JSON.stringify;
+  const body = Buffer.from(stringify(result));
+  const headers: [string, string][] = [
+    ["Content-Type", `${mediaType}; charset=utf-8`],
+    ["content-length", String(body.length)],
+  ];
+  return { status: 200, headers, body };
+}
+
+/**
  * Sends an answer: its status and headers, and its body in one write (every answer is one whole JSON
  * document: no subscriptions, no incremental delivery), where handing Fastify the body as a stream costs a
  * write per chunk.
@@ -166,7 +183,9 @@ export async function answerDirectly(yoga: Yoga, req: FastifyRequest, reply: Fas
   } catch (error) {
     result = { errors: [maskUnexpected(error) as GraphQLError] };
   }
-  const answer = await answerOf(processRegularResult(result, yoga.fetchAPI, mediaType));
+  const answer =
+    plainAnswer(result, mediaType) ??
+    (await answerOf(processRegularResult(result, yoga.fetchAPI, mediaType)));
   await sendAnswer(req, reply, answer, result.errors ? undefined : slot?.keep(answer));
   return true;
 }
