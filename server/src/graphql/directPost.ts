@@ -16,9 +16,10 @@ import { checkVariableTexts } from "./queryLimits.js";
 // its fetch-API adapter, which builds a Request and a Response around it and costs more than the operation
 // itself (a { __typename } answered half as fast). Here the same request goes straight through Yoga's own
 // plugins (the parse and validation caches, the query limits, the compiled execution, masked errors) and
-// Yoga's JSON result processor, whose answer to a result without errors is made here as it makes it. Whatever is not plainly such a request, or is refused before anything runs,
-// goes through Yoga whole, which answers it with its own errors and statuses. A read whose answer is kept
-// (answerCache.ts) is given that answer without running.
+// Yoga's JSON result processor, whose answer to a result without errors is made here as it makes it.
+// Whatever is not plainly such a request, or is refused before anything runs, goes through Yoga whole, which
+// answers it with its own errors and statuses. A read whose answer is kept (answerCache.ts) is given that
+// answer without running.
 
 type Yoga = YogaServerInstance<ServerContext, GraphQLContext>;
 
