@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import { Assets, srcSet, webpTwin } from "./src/constants/assets.js";
 import { LANDING_FONT_WEIGHTS } from "./src/constants/fonts.js";
 import { PREFETCH_META } from "./src/platform/web/prefetchLater.js";
@@ -18,6 +18,22 @@ export const appDefines = {
   __APP_VERSION__: JSON.stringify(String(pkg.version)),
   __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
 };
+
+/** The module that draws the first screen (React and the views), and the chunk it makes with what it imports. */
+const FIRST_SCREEN_MODULE = /\/src\/firstScreen\.tsx$/;
+const FIRST_SCREEN_CHUNK = "first-screen";
+
+/** The chunks the first screen is drawn with: the entry (start-up, the page's script) and the views'. */
+function firstScreenChunks(bundle: Rolldown.OutputBundle | undefined): {
+  entry: Rolldown.OutputChunk;
+  views: Rolldown.OutputChunk;
+} {
+  const chunks = Object.values(bundle ?? {}).filter((chunk) => chunk.type === "chunk");
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const views = chunks.find((chunk) => chunk.name === FIRST_SCREEN_CHUNK);
+  if (!entry || !views) throw new Error("The build has no entry or no first-screen chunk");
+  return { entry, views };
+}
 
 /** What start-up reads before the first screen shows, besides the script: fetched in parallel with it. */
 const START_UP_READS = [
@@ -48,14 +64,9 @@ function preloadStartUp(): Plugin {
             href: `/${file}`,
             crossorigin: "",
           }));
-        const chunks = Object.values(context.bundle ?? {});
-        const view = chunks.find((chunk) => chunk.type === "chunk" && chunk.name === FIRST_SCREEN_CHUNK);
-        if (view?.type !== "chunk") throw new Error("The build has no first-screen chunk");
-        // The chunk and what it imports, but the entry: that is the page's script.
-        const code = [view.fileName, ...view.imports].filter(
-          (file) =>
-            !chunks.some((chunk) => chunk.type === "chunk" && chunk.isEntry && chunk.fileName === file),
-        );
+        const { entry, views } = firstScreenChunks(context.bundle);
+        // The views' chunk and what it imports, but the entry: that is the page's script.
+        const code = [views.fileName, ...views.imports].filter((file) => file !== entry.fileName);
         return [
           ...code.map((file) => ({ rel: "modulepreload", href: `/${file}`, crossorigin: "" })),
           ...START_UP_READS.map((read) => ({ rel: "preload", ...read, crossorigin: "" })),
@@ -96,9 +107,6 @@ function nameSignedInChunks(): Plugin {
   };
 }
 
-/** The stylesheets written into the page: its own (the entry's), and the first screen's chunk's. */
-const PAGE_STYLES = /^assets\/(index|first-screen)-[\w-]+\.css$/;
-
 /**
  * Takes `files` out of what a chunk's dynamic imports wait to load first (Vite's `__vite__mapDeps` lists,
  * by index into the chunk's table of files): the page holds them, and as files they are gone. The table
@@ -132,20 +140,19 @@ function inlinePageStyles(): Plugin {
         const page = bundle["index.html"];
         if (page?.type !== "asset") throw new Error("The build has no index.html to write the styles into");
         const html = String(page.source);
-        const linked = (file: string) => `<link rel="stylesheet" crossorigin href="/${file}">`;
+        const { entry, views } = firstScreenChunks(bundle);
+        const own = [...(entry.viteMetadata?.importedCss ?? [])];
+        const link = own.length === 1 && `<link rel="stylesheet" crossorigin href="/${own[0]}">`;
+        if (!link || !html.includes(link)) throw new Error("The page does not link exactly one stylesheet of its own");
         // The views' rules first and the page's own (the theme) last: where one of each weighs the same,
         // the theme's holds.
-        const files = Object.keys(bundle)
-          .filter((file) => PAGE_STYLES.test(file))
-          .sort((a, b) => Number(html.includes(linked(a))) - Number(html.includes(linked(b))));
-        const own = files.at(-1);
-        if (!own || !html.includes(linked(own))) throw new Error("The page links no stylesheet of its own");
+        const files = [...(views.viteMetadata?.importedCss ?? []), ...own];
         const css = files
           .map((file) => String((bundle[file] as { source: string | Uint8Array }).source))
           .join("");
         if (/<\/style/i.test(css))
           throw new Error(`${files.join(" or ")} holds "</style": it cannot be written into the page`);
-        page.source = html.replace(linked(own), () => `<style>${css}</style>`);
+        page.source = html.replace(link, () => `<style>${css}</style>`);
         for (const file of files) delete bundle[file];
         for (const chunk of Object.values(bundle))
           if (chunk.type === "chunk") chunk.code = withoutPreloadsOf(files, chunk.code);
@@ -252,10 +259,6 @@ function listFiles(dir: string, prefix = ""): string[] {
     })
     .sort();
 }
-
-/** The module that draws the first screen (React and the views), and the chunk it makes with what it imports. */
-const FIRST_SCREEN_MODULE = /\/src\/firstScreen\.tsx$/;
-const FIRST_SCREEN_CHUNK = "first-screen";
 
 /**
  * The modules the first screen's module reaches by static imports, gathered once the build has read them all,
@@ -388,8 +391,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // A few chunks rather than one per shared module: start-up (the entry), React and the first
-        // screen's views, the libraries of the signed-in screens, and their code. The conversation view, image handling, the animations,
-        // the toasts and Firebase stay in chunks of their own, fetched when first needed.
+        // screen's views, the libraries of the signed-in screens, and their code. The conversation view,
+        // image handling, the animations, the toasts and Firebase stay in chunks of their own, fetched when
+        // first needed.
         codeSplitting: {
           groups: [
             { name: "start", test: /./, tags: ["$initial"], priority: 4 },
