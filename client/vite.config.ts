@@ -143,7 +143,8 @@ function inlinePageStyles(): Plugin {
         const { entry, views } = firstScreenChunks(bundle);
         const own = [...(entry.viteMetadata?.importedCss ?? [])];
         const link = own.length === 1 && `<link rel="stylesheet" crossorigin href="/${own[0]}">`;
-        if (!link || !html.includes(link)) throw new Error("The page does not link exactly one stylesheet of its own");
+        if (!link || !html.includes(link))
+          throw new Error("The page does not link exactly one stylesheet of its own");
         // The views' rules first and the page's own (the theme) last: where one of each weighs the same,
         // the theme's holds.
         const files = [...(views.viteMetadata?.importedCss ?? []), ...own];
