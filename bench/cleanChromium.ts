@@ -1,6 +1,6 @@
 // Chromium driven over its DevTools pipe with no more of the protocol than a timing needs: pages, emulation,
 // and reading one value at the end. Playwright turns on the Runtime domain in every page it drives; with it
-// on, V8 collects the source positions of the scripts a page runs, which at 4x CPU more than doubled the
+// on, V8 collects the source positions of the scripts a page runs, which at 4x CPU nearly doubled the
 // reference page's start (164 against 308 ms in one set of cold starts). A member's browser does none of it.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";

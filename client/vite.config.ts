@@ -284,13 +284,10 @@ function gatherFirstScreen(): Plugin & { modules: Set<string> } {
       }
     },
     generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        const react =
-          chunk.type === "chunk" &&
-          chunk.isEntry &&
-          chunk.moduleIds.find((id) => /\/node_modules\/react-dom\//.test(id));
-        if (react) throw new Error(`The entry holds ${react}: start-up must not import the views`);
-      }
+      const react = firstScreenChunks(bundle).entry.moduleIds.find((id) =>
+        /\/node_modules\/react-dom\//.test(id),
+      );
+      if (react) throw new Error(`The entry holds ${react}: start-up must not import the views`);
     },
   };
 }
