@@ -18,6 +18,8 @@ export interface ReplyRecord {
 
 export interface MessageRecord {
   id: string;
+  /** Its place in the order of storage: a message stored later has a greater seq. */
+  seq: number;
   chatId: string;
   senderId: string;
   type: MessageType;
@@ -107,6 +109,7 @@ type MessageRow = Awaited<ReturnType<ReturnType<typeof messages>["executeTakeFir
 function toMessage(row: MessageRow): MessageRecord {
   return {
     id: row.id,
+    seq: row.seq,
     chatId: row.chat_id,
     senderId: row.sender_id,
     type: row.type,

@@ -13,6 +13,8 @@ export const ClientEvent = {
 
 export interface MessagePayload {
   id: string;
+  /** The message's place in the order of storage (`Message.seq`). */
+  seq: number;
   sender: { id: string; name: string | null };
   sentAt: string;
   type: "text" | "image";

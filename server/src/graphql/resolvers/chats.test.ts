@@ -13,10 +13,24 @@ import {
   type TestServer,
 } from "../../testing/testServer.js";
 
-const { GetChats: GET_CHATS, GetMessages: GET_MESSAGES, SendMessage: SEND_MESSAGE } = CHAT_DOCUMENTS;
+const { GetChats: GET_CHATS } = CHAT_DOCUMENTS;
+// The client's documents with the fields of the catch-up: each message's seq, whether a member was deleted.
+const GET_MESSAGES = `query GetMessages($data: GetMessagesInput!, $pagination: MessagePagination) {
+  getMessages(data: $data, pagination: $pagination) {
+    chatId
+    messages { id seq type image replyTo { id image text type } senderId sentAt text }
+    otherLastSeenMessageAt
+    type
+    otherUser { avatar id isOnline lastOnlineAt username name verified }
+  }
+}`;
+const SEND_MESSAGE = `mutation SendMessage($data: SendMessageInput!) {
+  sendMessage(data: $data) { id seq chatId sentAt text image type replyTo { id image text type } }
+}`;
 
 interface Sent {
   id: string;
+  seq: number;
   chatId: string;
   sentAt: string;
   text: string | null;
@@ -35,9 +49,9 @@ interface Rooms {
 interface Conversation {
   getMessages: {
     chatId: string | null;
-    messages: { id: string; senderId: string; text: string | null; replyTo: Sent["replyTo"] }[];
+    messages: { id: string; seq: number; senderId: string; text: string | null; replyTo: Sent["replyTo"] }[];
     otherLastSeenMessageAt: string | null;
-    otherUser: { id: string };
+    otherUser: { id: string; deleted: boolean; name: string | null };
   };
 }
 
@@ -214,7 +228,7 @@ describe("sendMessage", () => {
     expect((await rooms(c)).data?.getChats.chats).toEqual([]);
   });
 
-  it("stores a message once per client id: a retry answers the stored message and emits nothing again", async () => {
+  it("stores a message once per client id: a retry answers the stored message and delivers it again", async () => {
     const [a, b, c] = [await t.createMember(), await t.createMember(), await t.createMember()];
     const socket = await connect(b);
     const received: MessagePayload[] = [];
@@ -229,7 +243,7 @@ describe("sendMessage", () => {
     ]);
     expect(retry).toEqual(first);
     const again = await sendText(a, b, "Once", { clientId: "c-1" });
-    expect(again.id).toBe(first.id);
+    expect(again).toEqual(first);
     // Other members' client ids are theirs.
     await sendText(b, a, "Hello", { clientId: "c-1" });
 
@@ -238,9 +252,22 @@ describe("sendMessage", () => {
     );
     const read = await conversation(a, b.id);
     expect(read.data?.getMessages.messages.map((m) => m.text)).toEqual(["Hello", "Once"]);
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    // Each of the three sends delivered the one stored message: the client keeps it once, by id.
+    await vi.waitFor(() => expect(received).toHaveLength(3));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(received.map((m) => m.id)).toEqual([first.id]);
+    expect(received.map((m) => [m.id, m.seq])).toEqual(Array(3).fill([first.id, first.seq]));
+  });
+
+  it("answers each message with its seq, greater for every message stored later", async () => {
+    const [a, b] = [await t.createMember(), await t.createMember()];
+    const sent = [await sendText(a, b, "One"), await sendText(b, a, "Two"), await sendText(a, b, "Three")];
+    for (const message of sent) expect(Number.isInteger(message.seq)).toBe(true);
+    expect(sent[0]!.seq).toBeLessThan(sent[1]!.seq);
+    expect(sent[1]!.seq).toBeLessThan(sent[2]!.seq);
+    const read = await conversation(a, b.id);
+    expect(read.data?.getMessages.messages.map((m) => [m.id, m.seq])).toEqual(
+      sent.reverse().map((m) => [m.id, m.seq]),
+    );
   });
 });
 
@@ -258,6 +285,7 @@ describe("the message event", () => {
     const payload = await onPhone;
     expect(payload).toEqual({
       id: sent.id,
+      seq: sent.seq,
       sender: { id: a.id, name: "Zoé Kane" },
       sentAt: sent.sentAt,
       type: "text",

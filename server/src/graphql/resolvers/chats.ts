@@ -150,11 +150,11 @@ export const chatsResolvers = {
         case "clientIdTaken":
           throw refuse(ctx.language, "clientIdReused");
         case "duplicate":
-          // Sent already: the recipient has it.
-          return result.message;
         case "stored":
           // A member is told once that someone wrote to them (this never throws). That notice goes out
           // first, so on the device the message's own notice, which replaces it, is the one left showing.
+          // A repeated send delivers the stored message again: the process that stored it may have
+          // ended before it did; the recipient's client drops a message it already shows, by id.
           await notifyFirstMessage(ctx, sender.id, recipient.id);
           deliverMessage(ctx, recipient.id, toMessagePayload(result.message, sender, ctx.baseUrl));
           return result.message;
