@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { type ExpressionBuilder, sql } from "kysely";
-import type { Page } from "./challenges.js";
+import type { Page, SortOrder } from "./challenges.js";
 import type { Database, Db } from "./database.js";
 import { insertingTransaction } from "./dialect.js";
 import { searchFold } from "./searchFold.js";
@@ -242,15 +242,61 @@ export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
   });
 }
 
-/** A page of a room's messages, newest first ("desc") or oldest first. */
-export async function messagesPage(db: Db, chatId: string, page: Page): Promise<MessageRecord[]> {
-  const rows = await messages(db)
-    .where("msg.chat_id", "=", chatId)
-    .orderBy("msg.seq", page.order)
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  return rows.map(toMessage);
+/** Where a page of messages starts: an offset from the newest or oldest, or a seq it stays below or above. */
+export type MessageCursor = { offset: number } | { beforeSeq: number } | { afterSeq: number };
+
+/**
+ * A page of a room's messages, newest first ("desc") or oldest first: the first `limit` in that order
+ * after `offset` of them, or of those stored before `beforeSeq` or after `afterSeq` (a range of the
+ * (chat_id, seq) index, however long the conversation).
+ */
+export async function messagesPage(
+  db: Db,
+  chatId: string,
+  page: { limit: number; order: SortOrder } & MessageCursor,
+): Promise<MessageRecord[]> {
+  if (page.limit <= 0) return [];
+  let select = messages(db).where("msg.chat_id", "=", chatId);
+  if ("beforeSeq" in page) select = select.where("msg.seq", "<", page.beforeSeq);
+  if ("afterSeq" in page) select = select.where("msg.seq", ">", page.afterSeq);
+  select = select.orderBy("msg.seq", page.order).limit(page.limit);
+  if ("offset" in page && page.offset > 0) select = select.offset(page.offset);
+  return (await select.execute()).map(toMessage);
+}
+
+/** The seq of a message of a room; undefined when the room holds no message of that id. */
+export async function messageSeq(db: Db, chatId: string, id: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom("messages")
+    .select("seq")
+    .where("id", "=", id)
+    .where("chat_id", "=", chatId)
+    .executeTakeFirst();
+  return row?.seq;
+}
+
+/**
+ * The page of a room's messages that holds the message of `seq`: up to half of `limit` stored before it,
+ * then the message and the rest of `limit` after it, in `order`.
+ */
+export async function messagesAround(
+  db: Db,
+  chatId: string,
+  seq: number,
+  page: { limit: number; order: SortOrder },
+): Promise<MessageRecord[]> {
+  const before = await messagesPage(db, chatId, {
+    beforeSeq: seq,
+    limit: Math.floor(page.limit / 2),
+    order: "desc",
+  });
+  const from = await messagesPage(db, chatId, {
+    afterSeq: seq - 1,
+    limit: page.limit - before.length,
+    order: "asc",
+  });
+  const oldestFirst = [...before.reverse(), ...from];
+  return page.order === "asc" ? oldestFirst : oldestFirst.reverse();
 }
 
 /** Marks as seen the messages of a room that `senderId` sent and the other member has not seen yet. */

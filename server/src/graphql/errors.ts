@@ -30,6 +30,7 @@ export const ErrorCode = {
   UserNotInChallenge: "USER_NOT_IN_CHALLENGE",
   UnknownUser: "UNKNOWN_USER",
   UnknownChat: "UNKNOWN_CHAT",
+  UnknownMessage: "UNKNOWN_MESSAGE",
   ClientIdReused: "CLIENT_ID_REUSED",
   WrongPassword: "WRONG_PASSWORD",
   UnknownPlatform: "UNKNOWN_PLATFORM",

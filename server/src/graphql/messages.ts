@@ -265,6 +265,22 @@ export const refusals = {
     en: "This is not a web address.",
     fr: "Ce n'est pas une adresse web.",
   }),
+  unknownMessage: refusal<{ id: string }>("UNKNOWN_MESSAGE", {
+    en: ({ id }) => `This conversation has no message with the id "${id}".`,
+    fr: ({ id }) => `Cette conversation n'a aucun message ayant l'identifiant « ${id} ».`,
+  }),
+  severalCursors: refusal("BAD_USER_INPUT", {
+    en: "Give at most one of beforeSeq, afterSeq and around.",
+    fr: "Indiquez au plus un de beforeSeq, afterSeq et around.",
+  }),
+  pageWithCursor: refusal("BAD_USER_INPUT", {
+    en: "A page number other than 1 cannot be given with beforeSeq, afterSeq or around.",
+    fr: "Un numéro de page autre que 1 ne peut pas accompagner beforeSeq, afterSeq ou around.",
+  }),
+  negativeCursor: refusal("BAD_USER_INPUT", {
+    en: "beforeSeq and afterSeq are whole numbers from 0.",
+    fr: "beforeSeq et afterSeq sont des nombres entiers à partir de 0.",
+  }),
   pageSizeOutOfRange: refusal<{ max: number }>("BAD_USER_INPUT", {
     en: ({ max }) => `A page holds 1 to ${max} entries.`,
     fr: ({ max }) => `Une page compte de 1 à ${max} éléments.`,

@@ -413,6 +413,167 @@ describe("getMessages", () => {
     expect((await seenAt()).every((m) => m.seen_at !== null)).toBe(true);
   });
 
+  describe("by cursor", () => {
+    let a: TestMember;
+    let b: TestMember;
+    /** The 45 messages' seqs, oldest first: "Message n" has seqs[n - 1]. */
+    let seqs: number[];
+    let ids: string[];
+    beforeAll(async () => {
+      [a, b] = [await t.createMember(), await t.createMember()];
+      const chatId = await seedConversation(t.server.db, a.id, b.id, 45);
+      const rows = await t.server.db
+        .selectFrom("messages")
+        .select(["id", "seq"])
+        .where("chat_id", "=", chatId)
+        .orderBy("seq")
+        .execute();
+      seqs = rows.map((r) => r.seq);
+      ids = rows.map((r) => r.id);
+    });
+
+    const page = (pagination: Record<string, unknown>, language: "en" | "fr" = "en") =>
+      ask<Conversation>(
+        GET_MESSAGES,
+        { data: { chatId: null, otherUserId: b.id, teamId: null }, pagination },
+        a,
+        language,
+      );
+    /** The numbers of the messages of a page ("Message 7" is 7), in the order answered. */
+    const numbers = async (pagination: Record<string, unknown>) => {
+      const answer = await page(pagination);
+      expect(answer.errors).toBeUndefined();
+      return answer.data!.getMessages.messages.map((m) => Number(m.text!.slice("Message ".length)));
+    };
+    const range = (from: number, to: number) =>
+      Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
+
+    it.each([
+      [
+        "beforeSeq, newest first: the page just older",
+        () => ({ beforeSeq: seqs[30], limit: 5 }),
+        range(30, 26),
+      ],
+      [
+        "beforeSeq, oldest first: the oldest of those",
+        () => ({ beforeSeq: seqs[30], limit: 5, order: "asc" }),
+        range(1, 5),
+      ],
+      ["beforeSeq near the start: what is left", () => ({ beforeSeq: seqs[2], limit: 5 }), [2, 1]],
+      ["beforeSeq 0: nothing", () => ({ beforeSeq: 0 }), []],
+      [
+        "afterSeq, oldest first: the page just newer",
+        () => ({ afterSeq: seqs[9], limit: 5, order: "asc" }),
+        range(11, 15),
+      ],
+      ["afterSeq, newest first: the newest of those", () => ({ afterSeq: seqs[9], limit: 5 }), range(45, 41)],
+      ["afterSeq of the newest: nothing newer", () => ({ afterSeq: seqs[44], order: "asc" }), []],
+      ["afterSeq with page 1 given", () => ({ afterSeq: seqs[42], page: 1, order: "asc" }), [44, 45]],
+      [
+        "around: half the limit before, the rest after",
+        () => ({ around: ids[19], limit: 6, order: "asc" }),
+        range(17, 22),
+      ],
+      ["around, newest first", () => ({ around: ids[19], limit: 5 }), range(22, 18)],
+      [
+        "around near the start: fewer before",
+        () => ({ around: ids[1], limit: 6, order: "asc" }),
+        range(1, 6),
+      ],
+      [
+        "around the newest: nothing after",
+        () => ({ around: ids[44], limit: 6, order: "asc" }),
+        range(42, 45),
+      ],
+      ["around with a limit of 1: the message alone", () => ({ around: ids[7], limit: 1 }), [8]],
+      ["around given as empty: the newest page", () => ({ around: "", limit: 3 }), [45, 44, 43]],
+    ])("answers %s", async (_, pagination, expected) => {
+      expect(await numbers(pagination())).toEqual(expected);
+    });
+
+    it("pages on with afterSeq, oldest first, until a page holds fewer than the limit", async () => {
+      const held = [];
+      let after = seqs[4]!;
+      for (;;) {
+        const got = (await page({ afterSeq: after, limit: 20, order: "asc" })).data!.getMessages.messages;
+        held.push(...got.map((m) => m.seq));
+        if (got.length < 20) break;
+        after = got.at(-1)!.seq;
+      }
+      expect(held).toEqual(seqs.slice(5));
+    });
+
+    it.each([
+      [
+        "two cursors",
+        () => ({ beforeSeq: 10, afterSeq: 2 }),
+        "Give at most one of beforeSeq, afterSeq and around.",
+      ],
+      [
+        "three cursors",
+        () => ({ beforeSeq: 10, afterSeq: 2, around: ids[3] }),
+        "Give at most one of beforeSeq, afterSeq and around.",
+      ],
+      [
+        "a page past 1 with a cursor",
+        () => ({ page: 2, beforeSeq: 10 }),
+        "A page number other than 1 cannot be given with beforeSeq, afterSeq or around.",
+      ],
+      [
+        "a page past 1 with around",
+        () => ({ page: 2, around: ids[3] }),
+        "A page number other than 1 cannot be given with beforeSeq, afterSeq or around.",
+      ],
+      ["a negative beforeSeq", () => ({ beforeSeq: -1 }), "beforeSeq and afterSeq are whole numbers from 0."],
+      ["a negative afterSeq", () => ({ afterSeq: -5 }), "beforeSeq and afterSeq are whole numbers from 0."],
+    ])("refuses %s as bad input", async (_, pagination, message) => {
+      const answer = await page(pagination());
+      expect(firstError(answer)).toMatchObject({ code: "BAD_USER_INPUT", message });
+      expect(firstError(await page(pagination(), "fr"))?.message).not.toBe(message);
+    });
+
+    it("refuses to page around a message of another conversation, or none, in the asker's language", async () => {
+      const c = await t.createMember();
+      const elsewhere = await sendText(a, c, "Not here");
+      for (const around of [elsewhere.id, "no-such-message", "x".repeat(500)]) {
+        const answer = await page({ around });
+        expect(firstError(answer)).toMatchObject({
+          code: "UNKNOWN_MESSAGE",
+          message: `This conversation has no message with the id "${around.slice(0, 100)}".`,
+        });
+      }
+      expect(firstError(await page({ around: elsewhere.id }, "fr"))).toMatchObject({
+        code: "UNKNOWN_MESSAGE",
+        message: `Cette conversation n'a aucun message ayant l'identifiant « ${elsewhere.id} ».`,
+      });
+      // Nor in a conversation not started yet.
+      const never = await ask<Conversation>(
+        GET_MESSAGES,
+        { data: { chatId: null, otherUserId: c.id, teamId: null }, pagination: { around: elsewhere.id } },
+        b,
+      );
+      expect(firstError(never)?.code).toBe("UNKNOWN_MESSAGE");
+    });
+
+    it("marks the other member's messages seen when read by cursor too", async () => {
+      const [x, y] = [await t.createMember(), await t.createMember()];
+      const chatId = await seedConversation(t.server.db, x.id, y.id, 6);
+      const unseen = () =>
+        t.server.db
+          .selectFrom("messages")
+          .select("sender_id")
+          .where("chat_id", "=", chatId)
+          .where("seen_at", "is", null)
+          .execute();
+      await ask(
+        GET_MESSAGES,
+        { data: { chatId, otherUserId: null, teamId: null }, pagination: { afterSeq: 0, order: "asc" } },
+        y,
+      );
+      expect((await unseen()).map((r) => r.sender_id)).toEqual([y.id, y.id, y.id]);
+    });
+  });
+
   it("answers an empty conversation with a member never written to, and refuses oneself or nobody", async () => {
     const [a, b] = [await t.createMember(), await t.createMember()];
     expect((await conversation(a, b.id)).data?.getMessages).toMatchObject({
