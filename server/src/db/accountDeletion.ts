@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { Database, Db } from "./database.js";
+import { forgetNotifiedMember } from "./notifications.js";
 
 // Deleting an account removes what the member kept here and empties the member's row, which stays marked
 // deleted: messages the member sent others, and reports by or about the member, still name a member.
@@ -31,6 +32,13 @@ const placeholder = (memberId: string) => `deleted-${memberId.toLowerCase()}`;
  */
 export function deleteAccountData(db: Db, memberId: string): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
+    const member = await trx
+      .selectFrom("members")
+      .select(["id", "name", "username"])
+      .where("id", "=", memberId)
+      .executeTakeFirst();
+    // What others were told of the member no longer names them nor shows their picture.
+    if (member) await forgetNotifiedMember(trx, member);
     const uploads = await trx
       .deleteFrom("uploads")
       .where("member_id", "=", memberId)

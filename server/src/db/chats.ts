@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { type ExpressionBuilder, sql } from "kysely";
 import type { Page, SortOrder } from "./challenges.js";
 import type { Database, Db } from "./database.js";
-import { insertingTransaction } from "./dialect.js";
+import { forShare, insertingTransaction } from "./dialect.js";
 import { searchFold } from "./searchFold.js";
 
 // One-to-one conversations. A room is made by its first message; its members are stored in id order.
@@ -41,6 +41,8 @@ export interface MemberSummary {
   verified: boolean;
   isOnline: boolean;
   lastOnlineAt: string | null;
+  /** Whether the account was deleted: its row stays, emptied, for the conversations that name it. */
+  deleted: boolean;
 }
 
 export interface ChatRecord {
@@ -60,6 +62,7 @@ const MEMBER_COLUMNS = [
   "m.verified",
   "m.is_online",
   "m.last_online_at",
+  "m.deleted_at",
 ] as const;
 
 function toSummary(row: {
@@ -70,6 +73,7 @@ function toSummary(row: {
   verified: number;
   is_online: number;
   last_online_at: string | null;
+  deleted_at: string | null;
 }): MemberSummary {
   return {
     id: row.id,
@@ -79,6 +83,7 @@ function toSummary(row: {
     verified: row.verified === 1,
     isOnline: row.is_online === 1,
     lastOnlineAt: row.last_online_at,
+    deleted: row.deleted_at !== null,
   };
 }
 
@@ -124,11 +129,6 @@ function toMessage(row: MessageRow): MessageRecord {
   };
 }
 
-export async function findMessage(db: Db, id: string): Promise<MessageRecord | undefined> {
-  const row = await messages(db).where("msg.id", "=", id).executeTakeFirst();
-  return row && toMessage(row);
-}
-
 /** The room of two members, if they have written to each other. */
 export async function chatBetween(db: Db, one: string, other: string): Promise<string | undefined> {
   const [a, b] = pair(one, other);
@@ -170,11 +170,14 @@ export type StoreResult =
   | { kind: "duplicate"; message: MessageRecord }
   /** The sender used this client id for a message to someone else. */
   | { kind: "clientIdTaken" }
-  | { kind: "replyOutsideChat" };
+  | { kind: "replyOutsideChat" }
+  /** The recipient cannot receive messages (the account was deleted): nothing was stored. */
+  | { kind: "recipientUnavailable" };
 
 /**
  * Stores a message in one transaction: the room when it is the pair's first, then the message, unless the
- * sender's client id is already stored or the message it answers is not of this room.
+ * sender's client id is already stored, the recipient cannot receive messages or the message it answers is
+ * not of this room.
  */
 export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
   // Inside a transaction already (the seed's), it runs as part of that one.
@@ -191,6 +194,13 @@ export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
         return sameRoom ? { kind: "duplicate", message: toMessage(earlier) } : { kind: "clientIdTaken" };
       }
     }
+    // Checked here, under a lock on the recipient's row: a deletion committed since a check made before the
+    // transaction would otherwise leave a new room with a deleted member.
+    const recipient = await forShare(
+      trx,
+      trx.selectFrom("members").select("deleted_at").where("id", "=", input.recipientId),
+    ).executeTakeFirst();
+    if (!recipient || recipient.deleted_at !== null) return { kind: "recipientUnavailable" };
     let chatId = await chatBetween(trx, input.senderId, input.recipientId);
     if (input.replyToId !== null) {
       const replied =

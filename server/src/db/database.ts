@@ -162,6 +162,8 @@ export interface NotificationsTable {
   subtitle: string;
   /** A path of ours ("/uploads/…") or an address from elsewhere. */
   image: string | null;
+  /** The member it names (who wrote, who joined): its texts are rewritten when that account is deleted. */
+  about_member_id: string | null;
   read: Generated<number>;
   created_at: string;
 }

@@ -32,6 +32,7 @@ export const ErrorCode = {
   UnknownChat: "UNKNOWN_CHAT",
   UnknownMessage: "UNKNOWN_MESSAGE",
   ClientIdReused: "CLIENT_ID_REUSED",
+  RecipientUnavailable: "RECIPIENT_UNAVAILABLE",
   WrongPassword: "WRONG_PASSWORD",
   UnknownPlatform: "UNKNOWN_PLATFORM",
 } as const;

@@ -257,6 +257,11 @@ export const refusals = {
     en: ({ max }) => `A message's client id has at most ${max} characters.`,
     fr: ({ max }) => `L'identifiant client d'un message compte au plus ${max} caractères.`,
   }),
+  // Said of any member who cannot receive messages, whatever the cause: it must not tell which.
+  recipientUnavailable: refusal("RECIPIENT_UNAVAILABLE", {
+    en: "This member can't receive messages",
+    fr: "Ce membre ne peut pas recevoir de messages",
+  }),
   clientIdReused: refusal("CLIENT_ID_REUSED", {
     en: "This client id was already used for a message to someone else.",
     fr: "Cet identifiant client a déjà servi pour un message à quelqu'un d'autre.",
@@ -425,3 +430,6 @@ export const notificationTexts = {
 } as const;
 
 export type NotificationType = keyof typeof notificationTexts;
+
+/** What stands in for the name of a member whose account was deleted, in the texts that named them. */
+export const deletedMemberName: Record<Language, string> = { en: "Deleted member", fr: "Membre supprimé" };

@@ -1,5 +1,6 @@
 import type { Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { storeMessage } from "../../db/chats.js";
 import type { MessagePayload } from "../../realtime/events.js";
 import { sweepUploads } from "../../static/storedUploads.js";
 import { CHAT_DOCUMENTS } from "../../testing/chatDocuments.js";
@@ -21,7 +22,7 @@ const GET_MESSAGES = `query GetMessages($data: GetMessagesInput!, $pagination: M
     messages { id seq type image replyTo { id image text type } senderId sentAt text }
     otherLastSeenMessageAt
     type
-    otherUser { avatar id isOnline lastOnlineAt username name verified }
+    otherUser { avatar deleted id isOnline lastOnlineAt username name verified }
   }
 }`;
 const SEND_MESSAGE = `mutation SendMessage($data: SendMessageInput!) {
@@ -604,5 +605,96 @@ describe("presence", () => {
     laptop.disconnect();
     await vi.waitFor(async () => expect((await other()).isOnline).toBe(false));
     expect(Date.parse((await other()).lastOnlineAt!)).toBeGreaterThanOrEqual(closed - 1000);
+  });
+});
+
+interface DeletedRooms {
+  getChats: { chats: { otherUser: { id: string; deleted: boolean } }[]; otherUsers: { deleted: boolean }[] };
+}
+
+describe("a deleted member", () => {
+  const DELETE_ACCOUNT = `mutation DeleteAccount($data: DeleteAccountInput!) { deleteAccount(data: $data) }`;
+  const ROOMS = `query GetChats { getChats { chats { id otherUser { id deleted name } } otherUsers { id deleted } } }`;
+  const USER = `query GetUser($userId: String!) { getUser(userId: $userId) { id deleted name } }`;
+  const count = async (table: "messages" | "chats") =>
+    Number(
+      (
+        await t.server.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  async function deleted(member: TestMember) {
+    const answer = await ask(DELETE_ACCOUNT, { data: { password: member.password } }, member);
+    expect(answer).toEqual({ data: { deleteAccount: true } });
+  }
+
+  it("is shown deleted in the rooms, the conversation and the profile; one who is not, is not", async () => {
+    const [me, gone, kept] = [await t.createMember(), await t.createMember(), await t.createMember()];
+    await sendText(gone, me, "Bye");
+    await sendText(kept, me, "Hi");
+    const user = async (id: string) =>
+      (await ask<{ getUser: { deleted: boolean } }>(USER, { userId: id }, me)).data?.getUser.deleted;
+    expect(await user(gone.id)).toBe(false);
+    await deleted(gone);
+
+    const rooms = (await ask<DeletedRooms>(ROOMS, {}, me)).data!.getChats;
+    expect(rooms.chats.map((r) => [r.otherUser.id, r.otherUser.deleted])).toEqual([
+      [kept.id, false],
+      [gone.id, true],
+    ]);
+    for (const u of rooms.otherUsers) expect(u.deleted).toBe(false);
+    expect((await conversation(me, gone.id)).data?.getMessages.otherUser).toMatchObject({
+      id: gone.id,
+      deleted: true,
+      name: null,
+    });
+    expect((await conversation(me, kept.id)).data?.getMessages.otherUser.deleted).toBe(false);
+    expect(await user(gone.id)).toBe(true);
+    expect(await user(kept.id)).toBe(false);
+  });
+
+  it("receives no message: refused in the sender's language, nothing stored, no room made", async () => {
+    const [me, known, stranger] = [await t.createMember(), await t.createMember(), await t.createMember()];
+    await sendText(me, known, "Hello");
+    await deleted(known);
+    await deleted(stranger);
+
+    const [messages, chats] = [await count("messages"), await count("chats")];
+    for (const to of [known, stranger]) {
+      expect(firstError(await send(me, { recipientId: to.id, text: "Still there?" }))).toEqual({
+        code: "RECIPIENT_UNAVAILABLE",
+        message: "This member can't receive messages",
+      });
+    }
+    expect(firstError(await send(me, { recipientId: known.id, text: "Allô ?" }, "fr"))).toEqual({
+      code: "RECIPIENT_UNAVAILABLE",
+      message: "Ce membre ne peut pas recevoir de messages",
+    });
+    expect([await count("messages"), await count("chats")]).toEqual([messages, chats]);
+  });
+
+  it("is refused by the store itself, whatever was checked before it", async () => {
+    const [from, to] = [await t.createMember(), await t.createMember()];
+    // Deleted after the resolver's look-up would have found the member: the store's own check holds.
+    await t.server.db
+      .updateTable("members")
+      .set({ deleted_at: new Date().toISOString() })
+      .where("id", "=", to.id)
+      .execute();
+    const chats = await count("chats");
+    const stored = await storeMessage(t.server.db, {
+      senderId: from.id,
+      recipientId: to.id,
+      type: "text",
+      text: "Too late",
+      image: null,
+      replyToId: null,
+      clientId: null,
+    });
+    expect(stored).toEqual({ kind: "recipientUnavailable" });
+    expect(await count("chats")).toBe(chats);
   });
 });

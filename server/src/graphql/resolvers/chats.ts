@@ -189,6 +189,8 @@ export const chatsResolvers = {
           throw refuse(ctx.language, "replyOutsideChat");
         case "clientIdTaken":
           throw refuse(ctx.language, "clientIdReused");
+        case "recipientUnavailable":
+          throw refuse(ctx.language, "recipientUnavailable");
         case "duplicate":
         case "stored":
           // A member is told once that someone wrote to them (this never throws). That notice goes out
