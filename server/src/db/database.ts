@@ -43,6 +43,8 @@ export interface RefreshTokensTable {
   created_at: string;
   expires_at: string;
   revoked_at: string | null;
+  /** Why it ended (a SessionEndReason); null while open, and for sessions ended before reasons were kept. */
+  end_reason: string | null;
 }
 
 /** One row per recovery; member_id is null for requests naming no account. */

@@ -1,3 +1,5 @@
+import type { SessionEndReason } from "../db/sessions.js";
+
 // Socket event names and payloads, declared once; the client declares the same names in stream/events.ts.
 
 export const ServerEvent = {
@@ -23,6 +25,11 @@ export interface MessagePayload {
   replyTo?: { id: string; type: "text" | "image"; text?: string | null; image?: string | null } | null;
 }
 
+/** Why the socket's session ended, sent just before the server disconnects it. */
+export interface UnauthenticatedPayload {
+  reason: SessionEndReason;
+}
+
 export interface NotificationPayload {
   id: string;
   title: string | null;
@@ -38,8 +45,11 @@ export interface ServerToClientEvents {
   /** Acknowledged by the client with true when the conversation is open on its screen. */
   [ServerEvent.Message]: (payload: MessagePayload, ack: (open: boolean) => void) => void;
   [ServerEvent.Notification]: (payload: NotificationPayload) => void;
-  /** The handshake or "auth" token was missing, invalid or expired; the socket stays connected. */
-  [ServerEvent.Unauthenticated]: () => void;
+  /**
+   * Without a payload: the handshake or "auth" token was missing, invalid or expired, and the socket stays
+   * connected. With `{ reason }`: the socket's session ended, and the server disconnects it next.
+   */
+  [ServerEvent.Unauthenticated]: (payload?: UnauthenticatedPayload) => void;
   [ServerEvent.Error]: (message: string) => void;
 }
 
