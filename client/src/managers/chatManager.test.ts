@@ -60,6 +60,27 @@ describe("the rooms list", () => {
     expect(bed.h.sent.length).toBe(sent);
   });
 
+  it("pages on from the last page after a refresh, and asks once for a next page asked twice at once", async () => {
+    await chatManager.fetchChats();
+    await chatManager.fetchMoreChats();
+    await chatManager.fetchChats();
+    expect(paging()).toEqual({ hasMore: true, currentPage: 2 });
+    const sent = bed.h.sent.length;
+    await Promise.all([chatManager.fetchMoreChats(), chatManager.fetchMoreChats()]);
+    expect(bed.h.sent.slice(sent).map((operation) => operation.variables?.pagination)).toEqual([
+      { page: 3, limit: 11, order: "desc" },
+    ]);
+    expect(new Set(names()).size).toBe(14);
+    expect(names()).toHaveLength(14);
+    expect(chatManager.hasMore).toBe(false);
+  });
+
+  it("starts an emptied list from its first page even when asked for the next one", async () => {
+    await chatManager.fetchChats({ fetchNextPage: true });
+    expect(bed.h.variables("GetChats")).toMatchObject({ pagination: { page: 1, limit: 12 } });
+    expect(names()).toHaveLength(11);
+  });
+
   it("keeps rooms a refresh no longer holds and puts its new rooms at the end; a short list ends paging", async () => {
     await chatManager.fetchChats();
     const oldest = chatManager.chats[10]!;

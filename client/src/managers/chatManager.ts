@@ -28,9 +28,14 @@ export class ChatManager {
   currentPage = 1;
   hasMore = true;
   lastQuery: string | null = null;
+  private _nextPage: Promise<void> | null = null;
 
   constructor() {
-    makeAutoObservable(this, { chats: false, otherUsers: observable.ref }, { autoBind: true });
+    makeAutoObservable<ChatManager, "_nextPage">(
+      this,
+      { chats: false, otherUsers: observable.ref, _nextPage: false },
+      { autoBind: true },
+    );
   }
 
   async fetchChats({ fetchNextPage = false, query = null }: FetchChatsOptions = {}): Promise<void> {
@@ -45,9 +50,11 @@ export class ChatManager {
       this.isSearching = false;
     }
     this.lastQuery = query;
-    const page = fetchNextPage ? this.currentPage + 1 : 1;
+    // An emptied list starts again from its first page, however it was asked for.
+    const nextPage = fetchNextPage && !reset;
+    const page = nextPage ? this.currentPage + 1 : 1;
     try {
-      const limit = fetchNextPage ? SHOWN_OF_FULL_PAGE : CHATS_PAGE_SIZE;
+      const limit = nextPage ? SHOWN_OF_FULL_PAGE : CHATS_PAGE_SIZE;
       const answer = await chatService.getChats(query, page, limit);
       runInAction(() => {
         if (answer.length === 0) {
@@ -55,8 +62,9 @@ export class ChatManager {
           return;
         }
         const full = answer.length === CHATS_PAGE_SIZE;
-        this.updateChatsList(full ? answer.slice(0, SHOWN_OF_FULL_PAGE) : answer, fetchNextPage);
-        this.currentPage = page;
+        this.updateChatsList(full ? answer.slice(0, SHOWN_OF_FULL_PAGE) : answer, nextPage);
+        // A refresh of the first page keeps the rooms paged in after it, so paging goes on from the last.
+        this.currentPage = Math.max(page, this.currentPage);
         if (this.chats.length <= SHOWN_OF_FULL_PAGE) this.hasMore = full;
       });
     } finally {
@@ -67,8 +75,15 @@ export class ChatManager {
     }
   }
 
-  async fetchMoreChats(): Promise<void> {
-    if (this.hasMore) await this.fetchChats({ query: this.lastQuery, fetchNextPage: true });
+  /** The next page; asked again while it is on its way, it is the same request. */
+  fetchMoreChats(): Promise<void> {
+    if (!this.hasMore) return Promise.resolve();
+    if (!this._nextPage) {
+      this._nextPage = this.fetchChats({ query: this.lastQuery, fetchNextPage: true }).finally(() => {
+        this._nextPage = null;
+      });
+    }
+    return this._nextPage;
   }
 
   updateChatsList(list: Chat[], fetchNextPage: boolean): void {

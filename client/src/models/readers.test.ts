@@ -162,4 +162,19 @@ describe("record readers", () => {
     expect(User.fromJson({ id: "u2", skills: null }).skills).toBeUndefined();
     expect(() => User.fromJson({ id: "u2", skills: [{ id: "s", name: "Go" }] })).toThrow();
   });
+
+  it.each<[string, JsonObject, boolean]>([
+    ["true", { id: "u", deleted: true }, true],
+    ["false", { id: "u", deleted: false }, false],
+    ["absent", { id: "u" }, false],
+    ["null", { id: "u", deleted: null }, false],
+  ])("reads a room's and a profile's member with deleted %s", (_case, json, deleted) => {
+    expect(User.fromChat(json).deleted).toBe(deleted);
+    expect(User.fromJson(json).deleted).toBe(deleted);
+  });
+
+  it("refuses a deleted flag that is not a boolean", () => {
+    expect(() => User.fromChat({ id: "u", deleted: "yes" })).toThrow();
+    expect(() => User.fromJson({ id: "u", deleted: 1 })).toThrow();
+  });
 });

@@ -18,6 +18,8 @@ export class User {
   verified?: boolean;
   mutualChallenges?: Challenge[];
   socials?: Social[];
+  /** The account was deleted: it is named as such and takes no messages. */
+  deleted?: boolean;
 
   /** A full profile. */
   static fromJson(json: JsonObject): User {
@@ -28,6 +30,7 @@ export class User {
     user.bio = optString(json, "bio");
     user.location = optString(json, "location");
     user.joined = optString(json, "joined");
+    user.deleted = readDeleted(json);
     return user;
   }
 
@@ -35,6 +38,7 @@ export class User {
   static fromChat(json: JsonObject): User {
     const user = User.fromMinimalUser(json);
     user.isOnline = optBool(json, "isOnline");
+    user.deleted = readDeleted(json);
     return user;
   }
 
@@ -49,3 +53,6 @@ export class User {
     return user;
   }
 }
+
+/** An answer that does not say counts as an account still there. */
+const readDeleted = (json: JsonObject): boolean => optBool(json, "deleted") ?? false;

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type UIEvent, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { languageController } from "../../controllers/languageController";
 import { chatManager } from "../../managers/chatManager";
 import { connectivityManager } from "../../managers/connectivityManager";
@@ -11,6 +11,7 @@ import { LoadingLottie } from "../../shared/loadings/LoadingLottie";
 import { Repeated } from "../../shared/shimmers/Repeated";
 import { UserChatShimmer } from "../../shared/shimmers/UserChatShimmer";
 import { usePendingLoad } from "../../shared/usePendingLoad";
+import { useWhenInView } from "../../shared/useWhenInView";
 import { logger } from "../../utils/logger";
 import { prepareMessageFormats } from "./messageRows";
 import { OtherUsersList } from "./OtherUsersList";
@@ -38,17 +39,8 @@ export const Chatrooms = observer(function Chatrooms() {
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const list = event.currentTarget;
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1 && !chatManager.isLoading) {
-      void chatManager
-        .fetchMoreChats()
-        .catch((error: unknown) => logger.print("Error fetching chats: ", error));
-    }
-  };
-
   return (
-    <div className="chatrooms" onScroll={onScroll}>
+    <div className="chatrooms">
       <div className="chatrooms__search">
         <SearchInput searchFor="conversations" onChanged={search} />
       </div>
@@ -79,13 +71,25 @@ const RoomsContent = observer(function RoomsContent({ pending }: { pending: bool
             <UserChat chat={chat} />
           </li>
         ))}
-        {hasMore ? (
-          <li className="chatrooms__more" aria-hidden={isLoading || isSearching}>
-            {!isLoading && !isSearching ? <LoadingLottie /> : null}
-          </li>
-        ) : null}
+        {hasMore ? <NextRooms /> : null}
       </ul>
     </>
+  );
+});
+
+/** The row at the end of the list: once in view, it asks for the next page of rooms. */
+const NextRooms = observer(function NextRooms() {
+  const { isLoading, isSearching, chats } = chatManager;
+  const row = useWhenInView<HTMLLIElement>(() => {
+    if (chatManager.isLoading) return;
+    void chatManager
+      .fetchMoreChats()
+      .catch((error: unknown) => logger.print("Error fetching chats: ", error));
+  }, `${chats.length} ${chatManager.currentPage} ${isLoading}`);
+  return (
+    <li ref={row} className="chatrooms__more" aria-hidden={isLoading || isSearching}>
+      {!isLoading && !isSearching ? <LoadingLottie /> : null}
+    </li>
   );
 });
 

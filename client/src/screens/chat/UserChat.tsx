@@ -1,5 +1,6 @@
 import { CircleCheck } from "lucide-react";
 import { observer } from "mobx-react-lite";
+import { languageController } from "../../controllers/languageController";
 import { openMemberProfile, openRoom } from "../../flows/chatFlow";
 import type { Chat } from "../../models/chat/chat";
 import type { Message } from "../../models/chat/message";
@@ -20,6 +21,7 @@ export const UserChat = observer(function UserChat({ chat }: { chat: Chat }) {
   const unread = message.isUnread;
   const longPress = useLongPress(() => openMemberProfile(user, "user_chat_long_pressed"));
   const hasMessage = message.id !== undefined;
+  const gone = user.deleted === true;
   return (
     <button
       type="button"
@@ -28,11 +30,11 @@ export const UserChat = observer(function UserChat({ chat }: { chat: Chat }) {
       onClick={() => openRoom(chat)}
       {...longPress}
     >
-      <ProfilePic image={user.avatar} size={50} showOnline={user.isOnline === true} />
+      <ProfilePic image={user.avatar} size={50} showOnline={!gone && user.isOnline === true} />
       <span className="user-chat__middle">
         <span className="user-chat__name">
-          {user.name ?? "No username"}
-          {user.verified ? <VerifiedBadge /> : null}
+          {gone ? languageController.translate("CHAT.DELETED_MEMBER") : (user.name ?? "No username")}
+          {user.verified && !gone ? <VerifiedBadge /> : null}
         </span>
         {hasMessage ? <span className="user-chat__last">{lastMessageLine(message)}</span> : null}
       </span>

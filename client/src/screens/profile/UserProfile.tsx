@@ -6,6 +6,7 @@ import type { User } from "../../models/user/user";
 import { ConnectivityStatus } from "../../ports/connectivity";
 import { OfflineState } from "../../shared/empty/OfflineState";
 import { UserProfileShimmer } from "../../shared/shimmers/UserProfileShimmer";
+import { DeletedProfile } from "./DeletedProfile";
 import { UserDetails } from "./UserDetails";
 import { UserHeader } from "./UserHeader";
 import "./profile.css";
@@ -54,7 +55,9 @@ export const UserProfile = observer(function UserProfile({ userId, hideMessage =
   const { user } = fetch;
   return (
     <div className="user-profile">
-      {user ? (
+      {user?.deleted ? (
+        <DeletedProfile />
+      ) : user ? (
         <div className="user-profile__page">
           <UserHeader user={user} hideMessage={hideMessage} />
           <UserDetails user={user} />

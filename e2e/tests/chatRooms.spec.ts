@@ -1,0 +1,70 @@
+import type { Page } from "@playwright/test";
+import { seedConversation } from "../../server/src/testing/testServer";
+import { expectAccessible } from "../a11y";
+import { member, phoneOf } from "../chatHelpers";
+import { expect, test } from "../fixtures";
+import { shoot } from "../screenshots";
+
+const ROOMS = 30;
+/** The writers' names, the one who wrote last first. */
+const newestFirst = Array.from({ length: ROOMS }, (_, i) => `Writer ${String(ROOMS - i).padStart(2, "0")}`);
+
+const rooms = (page: Page) => page.getByRole("list", { name: "Conversations" });
+
+/** The names of the rooms on the list, top to bottom. */
+const shownNames = (page: Page) =>
+  rooms(page)
+    .locator(".user-chat__name")
+    .evaluateAll((names) => names.map((name) => name.textContent));
+
+/** Scrolls down the way a thumb does, to the end of the list, until no room is left to load. */
+async function scrollToTheEnd(page: Page, expected: string[]): Promise<void> {
+  await expect(rooms(page).getByRole("button").first()).toContainText(expected[0]!);
+  await expect(async () => {
+    await rooms(page).getByRole("listitem").last().scrollIntoViewIfNeeded();
+    expect(await shownNames(page)).toEqual(expected);
+  }).toPass();
+  await expect(rooms(page).getByRole("button", { name: new RegExp(expected.at(-1)!) })).toBeInViewport();
+}
+
+async function openMessages(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Messages" }).click();
+  await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
+}
+
+test("a member with 30 conversations scrolls down to the oldest, on a phone and on a desktop, before and after a reload, and a search pages the same way", async ({
+  browser,
+  server,
+}) => {
+  const ada = await member(server, "Ada Lovelace");
+  for (const name of [...newestFirst].reverse()) {
+    const writer = await member(server, name);
+    await seedConversation(server.server.db, writer.id, ada.id, 1);
+  }
+  const { context, page } = await phoneOf(browser, server, ada);
+
+  await openMessages(page);
+  await scrollToTheEnd(page, newestFirst);
+  await shoot(page, "rooms-oldest-phone");
+  await expectAccessible(page, "the rooms list scrolled to its end");
+
+  await page.reload();
+  await openMessages(page);
+  await scrollToTheEnd(page, newestFirst);
+
+  // Only the rooms whose name holds the text, and the search pages on as the list does.
+  await page.getByRole("searchbox", { name: /Search/ }).fill("Writer 1");
+  await expect(rooms(page).getByRole("button")).toHaveCount(10);
+  await page.getByRole("searchbox", { name: /Search/ }).fill("Writer");
+  await scrollToTheEnd(page, newestFirst);
+  await page.getByRole("searchbox", { name: /Search/ }).fill("");
+  await scrollToTheEnd(page, newestFirst);
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.reload();
+  await openMessages(page);
+  await scrollToTheEnd(page, newestFirst);
+  await shoot(page, "rooms-oldest-desktop");
+  await expectAccessible(page, "the rooms list at desktop width");
+  await context.close();
+});
