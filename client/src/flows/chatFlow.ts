@@ -9,6 +9,7 @@ import { platform } from "../platform/platform";
 import { ports } from "../ports/ports";
 import { launchURL } from "../utils/launchUrl";
 import { logger } from "../utils/logger";
+import { showToast } from "../utils/toastHelper";
 import { fixOrientation } from "./imageFunctions";
 import { openUserProfile } from "./userProfileFlow";
 
@@ -77,12 +78,17 @@ export function resendMessage(record: ChatMessage): void {
   void messagesManager.resend(record);
 }
 
-/** A tap on a quote: its original, loaded from older pages when needed, is brought into view. */
+/** A failed message the member gives up on leaves the conversation and the outbox. */
+export function deleteFailedMessage(record: ChatMessage): void {
+  messagesManager.discard(record);
+}
+
+/**
+ * A tap on a quote: its original is brought into view, loaded with the messages around it when it is not
+ * held; one that cannot be loaded says so.
+ */
 export async function showQuotedMessage(controller: ChatController, messageId: string): Promise<void> {
-  if (await messagesManager.loadUntilFound(messageId)) {
-    const original = controller.messages.find((record) => record.id === messageId);
-    if (original) controller.focusMessage(original.key);
-  }
+  if (!(await controller.jumpTo(messageId))) showToast("CHAT.QUOTE_NOT_FOUND");
 }
 
 export function openLink(url: string): void {

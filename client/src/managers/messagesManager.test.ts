@@ -51,6 +51,18 @@ const unreachable = () =>
     exception: new OperationException([], new TypeError("fetch failed")),
   });
 
+/** The next mutation reaches the server, but its answer is lost on the way back. */
+function answerLostOnce() {
+  const mutate = GraphQLClientManager.prototype.performMutation;
+  vi.spyOn(GraphQLClientManager.prototype, "performMutation").mockImplementationOnce(async function (
+    this: GraphQLClientManager,
+    ...args
+  ) {
+    await mutate.apply(this, args);
+    return { data: null, exception: new OperationException([], new TypeError("connection reset")) };
+  });
+}
+
 const uploadsUnreachable = () =>
   vi
     .spyOn(MessageImageUploader.prototype, "upload")
@@ -69,7 +81,7 @@ beforeEach(async () => {
 });
 
 describe("a conversation", () => {
-  it("opens on its newest page oldest first, pages back in front, and finds a quoted message pages back", async () => {
+  it("opens on its newest page oldest first, pages back by place to the first message, and jumps to any quote", async () => {
     await seedConversation(bed.server.server.db, other.id, me.id, 65);
     const controller = openConversation(other);
     const first = await messagesManager.fetchMessages(other.id);
@@ -77,17 +89,28 @@ describe("a conversation", () => {
     expect(texts()).toEqual(Array.from({ length: 20 }, (_, i) => `Message ${46 + i}`));
     expect(bed.h.variables("GetMessages")).toEqual({
       data: { chatId: null, otherUserId: other.id, teamId: null },
-      pagination: { order: "desc", limit: 20, page: 1 },
+      pagination: { order: "desc", limit: 20 },
     });
 
     expect(await messagesManager.loadMoreMessages()).toBe(true);
     expect(texts()[0]).toBe("Message 26");
+    expect(
+      bed.h.sent.filter((operation) => operation.name === "GetMessages").at(-1)?.variables,
+    ).toMatchObject({
+      pagination: { order: "desc", limit: 20, beforeSeq: controller.messages[20]!.seq },
+    });
     expect(controller.messages).toBe(messagesManager.messages);
 
+    // A quote of the very first message: the page around it stands in, and newer pages close the gap.
     const oldest = (await fetchIds(2))[0]!;
-    expect(await messagesManager.loadUntilFound(oldest)).toBe(true);
+    expect(await controller.jumpTo(oldest)).toBe(true);
     expect(texts()[0]).toBe("Message 1");
-    expect(await messagesManager.loadUntilFound("no-such-message")).toBe(false);
+    expect(controller.focus?.key).toBe(oldest);
+    expect(controller.hasNewer).toBe(true);
+    while (controller.hasNewer) expect((await controller.loadNewer()).ok).toBe(true);
+    expect(texts()).toEqual(Array.from({ length: 65 }, (_, i) => `Message ${i + 1}`));
+    expect(await controller.jumpTo("no-such-message")).toBe(false);
+    expect(controller.quoteLoading).toBeNull();
   });
 
   it("answers the failure of a first load instead of an empty conversation", async () => {
@@ -97,6 +120,75 @@ describe("a conversation", () => {
     expect(first.ok).toBe(false);
     vi.restoreAllMocks();
     expect(await messagesManager.fetchMessages(other.id)).toEqual({ ok: true, value: false });
+  });
+
+  it("takes a failed older page for a failure, not the end: asked again, paging goes on to the first message", async () => {
+    await seedConversation(bed.server.server.db, other.id, me.id, 45);
+    const controller = openConversation(other);
+    await messagesManager.fetchMessages(other.id);
+    const query = vi.spyOn(GraphQLClientManager.prototype, "performQuery").mockResolvedValueOnce({
+      data: null,
+      exception: new OperationException([], new TypeError("fetch failed")),
+    });
+    expect(await messagesManager.loadMoreMessages()).toBe(false);
+    expect(controller.older).toBe("failed");
+    query.mockRestore();
+    expect(await messagesManager.loadMoreMessages()).toBe(true);
+    expect(controller.older).toBe("more");
+    expect(await messagesManager.loadMoreMessages()).toBe(true);
+    expect(controller.older).toBe("end");
+    expect(texts()[0]).toBe("Message 1");
+    expect(await messagesManager.loadMoreMessages()).toBe(false);
+  });
+});
+
+describe("catching up", () => {
+  it("brings what was stored meanwhile, each message once, in the server's order, whatever came twice", async () => {
+    await seedConversation(bed.server.server.db, other.id, me.id, 3);
+    const controller = openConversation(other);
+    await messagesManager.fetchMessages(other.id);
+    // Two messages stored while the socket was away; the second also comes over the socket.
+    await sendAs(bed.server.url, other, me.id, "While away 1");
+    const second = await sendAs(bed.server.url, other, me.id, "While away 2");
+    const live = messagesManager.parseMessage({
+      id: second.id,
+      seq: second.seq,
+      sender: { id: other.id },
+      sentAt: new Date().toISOString(),
+      type: "text",
+      text: "While away 2",
+    })!;
+    messagesManager.addMessagesToChat(live);
+    await controller.catchUp();
+    await controller.catchUp();
+    const expected = ["Message 1", "Message 2", "Message 3", "While away 1", "While away 2"];
+    expect(texts()).toEqual(expected);
+    // A page that overlaps what is held adds nothing twice.
+    expect(await messagesManager.loadMoreMessages()).toBe(false);
+    expect(texts()).toEqual(expected);
+    expect([...(await stored(me, other.id))].reverse()).toEqual(expected);
+  });
+
+  it("shows a waiting message at the end, then in the place the server stored it, and once when its answer was lost", async () => {
+    const controller = openConversation(other);
+    await messagesManager.fetchMessages(other.id);
+    const lost = unreachable();
+    await messagesManager.onSendTap("Typed first, offline", emptyReply(), "text");
+    lost.mockRestore();
+    await sendAs(bed.server.url, other, me.id, "Written meanwhile");
+    await controller.catchUp();
+    expect(texts()).toEqual(["Written meanwhile", "Typed first, offline"]);
+    expect(controller.messages.map((record) => record.status)).toEqual(["delivered", "pending"]);
+
+    // Stored, but the answer never came back: a catch-up brings it before the retry does.
+    answerLostOnce();
+    await outboxManager.flush();
+    await controller.catchUp();
+    await outboxManager.flush();
+    const server = [...(await stored(me, other.id))].reverse();
+    expect(server).toEqual(["Written meanwhile", "Typed first, offline"]);
+    expect(texts()).toEqual(server);
+    expect(controller.messages.map((record) => record.isStored)).toEqual([true, true]);
   });
 });
 
@@ -158,14 +250,7 @@ describe("sending", () => {
     expect(platform.keyValueStore.getJson("chat_outbox")).toBeUndefined();
 
     // An answer lost on its way back: the retry carries the same client id and is stored once.
-    const mutate = GraphQLClientManager.prototype.performMutation;
-    vi.spyOn(GraphQLClientManager.prototype, "performMutation").mockImplementationOnce(async function (
-      this: GraphQLClientManager,
-      ...args
-    ) {
-      await mutate.apply(this, args);
-      return { data: null, exception: new OperationException([], new TypeError("connection reset")) };
-    });
+    answerLostOnce();
     await messagesManager.onSendTap("Third", emptyReply(), "text");
     expect(messagesManager.messages.at(-1)!.status).toBe("pending");
     await outboxManager.flush();
@@ -241,18 +326,25 @@ describe("sending", () => {
   });
 
   it("shows a refused message failed, sends it again on tap, and never sends another member's outbox", async () => {
-    openConversation(other);
+    profileManager.setUser(Me.fromJson({ id: me.id, name: "Me Myself" }));
     messagesManager.otherUser = User.fromJson({ id: "no-such-member", name: "Nobody" });
+    messagesManager.initChatController();
     await messagesManager.onSendTap("Into the void", emptyReply(), "text");
     const record = messagesManager.messages.at(-1)!;
     expect(record.status).toBe("failed");
+    expect(record.refusal).toBe('There is no member with the id "no-such-member".');
     const resent = messagesManager.resend(record);
     expect(record.status).toBe("pending");
     await resent;
     expect(record.status).toBe("failed");
 
+    // Given up on, it leaves the conversation and the device.
+    messagesManager.discard(record);
+    expect(messagesManager.messages).toEqual([]);
+    expect(outboxManager.entries).toEqual([]);
+
     const lost = unreachable();
-    messagesManager.otherUser = User.fromJson({ id: other.id, name: "Other Person" });
+    openConversation(other);
     await messagesManager.onSendTap("Not for the next member", emptyReply(), "text");
     lost.mockRestore();
     const next = await bed.server.createMember();
@@ -267,6 +359,7 @@ describe("sending", () => {
 describe("the socket", () => {
   const payload = (overrides: Record<string, unknown> = {}) => ({
     id: "m1",
+    seq: 1,
     sender: { id: other.id, name: "Other Person" },
     sentAt: new Date().toISOString(),
     type: "text",

@@ -1,42 +1,38 @@
-import { type IObservableArray, makeAutoObservable, observable, runInAction } from "mobx";
-import { ChatController, type ChatUser } from "../controllers/chatController";
-import { messageService } from "../graphql/services/messageService";
-import { ChatMessage, type ChatReply, emptyReply, type MessageKind } from "../models/chat/chatMessage";
-import { Message } from "../models/chat/message";
+import { type IObservableArray, makeAutoObservable, observable } from "mobx";
+import { ChatController } from "../controllers/chatController";
+import {
+  parseSocketMessage,
+  toChatLastMessage,
+  toChatMessage,
+  toChatReply,
+} from "../models/chat/chatConversions";
+import { ChatMessage, type ChatReply, type MessageKind } from "../models/chat/chatMessage";
+import type { Message } from "../models/chat/message";
 import type { Reply } from "../models/chat/reply";
-import { isJsonObject, type JsonObject, optObject, optString, reqObject, reqString } from "../models/json";
 import { User } from "../models/user/user";
 import type { PickedImage } from "../platform/imagePicker";
 import type { ChatState } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
 import { blobToDataUrl } from "../utils/dataUrl";
 import { logger } from "../utils/logger";
-import { failed, type Result, success } from "../utils/result";
+import type { Result } from "../utils/result";
 import { chatManager } from "./chatManager";
 import { outboxManager } from "./outboxManager";
 import { profileManager } from "./profileManager";
 
-/** How many older pages a tapped quote may load while looking for its original. */
-export const QUOTE_SEARCH_PAGES = 10;
-
-const kindOf = (type: string | undefined | null): MessageKind => (type === "text" ? "text" : "image");
-
 /**
- * The open conversation: its pages, the conversions between the server's records and the view's, what
- * the member sends and what arrives over the socket.
+ * The chat state the socket, the outbox and the app's coming back feed: it hands each event to the open
+ * conversation's holder (made by `initChatController` when its screen opens, let go when it closes) and
+ * to the rooms list, and sends what the member types.
  */
 export class MessagesManager implements ChatState {
-  /** The next page to ask for. */
-  currentPage = 1;
-  /** Oldest first. */
-  readonly messages: IObservableArray<ChatMessage> = observable.array([], { deep: false });
   otherUser: User = new User();
   chatController: ChatController | null = null;
 
   constructor() {
     makeAutoObservable(
       this,
-      { messages: false, otherUser: observable.ref, chatController: observable.ref },
+      { otherUser: observable.ref, chatController: observable.ref },
       { autoBind: true },
     );
     outboxManager.listen(({ entry, record }) => {
@@ -44,161 +40,73 @@ export class MessagesManager implements ChatState {
     });
   }
 
-  initChatController(): ChatController {
-    const user: ChatUser = {
-      id: this.otherUser.id ?? "",
-      name: this.otherUser.name ?? "",
-      avatar: this.otherUser.avatar ?? "",
-    };
-    this.chatController = new ChatController(this.messages, user);
-    return this.chatController;
-  }
-
-  /** Lets the view go: the controller is dropped and the next conversation starts from its first page. */
-  releaseChatController(): void {
-    this.chatController = null;
-    this.resetData();
+  /** The open conversation's messages, oldest first; none while no conversation is open. */
+  get messages(): IObservableArray<ChatMessage> | readonly ChatMessage[] {
+    return this.chatController?.messages ?? [];
   }
 
   /**
-   * The first page of the conversation, then what still waits in the outbox for this member. Answers
-   * whether the page held messages, or the failure that kept it from loading, which an empty
-   * conversation must not stand in for.
+   * The holder of the conversation with `otherUser`, which its screen opens with; it becomes the open
+   * conversation, the one the socket's messages join.
    */
+  initChatController(): ChatController {
+    const controller = new ChatController(this.otherUser);
+    this.chatController = controller;
+    return controller;
+  }
+
+  /**
+   * Lets a screen's holder go (the open one unless given): it is disposed, and that conversation opened
+   * again starts from its newest page.
+   */
+  releaseChatController(controller = this.chatController): void {
+    controller?.dispose();
+    if (controller === this.chatController) this.chatController = null;
+  }
+
+  /** The newest page of the open conversation with what still waits for this member; see ChatController. */
   async fetchMessages(otherUserId: string): Promise<Result<boolean>> {
-    const page = await messageService.loadMessages(otherUserId, this.currentPage);
-    if (!page.ok) return failed(page.error);
-    try {
-      const records = [...page.value].reverse().map(this.toChatMessage);
-      runInAction(() => {
-        this.messages.push(...records, ...this.waiting(otherUserId));
-        if (records.length > 0) this.currentPage += 1;
-      });
-      return success(records.length > 0);
-    } catch (error) {
-      return failed(error);
+    const controller = this.chatController;
+    if (!controller || controller.otherUserId !== otherUserId) {
+      throw new Error("The conversation with this member is not open");
     }
+    return controller.open();
   }
 
   /** The next older page, put in front; false when there was none or it did not load. */
   async loadMoreMessages(): Promise<boolean> {
-    const page = await messageService.getMessages(this.otherUser.id ?? "", this.currentPage);
-    if (page.length === 0) return false;
-    if (this.currentPage === 1) this.messages.clear();
-    const controller = this.chatController;
-    if (!controller) return false;
-    try {
-      const older = page.map(this.toChatMessage).reverse();
-      const known = new Set(this.messages.map((record) => record.id));
-      runInAction(() => {
-        controller.insertAtFront(older.filter((record) => !known.has(record.id)));
-        this.currentPage += 1;
-      });
-      return true;
-    } catch (error) {
-      logger.print("Error loading messages: ", error);
-      return false;
-    }
+    const loaded = await this.chatController?.loadOlder();
+    return loaded?.ok === true && loaded.value;
   }
 
-  /**
-   * Brings the message into the list, loading older pages (at most `QUOTE_SEARCH_PAGES`) until it is
-   * there; answers whether it is.
-   */
-  async loadUntilFound(messageId: string, pages = QUOTE_SEARCH_PAGES): Promise<boolean> {
-    for (let loaded = 0; ; loaded += 1) {
-      if (this.messages.some((record) => record.id === messageId)) return true;
-      if (loaded >= pages || !(await this.loadMoreMessages())) return false;
-    }
-  }
-
-  /** Server messages are appended; a single record goes through the controller of the open view. */
+  /** A received message joins the open conversation. */
   addMessagesToChat(value: Message[] | ChatMessage): void {
-    if (Array.isArray(value)) {
-      this.messages.push(...value.map(this.toChatMessage));
-      return;
-    }
-    if (value instanceof ChatMessage) {
-      try {
-        this.chatController?.addMessage(value);
-      } catch {
-        // the view is going away
-      }
-    }
+    const controller = this.chatController;
+    if (!controller) return;
+    if (Array.isArray(value)) controller.insertAtFront(value.map(toChatMessage));
+    else controller.addMessage(value);
   }
 
   toChatMessage(m: Message): ChatMessage {
-    if (m.id === undefined || m.sentAt === undefined) throw new Error("A message without an id or a time");
-    return new ChatMessage({
-      id: m.id,
-      createdAt: m.sentAt,
-      senderId: m.senderId ?? "",
-      content: (m.type === "text" ? m.text : m.image) ?? "",
-      kind: kindOf(m.type),
-      replyTo: m.replyTo ? this._toChatReply(m.senderId ?? "", m.replyTo, m.replyTo.type) : emptyReply(),
-      status: "delivered",
-    });
+    return toChatMessage(m);
   }
 
   _toChatReply(senderId: string, r: Reply, type: string | undefined): ChatReply {
-    if (typeof r.id !== "string") throw new Error("A reply without an id");
-    return {
-      id: r.id,
-      content: (type === "text" ? r.text : r.image) ?? "",
-      replyBy: senderId,
-      kind: kindOf(type),
-    };
+    return toChatReply(senderId, r, type);
   }
 
   /** A socket payload as a record; none when any of it does not read. */
   parseMessage(json: unknown): ChatMessage | null {
-    try {
-      if (!isJsonObject(json)) return null;
-      const type = optString(json, "type");
-      const senderId = reqString(reqObject(json, "sender"), "id");
-      const sentAt = optDateTimeRequired(json);
-      const replyTo = optObject(json, "replyTo");
-      return new ChatMessage({
-        id: reqString(json, "id"),
-        senderId,
-        createdAt: sentAt,
-        content: reqString(json, type === "text" ? "text" : "image"),
-        kind: kindOf(type),
-        replyTo: replyTo ? this._toChatSocketReply(senderId, replyTo) : emptyReply(),
-        status: "delivered",
-      });
-    } catch {
-      return null;
-    }
-  }
-
-  _toChatSocketReply(senderId: string, r: JsonObject): ChatReply {
-    const type = optString(r, "type");
-    return {
-      id: reqString(r, "id"),
-      content: reqString(r, type === "text" ? "text" : "image"),
-      replyBy: senderId,
-      kind: kindOf(type),
-    };
+    return parseSocketMessage(json)?.record ?? null;
   }
 
   /** A record back as the rooms list's last message. */
   toChatLastMessage(record: ChatMessage, seen: boolean): Message {
-    const text = record.kind === "text";
-    return new Message({
-      id: record.id,
-      senderId: record.senderId,
-      sentAt: record.createdAt,
-      text: text ? record.content : undefined,
-      image: text ? undefined : record.content,
-      type: text ? "text" : "image",
-      sentByMe: record.senderId === (profileManager.user?.id ?? null),
-      seen,
-    });
+    return toChatLastMessage(record, seen, profileManager.user?.id ?? null);
   }
 
   isConversationOpen(otherUserId: string): boolean {
-    return this.chatController !== null && this.otherUser.id === otherUserId;
+    return this.chatController !== null && this.chatController.otherUserId === otherUserId;
   }
 
   updateChatWithNewMessage(record: ChatMessage, otherUserId: string, seen: boolean): Promise<void> {
@@ -209,8 +117,16 @@ export class MessagesManager implements ChatState {
     chatManager.updateChatSeenStatus(otherUserId);
   }
 
+  /**
+   * The socket is connected again (the first time too): what waits is sent, the open conversation asks for
+   * what it missed and the rooms list for what changed.
+   */
   connectionRestored(): void {
     void outboxManager.flush();
+    void this.chatController?.catchUp();
+    if (!chatManager.isSearching && chatManager.chats.length > 0) {
+      void chatManager.fetchChats().catch((error: unknown) => logger.print("Error fetching chats: ", error));
+    }
   }
 
   /**
@@ -225,8 +141,8 @@ export class MessagesManager implements ChatState {
     image?: PickedImage,
   ): Promise<void> {
     const me = profileManager.user?.id;
-    const recipientId = this.otherUser.id;
     const controller = this.chatController;
+    const recipientId = controller?.otherUserId;
     if (!me || !recipientId || !controller) {
       logger.print("Error sending message: ", "no conversation open");
       return;
@@ -242,7 +158,7 @@ export class MessagesManager implements ChatState {
       kind,
       clientId: crypto.randomUUID(),
     });
-    controller.addMessage(record);
+    controller.addSending(record);
     await outboxManager.add(
       {
         clientId: record.key,
@@ -261,28 +177,20 @@ export class MessagesManager implements ChatState {
     );
   }
 
-  /** A tap on a message that failed: it goes once more. */
+  /** A message that failed goes once more. */
   resend(record: ChatMessage): Promise<void> {
     return record.clientId ? outboxManager.resend(record.clientId) : Promise.resolve();
   }
 
+  /** A message that failed is given up: it leaves the outbox and the conversation. */
+  discard(record: ChatMessage): void {
+    if (this.chatController) this.chatController.discard(record);
+    else if (record.clientId) outboxManager.discard(record.clientId);
+  }
+
   resetData(): void {
-    this.currentPage = 1;
-    this.messages.clear();
+    this.releaseChatController();
   }
-
-  /** The outbox's messages for this member that the list does not show yet. */
-  private waiting(otherUserId: string): ChatMessage[] {
-    const shown = new Set(this.messages.map((record) => record.key));
-    return outboxManager.recordsFor(otherUserId).filter((record) => !shown.has(record.key));
-  }
-}
-
-function optDateTimeRequired(json: JsonObject): Date {
-  const text = reqString(json, "sentAt");
-  const date = new Date(text);
-  if (Number.isNaN(date.getTime())) throw new Error(`"sentAt" is not a date-time: ${text}`);
-  return date;
 }
 
 /** The picked image's bytes, read from its local address where the picker gave none. */

@@ -38,13 +38,17 @@ export interface OutboxEntry {
   imageUrl: string | null;
   replyTo: ChatReply;
   createdAt: string;
-  /** The back end refused it; it waits for the member to send it again. */
+  /** The back end refused it; it waits for the member to send it again or delete it. */
   failed: boolean;
+  /** What the back end said when it refused it. */
+  refusal?: string | null;
 }
 
 export type OutboxEvent = { type: "sent"; entry: OutboxEntry; record: ChatMessage };
 
 type Attempt = "sent" | "refused" | "unreachable";
+/** A refusal, with what the back end said of it when it said anything. */
+type Outcome = Attempt | { refusal: string };
 
 /** What an outbox sends with and keeps its entries in; the app's own unless given (a soak runs many). */
 export interface OutboxDeps {
@@ -108,11 +112,18 @@ export class OutboxManager {
       .map((entry) => this.recordOf(entry));
   }
 
+  /** Forgets a message the member no longer wants sent (one the back end refused). */
+  discard(clientId: string): void {
+    const entry = this.owned().find((held) => held.clientId === clientId);
+    if (entry) this.remove(entry);
+  }
+
   /** Sends a refused message once more. */
   resend(clientId: string): Promise<void> {
     const entry = this.owned().find((held) => held.clientId === clientId);
     if (!entry) return Promise.resolve();
     entry.failed = false;
+    entry.refusal = null;
     this.save();
     this.recordOf(entry).setStatus("pending");
     return this.flush();
@@ -169,9 +180,20 @@ export class OutboxManager {
         text: entry.kind === "text" ? entry.text : null,
         clientId: entry.clientId,
       });
-      if (!answer.success) return this.settle(entry, record, answer.refused ? "refused" : "unreachable");
+      if (!answer.success) {
+        const refusal = answer.refused && answer.refusal ? { refusal: answer.refusal } : null;
+        return this.settle(entry, record, refusal ?? (answer.refused ? "refused" : "unreachable"));
+      }
       this.remove(entry);
-      record.setId(answer.messageId);
+      if (answer.seq !== undefined) {
+        record.setStored({
+          id: answer.messageId,
+          seq: answer.seq,
+          sentAt: answer.sentAt ?? record.createdAt,
+        });
+      } else {
+        record.setId(answer.messageId);
+      }
       setTimeout(() => record.setStatus("delivered"), DELIVERED_DELAY_MS);
       for (const listener of this.listeners) listener({ type: "sent", entry, record });
       return "sent";
@@ -201,13 +223,13 @@ export class OutboxManager {
     return outcome.refused ? "refused" : "unreachable";
   }
 
-  private settle(entry: OutboxEntry, record: ChatMessage, attempt: Attempt): Attempt {
-    if (attempt === "refused") {
-      entry.failed = true;
-      this.save();
-      record.setStatus("failed");
-    }
-    return attempt;
+  private settle(entry: OutboxEntry, record: ChatMessage, outcome: Outcome): Attempt {
+    if (outcome === "sent" || outcome === "unreachable") return outcome;
+    entry.failed = true;
+    entry.refusal = typeof outcome === "object" ? outcome.refusal : null;
+    this.save();
+    record.setFailed(entry.refusal);
+    return "refused";
   }
 
   /** Keeps `picture` in the picture store, or where it cannot, in the entry itself. */
@@ -254,6 +276,7 @@ export class OutboxManager {
         status: entry.failed ? "failed" : "pending",
         clientId: entry.clientId,
       });
+      if (entry.failed) record.setFailed(entry.refusal ?? null);
       this.records.set(entry.clientId, record);
       if (entry.kind === "image" && entry.image === null && entry.imageUrl === null) {
         void this.showPicture(entry, record);

@@ -3,6 +3,7 @@ import type { TestMember } from "@trellim/server/testing";
 export interface SentByFetch {
   id: string;
   sentAt: string;
+  seq: number;
 }
 
 /** Sends a message as `from` through the real operation, as another device would. */
@@ -17,7 +18,7 @@ export async function sendAs(
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${from.accessToken}` },
     body: JSON.stringify({
-      query: "mutation S($data: SendMessageInput!) { sendMessage(data: $data) { id sentAt } }",
+      query: "mutation S($data: SendMessageInput!) { sendMessage(data: $data) { id sentAt seq } }",
       variables: { data: { recipientId, text, replyToId } },
     }),
   });

@@ -9,14 +9,14 @@ export const CHAT_DOCUMENTS = {
   GetMessages: `query GetMessages($data: GetMessagesInput!, $pagination: MessagePagination) {
     getMessages(data: $data, pagination: $pagination) {
       chatId
-      messages { id type image replyTo { id image text type } senderId sentAt text }
+      messages { id type image replyTo { id image text type } senderId sentAt text seq }
       otherLastSeenMessageAt
       type
-      otherUser { avatar id isOnline lastOnlineAt username name verified }
+      otherUser { avatar id isOnline lastOnlineAt username name verified deleted }
     }
   }`,
   SendMessage: `mutation SendMessage($data: SendMessageInput!) {
-    sendMessage(data: $data) { id chatId sentAt text image type replyTo { id image text type } }
+    sendMessage(data: $data) { id chatId sentAt text image type replyTo { id image text type } seq }
   }`,
   GetUser: `query GetUser($userId: String!) {
     getUser(userId: $userId) {

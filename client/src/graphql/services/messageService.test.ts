@@ -17,8 +17,17 @@ const send = (service: MessageService) =>
   service.sendMessage({ imageUrl: null, recipientId: "r", replyToId: null, text: "hi", clientId: "c1" });
 
 describe("MessageService.sendMessage", () => {
+  it("says what the back end answered when it refused", async () => {
+    const answer = { data: null, exception: refusal("Too long", "BAD_USER_INPUT") };
+    expect(await send(serviceAnswering(answer))).toEqual({
+      success: false,
+      messageId: null,
+      refused: true,
+      refusal: "Too long",
+    });
+  });
+
   it.each<[string, OperationResult, boolean]>([
-    ["a refusal of the message", { data: null, exception: refusal("Too long", "BAD_USER_INPUT") }, true],
     // The token expired and its renewal could not reach the back end (a restart): the outbox tries again.
     [
       "an expired token left unrenewed",
@@ -35,7 +44,15 @@ describe("MessageService.sendMessage", () => {
   });
 
   it("answers the stored message's id", async () => {
-    const answer = { data: { sendMessage: { id: "m1" } }, exception: null };
-    expect(await send(serviceAnswering(answer))).toEqual({ success: true, messageId: "m1" });
+    const answer = {
+      data: { sendMessage: { id: "m1", seq: 4, sentAt: "2027-01-04T10:00:00.000Z" } },
+      exception: null,
+    };
+    expect(await send(serviceAnswering(answer))).toEqual({
+      success: true,
+      messageId: "m1",
+      seq: 4,
+      sentAt: new Date("2027-01-04T10:00:00.000Z"),
+    });
   });
 });

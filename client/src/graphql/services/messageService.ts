@@ -1,5 +1,14 @@
 import { Message } from "../../models/chat/message";
-import { isJsonObject, objectElement, optString, reqList, reqObject } from "../../models/json";
+import {
+  isJsonObject,
+  objectElement,
+  optDateTime,
+  optInt,
+  optString,
+  reqList,
+  reqObject,
+} from "../../models/json";
+import { User } from "../../models/user/user";
 import { globalInstance } from "../../registry/globalInstance";
 import { failed, type Result, success } from "../../utils/result";
 import { type GraphQLClientManager, graphQLManager } from "../graphqlClient";
@@ -18,10 +27,11 @@ const GET_MESSAGES = operation(`
         senderId
         sentAt
         text
+        seq
       }
       otherLastSeenMessageAt
       type
-      otherUser { avatar id isOnline lastOnlineAt username name verified }
+      otherUser { avatar id isOnline lastOnlineAt username name verified deleted }
     }
   }
 `);
@@ -36,12 +46,28 @@ const SEND_MESSAGE = operation(`
       image
       type
       replyTo { id image text type }
+      seq
     }
   }
 `);
 
 /** A conversation holds this many messages a page. */
 export const MESSAGES_PAGE_SIZE = 20;
+/** The most one page may hold: catching up and jumping to a quote ask for this many. */
+export const MESSAGES_PAGE_MAX = 50;
+
+/**
+ * Which messages a page holds: the newest; those stored just before or just after a place (a message's
+ * seq); or those around a message, which the page then holds.
+ */
+export type MessagesCursor =
+  { newest: true } | { beforeSeq: number } | { afterSeq: number } | { around: string };
+
+/** A page of a conversation, oldest first, and the other member as the server knows them now. */
+export interface MessagesPage {
+  messages: Message[];
+  otherUser: User;
+}
 
 export interface SendMessageInput {
   imageUrl: string | null;
@@ -57,7 +83,14 @@ export interface SendMessageInput {
  * would meet again; otherwise the back end was not reached (or its answer was lost) and a retry may pass.
  */
 export type SendMessageResult =
-  { success: true; messageId: string } | { success: false; messageId: null; refused: boolean };
+  | { success: true; messageId: string; seq?: number; sentAt?: Date }
+  | {
+      success: false;
+      messageId: null;
+      refused: boolean;
+      /** What the back end said when it refused, written for the member. */
+      refusal?: string;
+    };
 
 /** The messages of one conversation, and sending one. */
 export class MessageService {
@@ -92,6 +125,36 @@ export class MessageService {
     }
   }
 
+  /** A page of the conversation by `cursor`, oldest first, or the failure that kept it from loading. */
+  async loadPage(
+    otherUserId: string,
+    cursor: MessagesCursor,
+    limit = MESSAGES_PAGE_SIZE,
+  ): Promise<Result<MessagesPage>> {
+    const ascending = "afterSeq" in cursor;
+    const place = "newest" in cursor ? {} : cursor;
+    try {
+      const result = await this.graphql.performQuery({
+        document: GET_MESSAGES,
+        variables: {
+          data: { chatId: null, otherUserId, teamId: null },
+          pagination: { order: ascending ? "asc" : "desc", limit, ...place },
+        },
+        fetchPolicy: "network-only",
+      });
+      if (result.exception) return failed(result.exception);
+      if (!result.data) return failed(new Error("The answer holds no data"));
+      const payload = reqObject(result.data, "getMessages");
+      const messages = reqList(payload, "messages", objectElement(Message.fromMessages));
+      return success({
+        messages: ascending ? messages : messages.reverse(),
+        otherUser: User.fromChat(reqObject(payload, "otherUser")),
+      });
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
   async sendMessage({
     imageUrl,
     recipientId,
@@ -109,9 +172,16 @@ export class MessageService {
       const refused =
         (result.exception?.graphqlErrors.length ?? 0) > 0 && !isUnauthenticated(result.exception);
       const sent = result.data?.sendMessage;
-      const messageId = !result.exception && isJsonObject(sent) ? optString(sent, "id") : undefined;
-      if (messageId === undefined) return { success: false, messageId: null, refused };
-      return { success: true, messageId };
+      if (result.exception || !isJsonObject(sent) || optString(sent, "id") === undefined) {
+        const refusal = refused ? result.exception?.graphqlErrors[0]?.message : undefined;
+        return { success: false, messageId: null, refused, ...(refusal ? { refusal } : {}) };
+      }
+      return {
+        success: true,
+        messageId: optString(sent, "id")!,
+        seq: optInt(sent, "seq"),
+        sentAt: optDateTime(sent, "sentAt"),
+      };
     } catch {
       return { success: false, messageId: null, refused: false };
     }

@@ -28,6 +28,15 @@ export interface ChatMessageFields {
   status?: MessageStatus;
   /** The id this client gave an outgoing message, which the server keeps it once by. */
   clientId?: string;
+  /** Its place in the server's order of storage; none while it waits to be stored. */
+  seq?: number | null;
+}
+
+/** What the server answers of a message it stored. */
+export interface StoredPlace {
+  id: string;
+  seq: number;
+  sentAt: Date;
 }
 
 /** One message of the open conversation, as its view draws it. */
@@ -36,12 +45,16 @@ export class ChatMessage {
   id: string;
   /** The text, or the address (or local path) of the image. */
   content: string;
-  readonly createdAt: Date;
+  /** The device's time while it waits; the server's once stored. */
+  createdAt: Date;
   readonly senderId: string;
   readonly replyTo: ChatReply;
   readonly kind: MessageKind;
   status: MessageStatus;
   readonly clientId: string | undefined;
+  seq: number | null;
+  /** Why the server refused it, as the server wrote it; none when it was not refused or did not say. */
+  refusal: string | null = null;
 
   constructor(fields: ChatMessageFields) {
     this.id = fields.id ?? "";
@@ -52,13 +65,19 @@ export class ChatMessage {
     this.kind = fields.kind;
     this.status = fields.status ?? "pending";
     this.clientId = fields.clientId;
+    this.seq = fields.seq ?? null;
     makeObservable(this, {
       status: observable,
       id: observable,
       content: observable,
+      createdAt: observable.ref,
+      seq: observable,
+      refusal: observable,
       setStatus: action,
       setId: action,
       setContent: action,
+      setStored: action,
+      setFailed: action,
     });
   }
 
@@ -69,6 +88,7 @@ export class ChatMessage {
 
   setStatus(status: MessageStatus): void {
     this.status = status;
+    if (status !== "failed") this.refusal = null;
   }
 
   setId(id: string): void {
@@ -77,6 +97,24 @@ export class ChatMessage {
 
   setContent(content: string): void {
     this.content = content;
+  }
+
+  /** The server stored it: it takes the server's id, place and time. */
+  setStored(place: StoredPlace): void {
+    this.id = place.id;
+    this.seq = place.seq;
+    this.createdAt = place.sentAt;
+  }
+
+  /** The server refused it, for `refusal` when it said why. */
+  setFailed(refusal: string | null): void {
+    this.status = "failed";
+    this.refusal = refusal;
+  }
+
+  /** Whether the server has stored it. */
+  get isStored(): boolean {
+    return this.seq !== null;
   }
 
   get isReply(): boolean {

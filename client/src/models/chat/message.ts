@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { type JsonObject, optBool, optDateTime, optObject, optString } from "../json";
+import { type JsonObject, optBool, optDateTime, optInt, optObject, optString } from "../json";
 import { Reply } from "./reply";
 
 export interface MessageFields {
@@ -12,6 +12,8 @@ export interface MessageFields {
   senderId?: string;
   type?: string;
   replyTo?: Reply;
+  /** Its place in the server's order of storage. */
+  seq?: number;
 }
 
 /** A chat message as the rooms list keeps it and as the server sends it. */
@@ -25,6 +27,7 @@ export class Message {
   senderId?: string;
   type?: string;
   replyTo?: Reply;
+  seq?: number;
   /** A received message the member has not seen yet. */
   isUnread: boolean;
 
@@ -49,6 +52,7 @@ export class Message {
       image: type === "image" ? optString(json, "image") : undefined,
       replyTo: replyTo ? Reply.fromJson(replyTo) : undefined,
       type,
+      seq: optInt(json, "seq"),
     });
   }
 

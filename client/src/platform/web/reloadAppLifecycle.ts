@@ -17,4 +17,19 @@ export class ReloadAppLifecycle implements AppLifecycle {
       window.removeEventListener("pagehide", listener);
     };
   }
+
+  onShown(listener: (awayMs: number) => void): () => void {
+    let hiddenAt = document.visibilityState === "hidden" ? Date.now() : null;
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") {
+        hiddenAt = Date.now();
+      } else if (hiddenAt !== null) {
+        const away = Date.now() - hiddenAt;
+        hiddenAt = null;
+        listener(away);
+      }
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  }
 }

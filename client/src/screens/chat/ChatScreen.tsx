@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState } from "react";
 import type { ChatController } from "../../controllers/chatController";
+import { languageController } from "../../controllers/languageController";
 import { openMemberProfile } from "../../flows/chatFlow";
 import { messagesManager } from "../../managers/messagesManager";
 import { profileManager } from "../../managers/profileManager";
@@ -30,10 +31,10 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
   const [attempt, setAttempt] = useState(0);
   const load = useCallback(() => {
     setState("loading");
-    return messagesManager.fetchMessages(user.id ?? "");
-  }, [user.id]);
+    return controller.open();
+  }, [controller]);
 
-  useEffect(() => () => messagesManager.releaseChatController(), []);
+  useEffect(() => () => messagesManager.releaseChatController(controller), [controller]);
   useEffect(() => prepareMessageFormats(), []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each retry (a new attempt) loads the first page again
@@ -50,6 +51,9 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
   }, [load, attempt]);
 
   const me = profileManager.user;
+  // The holder's copy of the member is the server's latest: it knows when the account was deleted.
+  const other = controller.otherUser;
+  const deleted = other.deleted === true;
   return (
     <div className="chat-screen">
       <header className="chat-screen__bar">
@@ -57,11 +61,13 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
         <button
           type="button"
           className="chat-screen__title"
-          onClick={() => openMemberProfile(user, "chat_title_tapped", { fromConversation: true })}
+          onClick={() => openMemberProfile(other, "chat_title_tapped", { fromConversation: true })}
         >
-          <ProfilePic image={user.avatar} size={36} showOnline={user.isOnline === true} />
-          <h1 className="chat-screen__name">{firstWord(user.name ?? "")}</h1>
-          {user.verified ? <VerifiedBadge /> : null}
+          <ProfilePic image={other.avatar} size={36} showOnline={!deleted && other.isOnline === true} />
+          <h1 className="chat-screen__name">
+            {deleted ? languageController.translate("CHAT.DELETED_MEMBER") : firstWord(other.name ?? "")}
+          </h1>
+          {other.verified && !deleted ? <VerifiedBadge /> : null}
         </button>
         <div className="app-bar__middle">
           <Offline />
@@ -78,7 +84,13 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
           <MessageList controller={controller} myId={me?.id ?? ""} />
         )}
       </main>
-      {state === "shown" && me ? <Composer controller={controller} /> : null}
+      {state === "shown" && deleted ? (
+        <p className="chat-screen__closed" role="status">
+          {languageController.translate("CHAT.ACCOUNT_DELETED")}
+        </p>
+      ) : state === "shown" && me ? (
+        <Composer controller={controller} />
+      ) : null}
     </div>
   );
 });

@@ -2,12 +2,15 @@ import { Camera, Image as ImageIcon, SendHorizontal, X } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
 import type { ChatController } from "../../controllers/chatController";
+import { languageController } from "../../controllers/languageController";
 import { sendMessage, sendPicture } from "../../flows/chatFlow";
 import { iconLabel } from "../../shared/iconLabels";
+import { MESSAGE_COUNTER_FROM, MESSAGE_MAX, textLength, withinLength } from "../../utils/messageLength";
 
 /** The send field: the answered message's preview, the text, the send button, gallery and camera. */
 export const Composer = observer(function Composer({ controller }: { controller: ChatController }) {
   const [text, setText] = useState("");
+  const length = textLength(text);
   const replying = controller.replyingTo;
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -54,9 +57,19 @@ export const Composer = observer(function Composer({ controller }: { controller:
           aria-label="Message"
           placeholder="Message"
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => setText(withinLength(event.target.value, MESSAGE_MAX))}
           autoComplete="off"
         />
+        {length >= MESSAGE_COUNTER_FROM ? (
+          <span
+            className="composer__count"
+            data-full={length >= MESSAGE_MAX}
+            role="status"
+            aria-label={`${MESSAGE_MAX - length} ${languageController.translate("CHAT.CHARACTERS_LEFT")}`}
+          >
+            {length}/{MESSAGE_MAX}
+          </span>
+        ) : null}
         <button type="submit" className="composer__send" aria-label="Send">
           <SendHorizontal size={20} aria-hidden />
         </button>

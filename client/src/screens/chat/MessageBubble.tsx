@@ -1,8 +1,15 @@
-import { AlertCircle, Check, Clock, Copy, Reply } from "lucide-react";
+import { AlertCircle, Check, Clock, Copy, Reply, Send, Trash2 } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useRef } from "react";
 import type { ChatController } from "../../controllers/chatController";
-import { copyMessage, openLink, resendMessage, showQuotedMessage } from "../../flows/chatFlow";
+import { languageController } from "../../controllers/languageController";
+import {
+  copyMessage,
+  deleteFailedMessage,
+  openLink,
+  resendMessage,
+  showQuotedMessage,
+} from "../../flows/chatFlow";
 import { linkPreviewManager } from "../../managers/linkPreviewManager";
 import type { ChatMessage } from "../../models/chat/chatMessage";
 import { BottomSheetHolder } from "../../shared/BottomSheetHolder";
@@ -44,15 +51,7 @@ export const MessageBubble = observer(function MessageBubble({
       {...swipe}
     >
       <div className="message__bubble" {...longPress}>
-        {record.isReply ? (
-          <button
-            type="button"
-            className="message__quote"
-            onClick={() => void showQuotedMessage(controller, record.replyTo.id)}
-          >
-            {record.replyTo.kind === "text" ? record.replyTo.content : "Photo"}
-          </button>
-        ) : null}
+        {record.isReply ? <Quote controller={controller} record={record} /> : null}
         {record.kind === "image" ? (
           <button
             type="button"
@@ -72,6 +71,33 @@ export const MessageBubble = observer(function MessageBubble({
   );
 });
 
+/** The message this one answers; a tap brings it into view, loading it when it is far back. */
+const Quote = observer(function Quote({
+  controller,
+  record,
+}: {
+  controller: ChatController;
+  record: ChatMessage;
+}) {
+  const loading = controller.quoteLoading === record.replyTo.id;
+  return (
+    <button
+      type="button"
+      className="message__quote"
+      aria-busy={loading}
+      aria-describedby={loading ? `quote-loading-${record.key}` : undefined}
+      onClick={() => void showQuotedMessage(controller, record.replyTo.id)}
+    >
+      {record.replyTo.kind === "text" ? record.replyTo.content : "Photo"}
+      {loading ? (
+        <span id={`quote-loading-${record.key}`} className="message__quote-loading" role="status">
+          {languageController.translate("CHAT.QUOTE_LOADING")}
+        </span>
+      ) : null}
+    </button>
+  );
+});
+
 const Status = observer(function Status({
   record,
   withReceipt,
@@ -81,9 +107,12 @@ const Status = observer(function Status({
 }) {
   if (record.status === "failed") {
     return (
-      <button type="button" className="message__failed" onClick={() => resendMessage(record)}>
-        <AlertCircle size={14} aria-hidden /> Not sent. Tap to send again
-      </button>
+      <>
+        {record.refusal ? <p className="message__refusal">{record.refusal}</p> : null}
+        <button type="button" className="message__failed" onClick={() => resendMessage(record)}>
+          <AlertCircle size={14} aria-hidden /> Not sent. Tap to send again
+        </button>
+      </>
     );
   }
   if (!withReceipt) return null;
@@ -165,20 +194,43 @@ function useReplySwipe(onReply: () => void) {
   };
 }
 
-/** The long-press sheet: answer the message, or copy it. */
+/** The long-press sheet: answer the message, or copy it; a failed one is sent again or deleted. */
 function openMessageSheet(controller: ChatController, record: ChatMessage): Promise<unknown> {
+  const t = (key: string) => languageController.translate(key);
   return showAppBottomSheet(
     (close) => (
       <div className="message-sheet">
         <BottomSheetHolder />
-        <LabelledOption
-          text="Reply"
-          icon={Reply}
-          onClick={() => {
-            close();
-            controller.setReplyingTo(record);
-          }}
-        />
+        {record.status === "failed" ? (
+          <>
+            <LabelledOption
+              text={t("BUTTONS.RESEND")}
+              icon={Send}
+              onClick={() => {
+                close();
+                resendMessage(record);
+              }}
+            />
+            <LabelledOption
+              text={t("BUTTONS.DELETE")}
+              icon={Trash2}
+              onClick={() => {
+                close();
+                deleteFailedMessage(record);
+              }}
+            />
+          </>
+        ) : null}
+        {record.id !== "" ? (
+          <LabelledOption
+            text="Reply"
+            icon={Reply}
+            onClick={() => {
+              close();
+              controller.setReplyingTo(record);
+            }}
+          />
+        ) : null}
         <LabelledOption
           text="Copy"
           icon={Copy}

@@ -3,11 +3,11 @@ import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ChatController } from "../../controllers/chatController";
-import { messagesManager } from "../../managers/messagesManager";
+import { languageController } from "../../controllers/languageController";
 import { MessageBubble } from "./MessageBubble";
 import { estimateRowHeight, groupByDay, type Row } from "./messageRows";
 
-/** How close to the oldest message the list must come for the next older page to load. */
+/** How close to either end the list must come for the next page on that side to load. */
 const LOAD_MORE_EDGE_PX = 400;
 /** How long a message brought into view stays highlighted. */
 const HIGHLIGHT_MS = 500;
@@ -30,8 +30,6 @@ export const MessageList = observer(function MessageList({
   const rows = grouped.get();
   const [revealTimes, setRevealTimes] = useState(false);
   const [highlighted, setHighlighted] = useState<string | null>(null);
-  const loading = useRef(false);
-  const exhausted = useRef(false);
   const settled = useRef(false);
   /** The tapped quote whose scroll is under way. */
   const quoting = useRef<ChatController["focus"]>(null);
@@ -132,7 +130,8 @@ export const MessageList = observer(function MessageList({
   useLayoutEffect(() => {
     if (newest?.key === newestKey.current) return;
     newestKey.current = newest?.key;
-    if (settled.current && newest?.kind === "message" && newest.record.senderId === myId) {
+    const sending = newest?.kind === "message" && newest.record.senderId === myId && !newest.record.isStored;
+    if (settled.current && sending) {
       virtualizer.scrollToEnd();
     }
   }, [newest?.key]);
@@ -162,63 +161,95 @@ export const MessageList = observer(function MessageList({
     });
   }, [focus, rows, virtualizer]);
 
-  // Near the top the next older page loads, and again after it while the list still sits near the top.
-  const loadOlderNearTop = () => {
+  // While the list moves to a quoted message, the pages it passes by are not asked for.
+  const bringingIntoView = () => quoting.current !== null || (focus !== null && served.current !== focus);
+
+  // Near the top the next older page loads, and again after it while the list still sits near the top. A
+  // page that failed is asked for again by the member's next scroll or the retry, not by itself.
+  const loadOlderNearTop = (scrolled = false) => {
     const element = scroller.current;
-    if (!element || loading.current || exhausted.current || !settled.current) return;
+    if (!element || !settled.current || bringingIntoView()) return;
     if (element.scrollTop > LOAD_MORE_EDGE_PX) return;
-    loading.current = true;
-    void messagesManager.loadMoreMessages().then((added) => {
-      loading.current = false;
-      if (!added) exhausted.current = true;
-      else requestAnimationFrame(loadOlderNearTop);
+    if (controller.older === "more" || (controller.older === "failed" && scrolled)) loadOlder();
+  };
+  const loadOlder = () => {
+    void controller.loadOlder().then((added) => {
+      if (added.ok && added.value) requestAnimationFrame(() => loadOlderNearTop());
     });
+  };
+  // Around a quote, the newer pages load as the member comes near the end.
+  const loadNewerNearEnd = () => {
+    const element = scroller.current;
+    if (!element || !settled.current || !controller.hasNewer || bringingIntoView()) return;
+    if (element.scrollHeight - element.scrollTop - element.clientHeight > LOAD_MORE_EDGE_PX) return;
+    void controller.loadNewer();
   };
 
   // The last outgoing message shows its receipt.
   const last = newest?.kind === "message" ? newest.record : undefined;
   return (
-    <div
-      ref={scroller}
-      className="message-list"
-      data-reveal-times={revealTimes}
-      onScroll={loadOlderNearTop}
-      onPointerDown={(event) => startRevealSwipe(event.clientX, setRevealTimes)}
-      role="log"
-      aria-label="Messages"
-    >
-      <div className="message-list__inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
-          if (!row) return null;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="message-list__row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {row.kind === "day" ? (
-                <div className="day-label">
-                  <span>{row.label}</span>
-                </div>
-              ) : (
-                <MessageBubble
-                  controller={controller}
-                  record={row.record}
-                  outgoing={row.record.senderId === myId}
-                  withReceipt={row.record === last}
-                  highlighted={highlighted === row.key}
-                />
-              )}
-            </div>
-          );
-        })}
+    <div className="message-list__frame">
+      {controller.older === "failed" ? <OlderFailedRow onRetry={loadOlder} /> : null}
+      <div
+        ref={scroller}
+        className="message-list"
+        data-reveal-times={revealTimes}
+        onScroll={() => {
+          loadOlderNearTop(true);
+          loadNewerNearEnd();
+        }}
+        onPointerDown={(event) => startRevealSwipe(event.clientX, setRevealTimes)}
+        role="log"
+        aria-label="Messages"
+      >
+        <div className="message-list__inner" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            if (!row) return null;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="message-list__row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {row.kind === "day" ? (
+                  <div className="day-label">
+                    <span>{row.label}</span>
+                  </div>
+                ) : (
+                  <MessageBubble
+                    controller={controller}
+                    record={row.record}
+                    outgoing={row.record.senderId === myId}
+                    withReceipt={row.record === last}
+                    highlighted={highlighted === row.key}
+                  />
+                )}
+              </div>
+            );
+          })}
+        </div>
       </div>
     </div>
   );
 });
+
+/** Older messages did not load: the top of the list says so and asks again on a tap. */
+function OlderFailedRow({ onRetry }: { onRetry: () => void }) {
+  const t = (key: string) => languageController.translate(key);
+  return (
+    <div className="message-list__older-failed" role="alert">
+      <span>
+        <strong>{t("ERRORS.OFFLINE_ERR")}</strong> {t("CHAT.OLDER_FAILED")}
+      </span>
+      <button type="button" className="message-list__retry" onClick={onRetry}>
+        {t("BUTTONS.RETRY")}
+      </button>
+    </div>
+  );
+}
 
 /** The first message row that reaches below `offset` in the list as last drawn, and how far below it starts. */
 function firstMessageInView(
