@@ -243,13 +243,13 @@ export class TokenService {
   }
 
   /**
-   * Ends every session of a member (password reset, account deletion), or every one but `exceptSessionId`
-   * (a password change keeps the session that made it). Inside a transaction (`within`), the caller
-   * announces the revocation once it committed.
+   * Ends every session of a member (a password reset; SESSION_REVOKED unless a reason is given), or every one
+   * but `exceptSessionId` (a password change keeps the session that made it). Inside a transaction
+   * (`within`), the caller announces the revocation once it committed.
    */
   async revokeAllRefreshTokens(
     memberId: string,
-    reason: SessionEndReason,
+    reason: SessionEndReason = SessionEndReason.SessionRevoked,
     within?: Kysely<Database>,
     exceptSessionId?: string,
   ): Promise<void> {

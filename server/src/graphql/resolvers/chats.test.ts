@@ -152,6 +152,11 @@ describe("sendMessage", () => {
       "A message can have at most 4000 characters.",
     ],
     [
+      "4,001 emoji, each two UTF-16 units",
+      () => ({ recipientId: lucas.id, text: "😀".repeat(4001) }),
+      "A message can have at most 4000 characters.",
+    ],
+    [
       "an image from elsewhere",
       () => ({ recipientId: lucas.id, imageUrl: "https://example.org/cat.png" }),
       "This image is not one you uploaded here. Choose it again.",
@@ -185,8 +190,10 @@ describe("sendMessage", () => {
     expect(after).toEqual(before);
   });
 
-  it("accepts 4,000 characters, and refuses in French when asked in French", async () => {
+  it("accepts 4,000 characters (emoji counted once each), and refuses in French when asked in French", async () => {
     expect((await send(amara, { recipientId: lucas.id, text: "é".repeat(4000) })).errors).toBeUndefined();
+    // Characters as people count them: an emoji outside the BMP is one.
+    expect((await send(amara, { recipientId: lucas.id, text: "😀".repeat(4000) })).errors).toBeUndefined();
     const answer = await send(amara, { recipientId: amara.id, text: "x" }, "fr");
     expect(firstError(answer)?.message).toBe("Vous ne pouvez pas vous envoyer de message.");
   });
