@@ -14,6 +14,8 @@ const MESSAGES = 10_000;
 const RUNS = Number(process.argv[2] ?? 5);
 /** Older pages loaded by scrolling up, after the opening. */
 const PAGES_BACK = 5;
+/** How far back the message the newest one quotes lies. */
+const QUOTE_BACK = 2_000;
 const SLOW_FRAME_MS = 50;
 const READ_LIST_MS = 500;
 const NEWEST = `Message ${MESSAGES}`;
@@ -50,6 +52,8 @@ interface Run {
   shifts: (number | null)[];
   /** The same for prepends that land while the scrolling goes on, beyond what the scrolling moved it. */
   movingShifts: (number | null)[];
+  /** From the tap on the newest message's quote to its original lit up in view. */
+  quoteJump: number;
 }
 
 const median = (values: number[]) => {
@@ -129,6 +133,7 @@ async function measure(page: Page, cpuRate: number, throttle: (rate: number) => 
   // Then as many pages again without pausing for them, as a member scrolling on would meet them.
   await page.evaluate((pages) => __probe.scrollThroughPages(pages, false), PAGES_BACK * 2);
   const prepends = await page.evaluate(() => __probe.prepends);
+  const quoteJump = await jumpToNewestQuote(page);
   await throttle(1);
 
   const shiftsOf = (moving: boolean) => prepends.filter((p) => p.moving === moving).map((p) => p.shift);
@@ -145,7 +150,49 @@ async function measure(page: Page, cpuRate: number, throttle: (rate: number) => 
     slowFramesInPrepend: paged.frames.filter((ms, i) => ms > SLOW_FRAME_MS && paged.inPrepend[i]).length,
     shifts: shiftsOf(false),
     movingShifts: shiftsOf(true),
+    quoteJump,
   };
+}
+
+/**
+ * Back at the end of the conversation, taps the quote of the newest message, whose original is far older
+ * than anything loaded, and answers how long it took until the original shows lit up.
+ */
+async function jumpToNewestQuote(page: Page): Promise<number> {
+  const log = page.getByRole("log", { name: "Messages" });
+  await log.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await log.locator(".message__quote").last().waitFor();
+  return log.evaluate(
+    (element) =>
+      new Promise<number>((resolve, reject) => {
+        const quote = [...element.querySelectorAll<HTMLButtonElement>(".message__quote")].at(-1)!;
+        const timeout = setTimeout(() => reject(new Error("The quoted message never showed")), 30_000);
+        const start = performance.now();
+        quote.click();
+        const check = () => {
+          if (element.querySelector('[data-highlighted="true"]')) {
+            clearTimeout(timeout);
+            resolve(performance.now() - start);
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+/** Makes the newest message a reply to the one `QUOTE_BACK` messages before it. */
+async function quoteFarBack(db: Db, chatId: string): Promise<void> {
+  await sql`
+    UPDATE messages SET reply_to_id = (
+      SELECT far.id FROM messages AS far WHERE far.chat_id = ${chatId}
+      AND far.seq = (SELECT MAX(seq) FROM messages WHERE chat_id = ${chatId}) - ${QUOTE_BACK}
+    )
+    WHERE chat_id = ${chatId} AND seq = (SELECT MAX(seq) FROM messages WHERE chat_id = ${chatId})
+  `.execute(db);
 }
 
 const server = await startTestServer();
@@ -155,6 +202,7 @@ try {
   const writer = await member(server, "Writer Bench");
   const chatId = await seedConversation(server.server.db, writer.id, reader.id, MESSAGES);
   await varyConversation(server.server.db, chatId);
+  await quoteFarBack(server.server.db, chatId);
 
   // A phone as the browser tests make one; the probe is in place from the first measured opening on.
   const { context, page } = await phoneOf(browser, server, reader);
@@ -179,6 +227,7 @@ try {
     ["  of which while an older page was put in front", (r) => r.slowFramesInPrepend, count],
     ["first visible message moved by a prepend, worst of all", (r) => worstOf(r.shifts), px, "worst"],
     ["  the same while scrolling on, worst of all", (r) => worstOf(r.movingShifts), px, "worst"],
+    [`jump to a quote ${QUOTE_BACK} messages back, until it is lit`, (r) => r.quoteJump, ms],
   ];
   const modes = [
     { name: "unthrottled", rate: 1 },

@@ -201,6 +201,8 @@ export const MessageList = observer(function MessageList({
         onPointerDown={(event) => startRevealSwipe(event.clientX, setRevealTimes)}
         role="log"
         aria-label="Messages"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard to scroll it, whatever the messages in view hold
+        tabIndex={0}
       >
         <div className="message-list__inner" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
