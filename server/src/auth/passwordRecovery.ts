@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database.js";
 import { serializeOn } from "../db/dialect.js";
 import { normalizeIdentifier } from "../db/members.js";
+import { SessionEndReason } from "../db/sessions.js";
 import { codeMatches, generateCode, hashCode, keyedHash } from "./oneTimeCodes.js";
 import { randomToken, sha256, type TokenService } from "./tokens.js";
 
@@ -192,10 +193,10 @@ export async function resetPassword(
       .set({ password_hash: passwordHash, device_token: null })
       .where("id", "=", memberId)
       .execute();
-    await tokens.revokeAllRefreshTokens(memberId, trx);
+    await tokens.revokeAllRefreshTokens(memberId, SessionEndReason.PasswordChanged, trx);
     return memberId;
   });
   // Told once committed, so a socket cannot rejoin with a session that is still alive.
-  if (memberId) tokens.announceRevoked({ memberId });
+  if (memberId) tokens.announceRevoked({ memberId, reason: SessionEndReason.PasswordChanged });
   return memberId;
 }

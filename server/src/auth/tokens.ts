@@ -3,6 +3,7 @@ import { errors, jwtVerify, SignJWT } from "jose";
 import type { Kysely } from "kysely";
 import type { Database, Db } from "../db/database.js";
 import type { MemberRow } from "../db/members.js";
+import { endMemberSessions, SessionEndReason } from "../db/sessions.js";
 
 const ISSUER = "trellim";
 /** Access tokens whose checked claims are kept (about 0.5 KB each); the oldest go first. */
@@ -24,7 +25,15 @@ export interface Revocation {
   memberId: string;
   sessionId?: string;
   exceptSessionId?: string;
+  reason: SessionEndReason;
 }
+
+/** The ends a renewal is refused with a reason for: the others are the device's own doing or its time. */
+const TOLD_REASONS: ReadonlySet<string> = new Set<SessionEndReason>([
+  SessionEndReason.PasswordChanged,
+  SessionEndReason.AccountDeleted,
+  SessionEndReason.SessionRevoked,
+]);
 
 export function sha256(token: string): string {
   return createHash("sha256").update(token).digest("hex");
@@ -179,38 +188,58 @@ export class TokenService {
     return { accessToken: await this.signAccessToken(memberId, sessionId), refreshToken };
   }
 
-  /** A new access token for a live refresh token, or null. The refresh token is kept: the client holds on to it. */
-  async renewAccessToken(refreshToken: string): Promise<string | null> {
+  /**
+   * A new access token for a live refresh token; the refresh token is kept: the client holds on to it. For
+   * any other, why its session ended when another ended it (PASSWORD_CHANGED, ACCOUNT_DELETED,
+   * SESSION_REVOKED), else null: an unknown, expired or logged-out token.
+   */
+  async renewAccessToken(
+    refreshToken: string,
+  ): Promise<{ accessToken: string } | { accessToken: null; endReason: SessionEndReason | null }> {
     const row = await this.db
       .selectFrom("refresh_tokens")
-      .select(["member_id", "session_id"])
+      .select(["member_id", "session_id", "revoked_at", "end_reason"])
       .where("token_hash", "=", sha256(refreshToken))
-      .where("revoked_at", "is", null)
       .where("expires_at", ">", new Date().toISOString())
       .executeTakeFirst();
-    return row ? this.signAccessToken(row.member_id, row.session_id) : null;
+    if (row && row.revoked_at === null) {
+      return { accessToken: await this.signAccessToken(row.member_id, row.session_id) };
+    }
+    const told = row?.end_reason && TOLD_REASONS.has(row.end_reason);
+    return { accessToken: null, endReason: told ? (row.end_reason as SessionEndReason) : null };
   }
 
   /** Ends one session by its refresh token. */
-  async revokeRefreshToken(refreshToken: string): Promise<void> {
-    await this.db
+  async revokeRefreshToken(
+    refreshToken: string,
+    reason: SessionEndReason = SessionEndReason.SessionRevoked,
+  ): Promise<void> {
+    const ended = await this.db
       .updateTable("refresh_tokens")
-      .set({ revoked_at: new Date().toISOString() })
+      .set({ revoked_at: new Date().toISOString(), end_reason: reason })
       .where("token_hash", "=", sha256(refreshToken))
       .where("revoked_at", "is", null)
-      .execute();
+      .returning(["member_id", "session_id"])
+      .executeTakeFirst();
+    if (ended) this.announceRevoked({ memberId: ended.member_id, sessionId: ended.session_id, reason });
   }
 
-  /** Ends the session an access token belongs to (log-out); only the member's own session can be named. */
-  async revokeSession(claims: AccessClaims): Promise<void> {
+  /**
+   * Ends the session an access token belongs to (log-out, unless told otherwise); only the member's own
+   * session can be named.
+   */
+  async revokeSession(
+    claims: AccessClaims,
+    reason: SessionEndReason = SessionEndReason.LoggedOut,
+  ): Promise<void> {
     await this.db
       .updateTable("refresh_tokens")
-      .set({ revoked_at: new Date().toISOString() })
+      .set({ revoked_at: new Date().toISOString(), end_reason: reason })
       .where("session_id", "=", claims.sessionId)
       .where("member_id", "=", claims.memberId)
       .where("revoked_at", "is", null)
       .execute();
-    this.announceRevoked(claims);
+    this.announceRevoked({ ...claims, reason });
   }
 
   /**
@@ -220,17 +249,12 @@ export class TokenService {
    */
   async revokeAllRefreshTokens(
     memberId: string,
+    reason: SessionEndReason,
     within?: Kysely<Database>,
     exceptSessionId?: string,
   ): Promise<void> {
-    let revoke = (within ?? this.db)
-      .updateTable("refresh_tokens")
-      .set({ revoked_at: new Date().toISOString() })
-      .where("member_id", "=", memberId)
-      .where("revoked_at", "is", null);
-    if (exceptSessionId) revoke = revoke.where("session_id", "!=", exceptSessionId);
-    await revoke.execute();
-    if (!within) this.announceRevoked({ memberId, exceptSessionId });
+    await endMemberSessions(within ?? this.db, memberId, reason, exceptSessionId);
+    if (!within) this.announceRevoked({ memberId, exceptSessionId, reason });
   }
 }
 

@@ -1,5 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Database, Db } from "./database.js";
+import { forgetNotifiedMember } from "./notifications.js";
+import { endMemberSessions, SessionEndReason } from "./sessions.js";
 
 // Deleting an account removes what the member kept here and empties the member's row, which stays marked
 // deleted: messages the member sent others, and reports by or about the member, still name a member.
@@ -12,7 +14,8 @@ type Trx = Kysely<Database>;
  * from a deleted member).
  */
 export const ACCOUNT_DATA: ((trx: Trx, memberId: string) => Promise<unknown>)[] = [
-  (trx, id) => trx.deleteFrom("refresh_tokens").where("member_id", "=", id).execute(),
+  // Sessions end rather than go, so a device that renews learns why: their rows hold only hashes.
+  (trx, id) => endMemberSessions(trx, id, SessionEndReason.AccountDeleted),
   (trx, id) => trx.deleteFrom("password_resets").where("member_id", "=", id).execute(),
   (trx, id) => trx.deleteFrom("member_skills").where("member_id", "=", id).execute(),
   (trx, id) => trx.deleteFrom("member_socials").where("member_id", "=", id).execute(),
@@ -31,6 +34,13 @@ const placeholder = (memberId: string) => `deleted-${memberId.toLowerCase()}`;
  */
 export function deleteAccountData(db: Db, memberId: string): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
+    const member = await trx
+      .selectFrom("members")
+      .select(["id", "name", "username"])
+      .where("id", "=", memberId)
+      .executeTakeFirst();
+    // What others were told of the member no longer names them nor shows their picture.
+    if (member) await forgetNotifiedMember(trx, member);
     const uploads = await trx
       .deleteFrom("uploads")
       .where("member_id", "=", memberId)

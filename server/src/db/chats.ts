@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { type ExpressionBuilder, sql } from "kysely";
-import type { Page } from "./challenges.js";
+import type { Page, SortOrder } from "./challenges.js";
 import type { Database, Db } from "./database.js";
-import { insertingTransaction } from "./dialect.js";
+import { forShare, insertingTransaction } from "./dialect.js";
 import { searchFold } from "./searchFold.js";
 
 // One-to-one conversations. A room is made by its first message; its members are stored in id order.
@@ -18,6 +18,8 @@ export interface ReplyRecord {
 
 export interface MessageRecord {
   id: string;
+  /** Its place in the order of storage: a message stored later has a greater seq. */
+  seq: number;
   chatId: string;
   senderId: string;
   type: MessageType;
@@ -39,6 +41,8 @@ export interface MemberSummary {
   verified: boolean;
   isOnline: boolean;
   lastOnlineAt: string | null;
+  /** Whether the account was deleted: its row stays, emptied, for the conversations that name it. */
+  deleted: boolean;
 }
 
 export interface ChatRecord {
@@ -58,6 +62,7 @@ const MEMBER_COLUMNS = [
   "m.verified",
   "m.is_online",
   "m.last_online_at",
+  "m.deleted_at",
 ] as const;
 
 function toSummary(row: {
@@ -68,6 +73,7 @@ function toSummary(row: {
   verified: number;
   is_online: number;
   last_online_at: string | null;
+  deleted_at: string | null;
 }): MemberSummary {
   return {
     id: row.id,
@@ -77,6 +83,7 @@ function toSummary(row: {
     verified: row.verified === 1,
     isOnline: row.is_online === 1,
     lastOnlineAt: row.last_online_at,
+    deleted: row.deleted_at !== null,
   };
 }
 
@@ -107,6 +114,7 @@ type MessageRow = Awaited<ReturnType<ReturnType<typeof messages>["executeTakeFir
 function toMessage(row: MessageRow): MessageRecord {
   return {
     id: row.id,
+    seq: row.seq,
     chatId: row.chat_id,
     senderId: row.sender_id,
     type: row.type,
@@ -119,11 +127,6 @@ function toMessage(row: MessageRow): MessageRecord {
         ? null
         : { id: row.reply_id, type: row.reply_type!, text: row.reply_text, image: row.reply_image },
   };
-}
-
-export async function findMessage(db: Db, id: string): Promise<MessageRecord | undefined> {
-  const row = await messages(db).where("msg.id", "=", id).executeTakeFirst();
-  return row && toMessage(row);
 }
 
 /** The room of two members, if they have written to each other. */
@@ -167,11 +170,14 @@ export type StoreResult =
   | { kind: "duplicate"; message: MessageRecord }
   /** The sender used this client id for a message to someone else. */
   | { kind: "clientIdTaken" }
-  | { kind: "replyOutsideChat" };
+  | { kind: "replyOutsideChat" }
+  /** The recipient cannot receive messages (the account was deleted): nothing was stored. */
+  | { kind: "recipientUnavailable" };
 
 /**
  * Stores a message in one transaction: the room when it is the pair's first, then the message, unless the
- * sender's client id is already stored or the message it answers is not of this room.
+ * sender's client id is already stored, the recipient cannot receive messages or the message it answers is
+ * not of this room.
  */
 export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
   // Inside a transaction already (the seed's), it runs as part of that one.
@@ -188,6 +194,13 @@ export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
         return sameRoom ? { kind: "duplicate", message: toMessage(earlier) } : { kind: "clientIdTaken" };
       }
     }
+    // Checked here, under a lock on the recipient's row: a deletion committed since a check made before the
+    // transaction would otherwise leave a new room with a deleted member.
+    const recipient = await forShare(
+      trx,
+      trx.selectFrom("members").select("deleted_at").where("id", "=", input.recipientId),
+    ).executeTakeFirst();
+    if (!recipient || recipient.deleted_at !== null) return { kind: "recipientUnavailable" };
     let chatId = await chatBetween(trx, input.senderId, input.recipientId);
     if (input.replyToId !== null) {
       const replied =
@@ -239,15 +252,61 @@ export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
   });
 }
 
-/** A page of a room's messages, newest first ("desc") or oldest first. */
-export async function messagesPage(db: Db, chatId: string, page: Page): Promise<MessageRecord[]> {
-  const rows = await messages(db)
-    .where("msg.chat_id", "=", chatId)
-    .orderBy("msg.seq", page.order)
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  return rows.map(toMessage);
+/** Where a page of messages starts: an offset from the newest or oldest, or a seq it stays below or above. */
+export type MessageCursor = { offset: number } | { beforeSeq: number } | { afterSeq: number };
+
+/**
+ * A page of a room's messages, newest first ("desc") or oldest first: the first `limit` in that order
+ * after `offset` of them, or of those stored before `beforeSeq` or after `afterSeq` (a range of the
+ * (chat_id, seq) index, however long the conversation).
+ */
+export async function messagesPage(
+  db: Db,
+  chatId: string,
+  page: { limit: number; order: SortOrder } & MessageCursor,
+): Promise<MessageRecord[]> {
+  if (page.limit <= 0) return [];
+  let select = messages(db).where("msg.chat_id", "=", chatId);
+  if ("beforeSeq" in page) select = select.where("msg.seq", "<", page.beforeSeq);
+  if ("afterSeq" in page) select = select.where("msg.seq", ">", page.afterSeq);
+  select = select.orderBy("msg.seq", page.order).limit(page.limit);
+  if ("offset" in page && page.offset > 0) select = select.offset(page.offset);
+  return (await select.execute()).map(toMessage);
+}
+
+/** The seq of a message of a room; undefined when the room holds no message of that id. */
+export async function messageSeq(db: Db, chatId: string, id: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom("messages")
+    .select("seq")
+    .where("id", "=", id)
+    .where("chat_id", "=", chatId)
+    .executeTakeFirst();
+  return row?.seq;
+}
+
+/**
+ * The page of a room's messages that holds the message of `seq`: up to half of `limit` stored before it,
+ * then the message and the rest of `limit` after it, in `order`.
+ */
+export async function messagesAround(
+  db: Db,
+  chatId: string,
+  seq: number,
+  page: { limit: number; order: SortOrder },
+): Promise<MessageRecord[]> {
+  const before = await messagesPage(db, chatId, {
+    beforeSeq: seq,
+    limit: Math.floor(page.limit / 2),
+    order: "desc",
+  });
+  const from = await messagesPage(db, chatId, {
+    afterSeq: seq - 1,
+    limit: page.limit - before.length,
+    order: "asc",
+  });
+  const oldestFirst = [...before.reverse(), ...from];
+  return page.order === "asc" ? oldestFirst : oldestFirst.reverse();
 }
 
 /** Marks as seen the messages of a room that `senderId` sent and the other member has not seen yet. */

@@ -43,6 +43,8 @@ export interface RefreshTokensTable {
   created_at: string;
   expires_at: string;
   revoked_at: string | null;
+  /** Why it ended (a SessionEndReason); null while open, and for sessions ended before reasons were kept. */
+  end_reason: string | null;
 }
 
 /** One row per recovery; member_id is null for requests naming no account. */
@@ -162,6 +164,8 @@ export interface NotificationsTable {
   subtitle: string;
   /** A path of ours ("/uploads/…") or an address from elsewhere. */
   image: string | null;
+  /** The member it names (who wrote, who joined): its texts are rewritten when that account is deleted. */
+  about_member_id: string | null;
   read: Generated<number>;
   created_at: string;
 }

@@ -109,6 +109,15 @@ export async function insertingTransaction<D, T>(
 }
 
 /**
+ * A select that locks the rows it reads until the transaction ends, against their update or deletion by
+ * another (PostgreSQL's FOR SHARE, which reads a row again once a transaction that changed it committed).
+ * SQLite's one connection runs every transaction alone already.
+ */
+export function forShare<Q extends { forShare(): Q }>(trx: AnyDb, query: Q): Q {
+  return dialectOf(trx) === "postgres" ? query.forShare() : query;
+}
+
+/**
  * Makes transactions that name the same `key` run one after another from here to their end. SQLite's one
  * connection runs every transaction alone already; PostgreSQL takes a transaction-level advisory lock.
  */

@@ -1,6 +1,12 @@
 import { randomUUID } from "node:crypto";
-import { type Selectable, sql } from "kysely";
-import type { Db, NotificationsTable } from "./database.js";
+import { type Kysely, type Selectable, sql } from "kysely";
+import {
+  deletedMemberName,
+  type Language,
+  type NotificationType,
+  notificationTexts,
+} from "../graphql/messages.js";
+import type { Database, Db, NotificationsTable } from "./database.js";
 
 export interface NewNotification {
   memberId: string;
@@ -11,6 +17,8 @@ export interface NewNotification {
   title: string;
   subtitle: string;
   image: string | null;
+  /** The member its texts name, if any. */
+  aboutMemberId: string | null;
 }
 
 export interface NotificationRecord {
@@ -58,6 +66,7 @@ export async function insertNotifications(db: Db, items: NewNotification[]): Pro
             title: item.title,
             subtitle: item.subtitle,
             image: item.image,
+            about_member_id: item.aboutMemberId,
             created_at: createdAt,
           })),
         )
@@ -109,4 +118,55 @@ export async function takeLatestNotifications(
     }
     return rows.map(toRecord);
   });
+}
+
+/** A notification's texts in `language`, naming `member`; null for a type that names nobody. */
+function textsNaming(type: string, language: Language, member: string, title: string) {
+  const known = type as NotificationType;
+  if (known === "first_message") return notificationTexts.first_message(language, { member });
+  if (known === "challenge_joined")
+    return notificationTexts.challenge_joined(language, { member, challenge: title });
+  return null;
+}
+
+/**
+ * Rewrites the notifications of others that name a member whose account is being deleted, inside that
+ * transaction (`member` as it stood before it was emptied): the name becomes "Deleted member" in the
+ * language the notification was written in, and the member's picture goes (a challenge's notice shows the
+ * challenge's instead, as it does for a member without one).
+ */
+export async function forgetNotifiedMember(
+  trx: Kysely<Database>,
+  member: { id: string; name: string | null; username: string },
+): Promise<void> {
+  const rows = await trx
+    .selectFrom("notifications as n")
+    .innerJoin("members as r", "r.id", "n.member_id")
+    .leftJoin("challenges as c", (join) =>
+      join.onRef("c.id", "=", "n.entity_id").on("n.type", "=", "challenge_joined"),
+    )
+    .select(["n.id", "n.type", "n.title", "n.subtitle", "r.language", "c.image as challenge_image"])
+    .where("n.about_member_id", "=", member.id)
+    .execute();
+  const shown = member.name ?? member.username;
+  for (const row of rows) {
+    // Written in the recipient's language of the time: the one whose texts match, else today's.
+    const languages: Language[] = row.language === "fr" ? ["fr", "en"] : ["en", "fr"];
+    const language =
+      languages.find((l) => {
+        const texts = textsNaming(row.type, l, shown, row.title);
+        return texts !== null && texts.title === row.title && texts.subtitle === row.subtitle;
+      }) ?? languages[0]!;
+    const texts = textsNaming(row.type, language, deletedMemberName[language], row.title);
+    if (!texts) continue;
+    await trx
+      .updateTable("notifications")
+      .set({
+        ...texts,
+        image: row.type === "challenge_joined" ? row.challenge_image : null,
+        about_member_id: null,
+      })
+      .where("id", "=", row.id)
+      .execute();
+  }
 }

@@ -6,6 +6,7 @@ import { Kysely, Migrator } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { verifyPassword } from "../auth/passwords.js";
 import { createTestDatabase, testDatabaseKind } from "../testing/testDatabases.js";
+import { deleteAccountData } from "./accountDeletion.js";
 import { latestAnnouncements } from "./announcements.js";
 import { listChallenges } from "./challenges.js";
 import { chatBetween, messagesPage, storeMessage } from "./chats.js";
@@ -116,6 +117,44 @@ describe("upgrading an SQLite database made by the earlier migrations", () => {
       const now = await messagesPage(db, chatId, { ...page, order: "desc" });
       expect(now).toHaveLength(earlier.length + 1);
       expect(now[0]?.text).toBe("Still here");
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe("deleting an account of an upgraded SQLite database", () => {
+  it("ends its sessions with the reason, keeps the conversation, and stores to nobody deleted", async () => {
+    await copyFile(FIXTURE, path.join(dir, "trellim.db"));
+    const db: Db = await openDatabase(dir);
+    try {
+      const amara = (await findMemberByLogin(db, "amara"))!;
+      const lucas = (await findMemberByLogin(db, "lucas"))!;
+      const chatId = (await chatBetween(db, amara.id, lucas.id))!;
+      const earlier = await messagesPage(db, chatId, { order: "asc", limit: 50, offset: 0 });
+      // The notification stored before 0060 names whom its key names.
+      const notice = await db.selectFrom("notifications").select(["key", "about_member_id"]).execute();
+      expect(notice).toEqual([{ key: "first_message:x", about_member_id: "x" }]);
+
+      await deleteAccountData(db, amara.id);
+
+      const sessions = await db
+        .selectFrom("refresh_tokens")
+        .select(["end_reason", "revoked_at"])
+        .where("member_id", "=", amara.id)
+        .execute();
+      expect(sessions).toEqual([{ end_reason: "ACCOUNT_DELETED", revoked_at: expect.any(String) }]);
+      expect(await messagesPage(db, chatId, { order: "asc", limit: 50, offset: 0 })).toEqual(earlier);
+      const refused = await storeMessage(db, {
+        senderId: lucas.id,
+        recipientId: amara.id,
+        type: "text",
+        text: "Hello?",
+        image: null,
+        replyToId: null,
+        clientId: null,
+      });
+      expect(refused).toEqual({ kind: "recipientUnavailable" });
     } finally {
       await db.destroy();
     }

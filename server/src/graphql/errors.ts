@@ -30,7 +30,9 @@ export const ErrorCode = {
   UserNotInChallenge: "USER_NOT_IN_CHALLENGE",
   UnknownUser: "UNKNOWN_USER",
   UnknownChat: "UNKNOWN_CHAT",
+  UnknownMessage: "UNKNOWN_MESSAGE",
   ClientIdReused: "CLIENT_ID_REUSED",
+  RecipientUnavailable: "RECIPIENT_UNAVAILABLE",
   WrongPassword: "WRONG_PASSWORD",
   UnknownPlatform: "UNKNOWN_PLATFORM",
 } as const;
@@ -60,5 +62,11 @@ export function refuse<K extends RefusalKey>(
   return appError(refusalText(language, key, ...args), refusalCode(key));
 }
 
-/** A missing, invalid or expired access token, or one whose member no longer exists. */
-export const unauthenticated = (): GraphQLError => appError("Unauthenticated", ErrorCode.Unauthenticated);
+/**
+ * A missing, invalid or expired access token, or one whose member no longer exists; for a refresh token whose
+ * session another ended, with why in extensions.reason.
+ */
+export const unauthenticated = (reason?: string | null): GraphQLError =>
+  reason
+    ? createGraphQLError("Unauthenticated", { extensions: { code: ErrorCode.Unauthenticated, reason } })
+    : appError("Unauthenticated", ErrorCode.Unauthenticated);

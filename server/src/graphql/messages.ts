@@ -257,6 +257,11 @@ export const refusals = {
     en: ({ max }) => `A message's client id has at most ${max} characters.`,
     fr: ({ max }) => `L'identifiant client d'un message compte au plus ${max} caractères.`,
   }),
+  // Said of any member who cannot receive messages, whatever the cause: it must not tell which.
+  recipientUnavailable: refusal("RECIPIENT_UNAVAILABLE", {
+    en: "This member can't receive messages",
+    fr: "Ce membre ne peut pas recevoir de messages",
+  }),
   clientIdReused: refusal("CLIENT_ID_REUSED", {
     en: "This client id was already used for a message to someone else.",
     fr: "Cet identifiant client a déjà servi pour un message à quelqu'un d'autre.",
@@ -264,6 +269,22 @@ export const refusals = {
   invalidLink: refusal("BAD_USER_INPUT", {
     en: "This is not a web address.",
     fr: "Ce n'est pas une adresse web.",
+  }),
+  unknownMessage: refusal<{ id: string }>("UNKNOWN_MESSAGE", {
+    en: ({ id }) => `This conversation has no message with the id "${id}".`,
+    fr: ({ id }) => `Cette conversation n'a aucun message ayant l'identifiant « ${id} ».`,
+  }),
+  severalCursors: refusal("BAD_USER_INPUT", {
+    en: "Give at most one of beforeSeq, afterSeq and around.",
+    fr: "Indiquez au plus un de beforeSeq, afterSeq et around.",
+  }),
+  pageWithCursor: refusal("BAD_USER_INPUT", {
+    en: "A page number other than 1 cannot be given with beforeSeq, afterSeq or around.",
+    fr: "Un numéro de page autre que 1 ne peut pas accompagner beforeSeq, afterSeq ou around.",
+  }),
+  negativeCursor: refusal("BAD_USER_INPUT", {
+    en: "beforeSeq and afterSeq are whole numbers from 0.",
+    fr: "beforeSeq et afterSeq sont des nombres entiers à partir de 0.",
   }),
   pageSizeOutOfRange: refusal<{ max: number }>("BAD_USER_INPUT", {
     en: ({ max }) => `A page holds 1 to ${max} entries.`,
@@ -409,3 +430,6 @@ export const notificationTexts = {
 } as const;
 
 export type NotificationType = keyof typeof notificationTexts;
+
+/** What stands in for the name of a member whose account was deleted, in the texts that named them. */
+export const deletedMemberName: Record<Language, string> = { en: "Deleted member", fr: "Membre supprimé" };

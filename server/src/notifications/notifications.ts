@@ -68,6 +68,7 @@ export class Notifications {
           type: "challenge_joined",
           entityId: challengeId,
           image: joiner.avatar ?? challenge.image,
+          aboutMemberId: joiner.id,
           ...notificationTexts.challenge_joined(languageOfRow(recipient.language), texts),
         })),
       );
@@ -90,6 +91,7 @@ export class Notifications {
           type: "first_message",
           entityId: from.id,
           image: from.avatar,
+          aboutMemberId: from.id,
           ...notificationTexts.first_message(languageOfRow(to.language), { member: shownName(from) }),
         },
       ]);

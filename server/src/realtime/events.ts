@@ -1,3 +1,5 @@
+import type { SessionEndReason } from "../db/sessions.js";
+
 // Socket event names and payloads, declared once; the client declares the same names in stream/events.ts.
 
 export const ServerEvent = {
@@ -13,12 +15,19 @@ export const ClientEvent = {
 
 export interface MessagePayload {
   id: string;
+  /** The message's place in the order of storage (`Message.seq`). */
+  seq: number;
   sender: { id: string; name: string | null };
   sentAt: string;
   type: "text" | "image";
   text?: string | null;
   image?: string | null;
   replyTo?: { id: string; type: "text" | "image"; text?: string | null; image?: string | null } | null;
+}
+
+/** Why the socket's session ended, sent just before the server disconnects it. */
+export interface UnauthenticatedPayload {
+  reason: SessionEndReason;
 }
 
 export interface NotificationPayload {
@@ -36,8 +45,11 @@ export interface ServerToClientEvents {
   /** Acknowledged by the client with true when the conversation is open on its screen. */
   [ServerEvent.Message]: (payload: MessagePayload, ack: (open: boolean) => void) => void;
   [ServerEvent.Notification]: (payload: NotificationPayload) => void;
-  /** The handshake or "auth" token was missing, invalid or expired; the socket stays connected. */
-  [ServerEvent.Unauthenticated]: () => void;
+  /**
+   * Without a payload: the handshake or "auth" token was missing, invalid or expired, and the socket stays
+   * connected. With `{ reason }`: the socket's session ended, and the server disconnects it next.
+   */
+  [ServerEvent.Unauthenticated]: (payload?: UnauthenticatedPayload) => void;
   [ServerEvent.Error]: (message: string) => void;
 }
 

@@ -18,6 +18,7 @@ export function toMessagePayload(
   const { replyTo } = message;
   return {
     id: message.id,
+    seq: message.seq,
     // A member who has not given a name yet is known by the username.
     sender: { id: sender.id, name: sender.name ?? sender.username },
     sentAt: message.sentAt,

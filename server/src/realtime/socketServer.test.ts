@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { findMemberById } from "../db/members.js";
 import { firstError, graphqlRequest } from "../testing/graphqlRequest.js";
 import { nextEvent, openSocket } from "../testing/sockets.js";
-import { startTestServer, type TestServer } from "../testing/testServer.js";
+import { startTestServer, type TestMember, type TestServer } from "../testing/testServer.js";
 import { ClientEvent, type NotificationPayload, ServerEvent } from "./events.js";
 
 const NOTIFICATION: NotificationPayload = {
@@ -133,6 +133,57 @@ describe("ended sessions", () => {
     t.server.io.to(member.id).emit(ServerEvent.Notification, NOTIFICATION);
     expect(await received).toEqual(NOTIFICATION);
   });
+
+  /** What a socket was told before it was disconnected: the "unauthenticated" payloads, in order. */
+  function toldBeforeDisconnect(socket: Socket) {
+    const told: unknown[] = [];
+    socket.on(ServerEvent.Unauthenticated, (payload?: unknown) => told.push(payload));
+    return new Promise<unknown[]>((resolve) => socket.once("disconnect", () => resolve(told)));
+  }
+
+  it.each([
+    [
+      "a log-out",
+      "LOGGED_OUT",
+      async (member: TestMember) => {
+        await graphqlRequest(t.url, LOGOUT, {}, member.accessToken);
+      },
+    ],
+    [
+      "a password change",
+      "PASSWORD_CHANGED",
+      async (member: TestMember, other: { accessToken: string }) => {
+        const UPDATE_PASSWORD = `mutation UpdatePassword($data: UpdatePasswordInput!) { updatePassword(data: $data) }`;
+        const data = { oldPassword: member.password, newPassword: "a new password" };
+        await graphqlRequest(t.url, UPDATE_PASSWORD, { data }, other.accessToken);
+      },
+    ],
+    [
+      "the account's deletion",
+      "ACCOUNT_DELETED",
+      async (member: TestMember) => {
+        const DELETE = `mutation DeleteAccount($data: DeleteAccountInput!) { deleteAccount(data: $data) }`;
+        await graphqlRequest(t.url, DELETE, { data: { password: member.password } }, member.accessToken);
+      },
+    ],
+    [
+      "any other end",
+      "SESSION_REVOKED",
+      async (member: TestMember) => {
+        await t.server.tokens.revokeRefreshToken(member.refreshToken);
+      },
+    ],
+  ])(
+    "tell the sockets of a session ended by %s why, just before disconnecting them",
+    async (_, reason, end) => {
+      const member = await t.createMember();
+      const other = await t.server.tokens.issueSession(member.id);
+      const [phone, laptop] = [await open(member.accessToken), await open(member.accessToken)];
+      const told = [toldBeforeDisconnect(phone), toldBeforeDisconnect(laptop)];
+      await end(member, other);
+      expect(await Promise.all(told)).toEqual([[{ reason }], [{ reason }]]);
+    },
+  );
 
   it('take a socket out of its room when its token expires, and say "unauthenticated"', async () => {
     const short = await startTestServer({ ACCESS_TOKEN_TTL: "1" });

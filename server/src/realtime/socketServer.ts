@@ -120,10 +120,12 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: Socke
   };
 
   // An ended session closes its sockets at once: one session on log-out, all of a member's otherwise (but
-  // the session kept by a password change).
-  const stopListening = tokens.onRevoked(({ memberId, sessionId, exceptSessionId }) => {
-    const sockets = io.in(sessionId ? sessionRoom(sessionId) : memberId);
-    (exceptSessionId ? sockets.except(sessionRoom(exceptSessionId)) : sockets).disconnectSockets(true);
+  // the session kept by a password change). Each is told why first; its client shows it and signs out.
+  const stopListening = tokens.onRevoked(({ memberId, sessionId, exceptSessionId, reason }) => {
+    const room = io.in(sessionId ? sessionRoom(sessionId) : memberId);
+    const sockets = exceptSessionId ? room.except(sessionRoom(exceptSessionId)) : room;
+    sockets.emit(ServerEvent.Unauthenticated, { reason });
+    sockets.disconnectSockets(true);
   });
   httpServer.once("close", stopListening);
 

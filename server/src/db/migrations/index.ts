@@ -14,6 +14,8 @@ import * as m0032 from "./0032_reports.js";
 import * as m0033 from "./0033_member_order.js";
 import * as m0040 from "./0040_notifications.js";
 import * as m0050 from "./0050_members_to_meet.js";
+import * as m0060 from "./0060_notified_about_members.js";
+import * as m0070 from "./0070_session_end_reasons.js";
 
 // Applied in name order; a new migration is a new file listed here, never an edit of an applied one.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +34,6 @@ export const migrations: Record<string, Migration> = {
   "0033_member_order": m0033,
   "0040_notifications": m0040,
   "0050_members_to_meet": m0050,
+  "0060_notified_about_members": m0060,
+  "0070_session_end_reasons": m0070,
 };

@@ -54,6 +54,14 @@ describe("refreshToken", () => {
   it.each([
     ["unknown", async () => "not-a-token-we-issued"],
     [
+      "logged-out",
+      async () => {
+        const { accessToken, refreshToken } = await t.createMember();
+        await graphqlRequest(t.url, LOGOUT, {}, accessToken);
+        return refreshToken;
+      },
+    ],
+    [
       "expired",
       async () => {
         const { refreshToken } = await t.createMember();
@@ -62,17 +70,37 @@ describe("refreshToken", () => {
       },
     ],
     [
-      "revoked",
+      "revoked, then expired",
       async () => {
         const { refreshToken } = await t.createMember();
         await t.server.tokens.revokeRefreshToken(refreshToken);
+        vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 3601_000 });
         return refreshToken;
       },
     ],
-  ])("refuses an %s refresh token as Unauthenticated", async (_, refreshToken) => {
+  ])("refuses an %s refresh token as Unauthenticated, with no reason", async (_, refreshToken) => {
     const answer = await renew(await refreshToken());
     expect(answer.data).toBeNull();
     expect(answer.errors).toEqual([expect.objectContaining(UNAUTHENTICATED)]);
+  });
+
+  it("refuses a refresh token whose session was ended otherwise with the reason SESSION_REVOKED, stored with it", async () => {
+    const { id, refreshToken } = await t.createMember();
+    await t.server.tokens.revokeRefreshToken(refreshToken);
+    const answer = await renew(refreshToken);
+    expect(answer.data).toBeNull();
+    expect(answer.errors).toEqual([
+      expect.objectContaining({
+        message: "Unauthenticated",
+        extensions: { code: "UNAUTHENTICATED", reason: "SESSION_REVOKED" },
+      }),
+    ]);
+    const row = await t.server.db
+      .selectFrom("refresh_tokens")
+      .select("end_reason")
+      .where("member_id", "=", id)
+      .executeTakeFirst();
+    expect(row?.end_reason).toBe("SESSION_REVOKED");
   });
 });
 
@@ -248,6 +276,13 @@ describe("logout", () => {
     expect(await graphqlRequest(t.url, LOGOUT, {}, member.accessToken)).toEqual({ data: { logout: true } });
     expect((await renew(member.refreshToken)).errors).toEqual([expect.objectContaining(UNAUTHENTICATED)]);
     expect((await renew(other.refreshToken)).errors).toBeUndefined();
+    const reasons = await t.server.db
+      .selectFrom("refresh_tokens")
+      .select("end_reason")
+      .where("member_id", "=", member.id)
+      .orderBy("created_at")
+      .execute();
+    expect(reasons.map((r) => r.end_reason).sort()).toEqual(["LOGGED_OUT", null]);
     // An access token renewed from a session belongs to that session too.
     const renewed = (await renew(other.refreshToken)).data!.refreshToken.accessToken;
     await graphqlRequest(t.url, LOGOUT, {}, renewed);

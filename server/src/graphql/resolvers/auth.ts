@@ -50,10 +50,11 @@ export const authResolvers = {
 
   Mutation: {
     async refreshToken(_: unknown, { data }: DataArgs<{ refreshToken: string }>, ctx: GraphQLContext) {
-      const accessToken = await ctx.tokens.renewAccessToken(data.refreshToken);
-      // An unknown, revoked or expired refresh token ends the session, like a bad access token.
-      if (!accessToken) throw unauthenticated();
-      return { accessToken };
+      const renewed = await ctx.tokens.renewAccessToken(data.refreshToken);
+      // An unknown, revoked or expired refresh token ends the session, like a bad access token; a session
+      // that another ended says why (extensions.reason), so the device can tell its member.
+      if (renewed.accessToken === null) throw unauthenticated(renewed.endReason);
+      return { accessToken: renewed.accessToken };
     },
 
     async register(

@@ -1,5 +1,6 @@
 import type { Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { storeMessage } from "../../db/chats.js";
 import type { MessagePayload } from "../../realtime/events.js";
 import { sweepUploads } from "../../static/storedUploads.js";
 import { CHAT_DOCUMENTS } from "../../testing/chatDocuments.js";
@@ -13,10 +14,24 @@ import {
   type TestServer,
 } from "../../testing/testServer.js";
 
-const { GetChats: GET_CHATS, GetMessages: GET_MESSAGES, SendMessage: SEND_MESSAGE } = CHAT_DOCUMENTS;
+const { GetChats: GET_CHATS } = CHAT_DOCUMENTS;
+// The client's documents with the fields of the catch-up: each message's seq, whether a member was deleted.
+const GET_MESSAGES = `query GetMessages($data: GetMessagesInput!, $pagination: MessagePagination) {
+  getMessages(data: $data, pagination: $pagination) {
+    chatId
+    messages { id seq type image replyTo { id image text type } senderId sentAt text }
+    otherLastSeenMessageAt
+    type
+    otherUser { avatar deleted id isOnline lastOnlineAt username name verified }
+  }
+}`;
+const SEND_MESSAGE = `mutation SendMessage($data: SendMessageInput!) {
+  sendMessage(data: $data) { id seq chatId sentAt text image type replyTo { id image text type } }
+}`;
 
 interface Sent {
   id: string;
+  seq: number;
   chatId: string;
   sentAt: string;
   text: string | null;
@@ -35,9 +50,9 @@ interface Rooms {
 interface Conversation {
   getMessages: {
     chatId: string | null;
-    messages: { id: string; senderId: string; text: string | null; replyTo: Sent["replyTo"] }[];
+    messages: { id: string; seq: number; senderId: string; text: string | null; replyTo: Sent["replyTo"] }[];
     otherLastSeenMessageAt: string | null;
-    otherUser: { id: string };
+    otherUser: { id: string; deleted: boolean; name: string | null };
   };
 }
 
@@ -137,6 +152,11 @@ describe("sendMessage", () => {
       "A message can have at most 4000 characters.",
     ],
     [
+      "4,001 emoji, each two UTF-16 units",
+      () => ({ recipientId: lucas.id, text: "😀".repeat(4001) }),
+      "A message can have at most 4000 characters.",
+    ],
+    [
       "an image from elsewhere",
       () => ({ recipientId: lucas.id, imageUrl: "https://example.org/cat.png" }),
       "This image is not one you uploaded here. Choose it again.",
@@ -170,8 +190,10 @@ describe("sendMessage", () => {
     expect(after).toEqual(before);
   });
 
-  it("accepts 4,000 characters, and refuses in French when asked in French", async () => {
+  it("accepts 4,000 characters (emoji counted once each), and refuses in French when asked in French", async () => {
     expect((await send(amara, { recipientId: lucas.id, text: "é".repeat(4000) })).errors).toBeUndefined();
+    // Characters as people count them: an emoji outside the BMP is one.
+    expect((await send(amara, { recipientId: lucas.id, text: "😀".repeat(4000) })).errors).toBeUndefined();
     const answer = await send(amara, { recipientId: amara.id, text: "x" }, "fr");
     expect(firstError(answer)?.message).toBe("Vous ne pouvez pas vous envoyer de message.");
   });
@@ -214,7 +236,7 @@ describe("sendMessage", () => {
     expect((await rooms(c)).data?.getChats.chats).toEqual([]);
   });
 
-  it("stores a message once per client id: a retry answers the stored message and emits nothing again", async () => {
+  it("stores a message once per client id: a retry answers the stored message and delivers it again", async () => {
     const [a, b, c] = [await t.createMember(), await t.createMember(), await t.createMember()];
     const socket = await connect(b);
     const received: MessagePayload[] = [];
@@ -229,7 +251,7 @@ describe("sendMessage", () => {
     ]);
     expect(retry).toEqual(first);
     const again = await sendText(a, b, "Once", { clientId: "c-1" });
-    expect(again.id).toBe(first.id);
+    expect(again).toEqual(first);
     // Other members' client ids are theirs.
     await sendText(b, a, "Hello", { clientId: "c-1" });
 
@@ -238,9 +260,22 @@ describe("sendMessage", () => {
     );
     const read = await conversation(a, b.id);
     expect(read.data?.getMessages.messages.map((m) => m.text)).toEqual(["Hello", "Once"]);
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    // Each of the three sends delivered the one stored message: the client keeps it once, by id.
+    await vi.waitFor(() => expect(received).toHaveLength(3));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(received.map((m) => m.id)).toEqual([first.id]);
+    expect(received.map((m) => [m.id, m.seq])).toEqual(Array(3).fill([first.id, first.seq]));
+  });
+
+  it("answers each message with its seq, greater for every message stored later", async () => {
+    const [a, b] = [await t.createMember(), await t.createMember()];
+    const sent = [await sendText(a, b, "One"), await sendText(b, a, "Two"), await sendText(a, b, "Three")];
+    for (const message of sent) expect(Number.isInteger(message.seq)).toBe(true);
+    expect(sent[0]!.seq).toBeLessThan(sent[1]!.seq);
+    expect(sent[1]!.seq).toBeLessThan(sent[2]!.seq);
+    const read = await conversation(a, b.id);
+    expect(read.data?.getMessages.messages.map((m) => [m.id, m.seq])).toEqual(
+      sent.reverse().map((m) => [m.id, m.seq]),
+    );
   });
 });
 
@@ -258,6 +293,7 @@ describe("the message event", () => {
     const payload = await onPhone;
     expect(payload).toEqual({
       id: sent.id,
+      seq: sent.seq,
       sender: { id: a.id, name: "Zoé Kane" },
       sentAt: sent.sentAt,
       type: "text",
@@ -385,6 +421,167 @@ describe("getMessages", () => {
     expect((await seenAt()).every((m) => m.seen_at !== null)).toBe(true);
   });
 
+  describe("by cursor", () => {
+    let a: TestMember;
+    let b: TestMember;
+    /** The 45 messages' seqs, oldest first: "Message n" has seqs[n - 1]. */
+    let seqs: number[];
+    let ids: string[];
+    beforeAll(async () => {
+      [a, b] = [await t.createMember(), await t.createMember()];
+      const chatId = await seedConversation(t.server.db, a.id, b.id, 45);
+      const rows = await t.server.db
+        .selectFrom("messages")
+        .select(["id", "seq"])
+        .where("chat_id", "=", chatId)
+        .orderBy("seq")
+        .execute();
+      seqs = rows.map((r) => r.seq);
+      ids = rows.map((r) => r.id);
+    });
+
+    const page = (pagination: Record<string, unknown>, language: "en" | "fr" = "en") =>
+      ask<Conversation>(
+        GET_MESSAGES,
+        { data: { chatId: null, otherUserId: b.id, teamId: null }, pagination },
+        a,
+        language,
+      );
+    /** The numbers of the messages of a page ("Message 7" is 7), in the order answered. */
+    const numbers = async (pagination: Record<string, unknown>) => {
+      const answer = await page(pagination);
+      expect(answer.errors).toBeUndefined();
+      return answer.data!.getMessages.messages.map((m) => Number(m.text!.slice("Message ".length)));
+    };
+    const range = (from: number, to: number) =>
+      Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
+
+    it.each([
+      [
+        "beforeSeq, newest first: the page just older",
+        () => ({ beforeSeq: seqs[30], limit: 5 }),
+        range(30, 26),
+      ],
+      [
+        "beforeSeq, oldest first: the oldest of those",
+        () => ({ beforeSeq: seqs[30], limit: 5, order: "asc" }),
+        range(1, 5),
+      ],
+      ["beforeSeq near the start: what is left", () => ({ beforeSeq: seqs[2], limit: 5 }), [2, 1]],
+      ["beforeSeq 0: nothing", () => ({ beforeSeq: 0 }), []],
+      [
+        "afterSeq, oldest first: the page just newer",
+        () => ({ afterSeq: seqs[9], limit: 5, order: "asc" }),
+        range(11, 15),
+      ],
+      ["afterSeq, newest first: the newest of those", () => ({ afterSeq: seqs[9], limit: 5 }), range(45, 41)],
+      ["afterSeq of the newest: nothing newer", () => ({ afterSeq: seqs[44], order: "asc" }), []],
+      ["afterSeq with page 1 given", () => ({ afterSeq: seqs[42], page: 1, order: "asc" }), [44, 45]],
+      [
+        "around: half the limit before, the rest after",
+        () => ({ around: ids[19], limit: 6, order: "asc" }),
+        range(17, 22),
+      ],
+      ["around, newest first", () => ({ around: ids[19], limit: 5 }), range(22, 18)],
+      [
+        "around near the start: fewer before",
+        () => ({ around: ids[1], limit: 6, order: "asc" }),
+        range(1, 6),
+      ],
+      [
+        "around the newest: nothing after",
+        () => ({ around: ids[44], limit: 6, order: "asc" }),
+        range(42, 45),
+      ],
+      ["around with a limit of 1: the message alone", () => ({ around: ids[7], limit: 1 }), [8]],
+      ["around given as empty: the newest page", () => ({ around: "", limit: 3 }), [45, 44, 43]],
+    ])("answers %s", async (_, pagination, expected) => {
+      expect(await numbers(pagination())).toEqual(expected);
+    });
+
+    it("pages on with afterSeq, oldest first, until a page holds fewer than the limit", async () => {
+      const held = [];
+      let after = seqs[4]!;
+      for (;;) {
+        const got = (await page({ afterSeq: after, limit: 20, order: "asc" })).data!.getMessages.messages;
+        held.push(...got.map((m) => m.seq));
+        if (got.length < 20) break;
+        after = got.at(-1)!.seq;
+      }
+      expect(held).toEqual(seqs.slice(5));
+    });
+
+    it.each([
+      [
+        "two cursors",
+        () => ({ beforeSeq: 10, afterSeq: 2 }),
+        "Give at most one of beforeSeq, afterSeq and around.",
+      ],
+      [
+        "three cursors",
+        () => ({ beforeSeq: 10, afterSeq: 2, around: ids[3] }),
+        "Give at most one of beforeSeq, afterSeq and around.",
+      ],
+      [
+        "a page past 1 with a cursor",
+        () => ({ page: 2, beforeSeq: 10 }),
+        "A page number other than 1 cannot be given with beforeSeq, afterSeq or around.",
+      ],
+      [
+        "a page past 1 with around",
+        () => ({ page: 2, around: ids[3] }),
+        "A page number other than 1 cannot be given with beforeSeq, afterSeq or around.",
+      ],
+      ["a negative beforeSeq", () => ({ beforeSeq: -1 }), "beforeSeq and afterSeq are whole numbers from 0."],
+      ["a negative afterSeq", () => ({ afterSeq: -5 }), "beforeSeq and afterSeq are whole numbers from 0."],
+    ])("refuses %s as bad input", async (_, pagination, message) => {
+      const answer = await page(pagination());
+      expect(firstError(answer)).toMatchObject({ code: "BAD_USER_INPUT", message });
+      expect(firstError(await page(pagination(), "fr"))?.message).not.toBe(message);
+    });
+
+    it("refuses to page around a message of another conversation, or none, in the asker's language", async () => {
+      const c = await t.createMember();
+      const elsewhere = await sendText(a, c, "Not here");
+      for (const around of [elsewhere.id, "no-such-message", "x".repeat(500)]) {
+        const answer = await page({ around });
+        expect(firstError(answer)).toMatchObject({
+          code: "UNKNOWN_MESSAGE",
+          message: `This conversation has no message with the id "${around.slice(0, 100)}".`,
+        });
+      }
+      expect(firstError(await page({ around: elsewhere.id }, "fr"))).toMatchObject({
+        code: "UNKNOWN_MESSAGE",
+        message: `Cette conversation n'a aucun message ayant l'identifiant « ${elsewhere.id} ».`,
+      });
+      // Nor in a conversation not started yet.
+      const never = await ask<Conversation>(
+        GET_MESSAGES,
+        { data: { chatId: null, otherUserId: c.id, teamId: null }, pagination: { around: elsewhere.id } },
+        b,
+      );
+      expect(firstError(never)?.code).toBe("UNKNOWN_MESSAGE");
+    });
+
+    it("marks the other member's messages seen when read by cursor too", async () => {
+      const [x, y] = [await t.createMember(), await t.createMember()];
+      const chatId = await seedConversation(t.server.db, x.id, y.id, 6);
+      const unseen = () =>
+        t.server.db
+          .selectFrom("messages")
+          .select("sender_id")
+          .where("chat_id", "=", chatId)
+          .where("seen_at", "is", null)
+          .execute();
+      await ask(
+        GET_MESSAGES,
+        { data: { chatId, otherUserId: null, teamId: null }, pagination: { afterSeq: 0, order: "asc" } },
+        y,
+      );
+      expect((await unseen()).map((r) => r.sender_id)).toEqual([y.id, y.id, y.id]);
+    });
+  });
+
   it("answers an empty conversation with a member never written to, and refuses oneself or nobody", async () => {
     const [a, b] = [await t.createMember(), await t.createMember()];
     expect((await conversation(a, b.id)).data?.getMessages).toMatchObject({
@@ -415,5 +612,96 @@ describe("presence", () => {
     laptop.disconnect();
     await vi.waitFor(async () => expect((await other()).isOnline).toBe(false));
     expect(Date.parse((await other()).lastOnlineAt!)).toBeGreaterThanOrEqual(closed - 1000);
+  });
+});
+
+interface DeletedRooms {
+  getChats: { chats: { otherUser: { id: string; deleted: boolean } }[]; otherUsers: { deleted: boolean }[] };
+}
+
+describe("a deleted member", () => {
+  const DELETE_ACCOUNT = `mutation DeleteAccount($data: DeleteAccountInput!) { deleteAccount(data: $data) }`;
+  const ROOMS = `query GetChats { getChats { chats { id otherUser { id deleted name } } otherUsers { id deleted } } }`;
+  const USER = `query GetUser($userId: String!) { getUser(userId: $userId) { id deleted name } }`;
+  const count = async (table: "messages" | "chats") =>
+    Number(
+      (
+        await t.server.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  async function deleted(member: TestMember) {
+    const answer = await ask(DELETE_ACCOUNT, { data: { password: member.password } }, member);
+    expect(answer).toEqual({ data: { deleteAccount: true } });
+  }
+
+  it("is shown deleted in the rooms, the conversation and the profile; one who is not, is not", async () => {
+    const [me, gone, kept] = [await t.createMember(), await t.createMember(), await t.createMember()];
+    await sendText(gone, me, "Bye");
+    await sendText(kept, me, "Hi");
+    const user = async (id: string) =>
+      (await ask<{ getUser: { deleted: boolean } }>(USER, { userId: id }, me)).data?.getUser.deleted;
+    expect(await user(gone.id)).toBe(false);
+    await deleted(gone);
+
+    const rooms = (await ask<DeletedRooms>(ROOMS, {}, me)).data!.getChats;
+    expect(rooms.chats.map((r) => [r.otherUser.id, r.otherUser.deleted])).toEqual([
+      [kept.id, false],
+      [gone.id, true],
+    ]);
+    for (const u of rooms.otherUsers) expect(u.deleted).toBe(false);
+    expect((await conversation(me, gone.id)).data?.getMessages.otherUser).toMatchObject({
+      id: gone.id,
+      deleted: true,
+      name: null,
+    });
+    expect((await conversation(me, kept.id)).data?.getMessages.otherUser.deleted).toBe(false);
+    expect(await user(gone.id)).toBe(true);
+    expect(await user(kept.id)).toBe(false);
+  });
+
+  it("receives no message: refused in the sender's language, nothing stored, no room made", async () => {
+    const [me, known, stranger] = [await t.createMember(), await t.createMember(), await t.createMember()];
+    await sendText(me, known, "Hello");
+    await deleted(known);
+    await deleted(stranger);
+
+    const [messages, chats] = [await count("messages"), await count("chats")];
+    for (const to of [known, stranger]) {
+      expect(firstError(await send(me, { recipientId: to.id, text: "Still there?" }))).toEqual({
+        code: "RECIPIENT_UNAVAILABLE",
+        message: "This member can't receive messages",
+      });
+    }
+    expect(firstError(await send(me, { recipientId: known.id, text: "Allô ?" }, "fr"))).toEqual({
+      code: "RECIPIENT_UNAVAILABLE",
+      message: "Ce membre ne peut pas recevoir de messages",
+    });
+    expect([await count("messages"), await count("chats")]).toEqual([messages, chats]);
+  });
+
+  it("is refused by the store itself, whatever was checked before it", async () => {
+    const [from, to] = [await t.createMember(), await t.createMember()];
+    // Deleted after the resolver's look-up would have found the member: the store's own check holds.
+    await t.server.db
+      .updateTable("members")
+      .set({ deleted_at: new Date().toISOString() })
+      .where("id", "=", to.id)
+      .execute();
+    const chats = await count("chats");
+    const stored = await storeMessage(t.server.db, {
+      senderId: from.id,
+      recipientId: to.id,
+      type: "text",
+      text: "Too late",
+      image: null,
+      replyToId: null,
+      clientId: null,
+    });
+    expect(stored).toEqual({ kind: "recipientUnavailable" });
+    expect(await count("chats")).toBe(chats);
   });
 });

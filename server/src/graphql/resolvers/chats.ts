@@ -2,9 +2,12 @@ import {
   chatBetween,
   chatsPage,
   lastSeenSentAt,
+  type MessageCursor,
   type MessageRecord,
   markSeenFrom,
   membersToMeet,
+  messageSeq,
+  messagesAround,
   messagesPage,
   otherMemberOf,
   type ReplyRecord,
@@ -46,6 +49,13 @@ interface GetMessagesInput {
   teamId?: string | null;
 }
 
+/** `MessagePagination`: a page by number, or by a cursor (one at most). */
+interface MessagePaginationInput extends PaginationInput {
+  beforeSeq?: number | null;
+  afterSeq?: number | null;
+  around?: string | null;
+}
+
 /** An optional text where the client sends "" for none. */
 const optional = (value: string | null | undefined): string | null => (value ? value : null);
 
@@ -67,6 +77,24 @@ function checkSend(language: Language, data: SendMessageInput) {
     throw refuse(language, "clientIdTooLong", { max: CLIENT_ID_MAX });
   }
   return { recipientId, text, imageUrl, replyToId, clientId };
+}
+
+/** Where the page of messages asked for is: by number or seq, or around a message of the conversation. */
+type MessagesAt = MessageCursor | { around: string };
+
+/** What a `MessagePagination` asks for, checked: the size and order, and where the page is. */
+function checkMessagePage(language: Language, input: MessagePaginationInput | null | undefined) {
+  const { limit, offset, order } = checkPagination(language, input, "desc", MESSAGES_PAGE_SIZE);
+  const around = optional(input?.around);
+  const { beforeSeq, afterSeq } = input ?? {};
+  const cursors = [beforeSeq, afterSeq, around].filter((c) => c !== null && c !== undefined).length;
+  if (cursors === 0) return { limit, order, at: { offset } as MessagesAt };
+  if (cursors > 1) throw refuse(language, "severalCursors");
+  if ((input?.page ?? 1) !== 1) throw refuse(language, "pageWithCursor");
+  if ((beforeSeq ?? 0) < 0 || (afterSeq ?? 0) < 0) throw refuse(language, "negativeCursor");
+  const at: MessagesAt =
+    around !== null ? { around } : beforeSeq != null ? { beforeSeq } : { afterSeq: afterSeq! };
+  return { limit, order, at };
 }
 
 /** The conversation a `GetMessagesInput` names: the other member, and the room once they have written. */
@@ -105,21 +133,33 @@ export const chatsResolvers = {
 
     async getMessages(
       _: unknown,
-      args: DataArgs<GetMessagesInput> & { pagination?: PaginationInput | null },
+      args: DataArgs<GetMessagesInput> & { pagination?: MessagePaginationInput | null },
       ctx: GraphQLContext,
     ) {
       const member = await requireMember(ctx);
-      const page = checkPagination(ctx.language, args.pagination, "desc", MESSAGES_PAGE_SIZE);
+      const { limit, order, at } = checkMessagePage(ctx.language, args.pagination);
       const { chatId, other } = await conversationOf(ctx, member.id, args.data);
+      // A message to page around must be of this conversation, even one not started yet.
+      let aroundSeq: number | undefined;
+      if ("around" in at) {
+        const id = at.around;
+        aroundSeq = chatId === null || id.length > ID_MAX ? undefined : await messageSeq(ctx.db, chatId, id);
+        if (aroundSeq === undefined)
+          throw refuse(ctx.language, "unknownMessage", { id: id.slice(0, ID_MAX) });
+      }
       if (chatId === null) {
         return { chatId, type: DIRECT, messages: [], otherLastSeenMessageAt: null, otherUser: other };
       }
       // Reading the conversation is seeing what the other member sent.
       await markSeenFrom(ctx.db, chatId, other.id);
+      const messages =
+        "around" in at
+          ? await messagesAround(ctx.db, chatId, aroundSeq!, { limit, order })
+          : await messagesPage(ctx.db, chatId, { limit, order, ...at });
       return {
         chatId,
         type: DIRECT,
-        messages: await messagesPage(ctx.db, chatId, page),
+        messages,
         otherLastSeenMessageAt: await lastSeenSentAt(ctx.db, chatId, member.id),
         otherUser: other,
       };
@@ -149,12 +189,14 @@ export const chatsResolvers = {
           throw refuse(ctx.language, "replyOutsideChat");
         case "clientIdTaken":
           throw refuse(ctx.language, "clientIdReused");
+        case "recipientUnavailable":
+          throw refuse(ctx.language, "recipientUnavailable");
         case "duplicate":
-          // Sent already: the recipient has it.
-          return result.message;
         case "stored":
           // A member is told once that someone wrote to them (this never throws). That notice goes out
           // first, so on the device the message's own notice, which replaces it, is the one left showing.
+          // A repeated send delivers the stored message again: the process that stored it may have
+          // ended before it did; the recipient's client drops a message it already shows, by id.
           await notifyFirstMessage(ctx, sender.id, recipient.id);
           deliverMessage(ctx, recipient.id, toMessagePayload(result.message, sender, ctx.baseUrl));
           return result.message;

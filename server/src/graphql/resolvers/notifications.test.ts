@@ -271,3 +271,112 @@ describe("without a service account", () => {
     }
   });
 });
+
+describe("an account's deletion", () => {
+  const DELETE_ACCOUNT = `mutation DeleteAccount($data: DeleteAccountInput!) { deleteAccount(data: $data) }`;
+  const AVATAR = "/uploads/leaving-avatar.png";
+
+  it("rewrites the notifications that named the member, in the language each was written in, without the picture", async () => {
+    const english = await t.createMember();
+    const french = await t.createMember();
+    const leaving = await t.createMember({ name: "Noa Leaving" });
+    const staying = await t.createMember({ name: "Sam Staying" });
+    await graphqlRequest(t.url, ME, { data: {} }, french.accessToken, "fr");
+    await t.server.db.updateTable("members").set({ avatar: AVATAR }).where("id", "=", leaving.id).execute();
+    for (const member of [english, french]) await join(member, "reef-watch");
+    await join(english, "quiet-streets");
+    await join(leaving, "reef-watch");
+    await join(leaving, "quiet-streets");
+    await join(staying, "quiet-streets");
+    for (const to of [english, french]) {
+      await notifyFirstMessage(
+        { notifications: t.server.deps.notifications, baseUrl: t.url },
+        leaving.id,
+        to.id,
+      );
+      await notifyFirstMessage(
+        { notifications: t.server.deps.notifications, baseUrl: t.url },
+        staying.id,
+        to.id,
+      );
+    }
+    // The French member's app now runs in English: what was written in French stays French.
+    await graphqlRequest(t.url, ME, { data: {} }, french.accessToken, "en");
+    const before = await notificationsOf(english);
+    expect(before.filter((n) => n.image === `${t.url}${AVATAR}`)).toHaveLength(3);
+
+    expect(
+      await graphqlRequest(
+        t.url,
+        DELETE_ACCOUNT,
+        { data: { password: leaving.password } },
+        leaving.accessToken,
+      ),
+    ).toEqual({ data: { deleteAccount: true } });
+
+    const texts = async (member: TestMember) =>
+      (await notificationsOf(member)).map((n) => [n.type, n.entityId, n.title, n.subtitle, n.image]).sort();
+    expect(await texts(english)).toEqual(
+      [
+        ["challenge_joined", "quiet-streets", "Quiet Streets", "Deleted member joined this challenge.", null],
+        ["challenge_joined", "quiet-streets", "Quiet Streets", "Sam Staying joined this challenge.", null],
+        [
+          "challenge_joined",
+          "reef-watch",
+          "Reef Watch",
+          "Deleted member joined this challenge.",
+          "/demo/challenges/river-guardians.svg",
+        ],
+        // The French member joined after the English one.
+        [
+          "challenge_joined",
+          "reef-watch",
+          "Reef Watch",
+          "Test Member joined this challenge.",
+          "/demo/challenges/river-guardians.svg",
+        ],
+        [
+          "first_message",
+          leaving.id,
+          "New conversation",
+          "Deleted member wrote to you for the first time.",
+          null,
+        ],
+        [
+          "first_message",
+          staying.id,
+          "New conversation",
+          "Sam Staying wrote to you for the first time.",
+          null,
+        ],
+      ]
+        .map((row) => row.map((v) => (typeof v === "string" && v.startsWith("/") ? `${t.url}${v}` : v)))
+        .sort(),
+    );
+    expect(await texts(french)).toEqual(
+      [
+        [
+          "challenge_joined",
+          "reef-watch",
+          "Reef Watch",
+          "Membre supprimé a rejoint ce défi.",
+          `${t.url}/demo/challenges/river-guardians.svg`,
+        ],
+        [
+          "first_message",
+          leaving.id,
+          "Nouvelle conversation",
+          "Membre supprimé vous a écrit pour la première fois.",
+          null,
+        ],
+        [
+          "first_message",
+          staying.id,
+          "Nouvelle conversation",
+          "Sam Staying vous a écrit pour la première fois.",
+          null,
+        ],
+      ].sort(),
+    );
+  });
+});

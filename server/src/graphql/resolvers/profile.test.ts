@@ -289,7 +289,12 @@ describe("updatePassword", () => {
     expect(await codeOf(graphqlRequest(t.url, PROFILE, { data: {} }, other.accessToken))).toBe(
       "UNAUTHENTICATED",
     );
-    expect(await codeOf(renew(other.refreshToken))).toBe("UNAUTHENTICATED");
+    expect((await renew(other.refreshToken)).errors).toEqual([
+      expect.objectContaining({
+        message: "Unauthenticated",
+        extensions: { code: "UNAUTHENTICATED", reason: "PASSWORD_CHANGED" },
+      }),
+    ]);
     expect((await renew(member.refreshToken)).errors).toBeUndefined();
     expect(await codeOf(logIn(member.username, member.password))).toBe("INVALID_CREDENTIALS");
     expect((await logIn(member.username, "a new password")).errors).toBeUndefined();
@@ -360,8 +365,14 @@ describe("deleteAccount", () => {
     const count = async (
       table: "refresh_tokens" | "uploads" | "member_skills" | "member_socials" | "challenge_participants",
     ) => (await db.selectFrom(table).select("member_id").where("member_id", "=", memberId).execute()).length;
+    const open = await db
+      .selectFrom("refresh_tokens")
+      .select("member_id")
+      .where("member_id", "=", memberId)
+      .where("revoked_at", "is", null)
+      .execute();
     return {
-      sessions: await count("refresh_tokens"),
+      sessions: open.length,
       uploads: await count("uploads"),
       skills: await count("member_skills"),
       socials: await count("member_socials"),
@@ -398,7 +409,22 @@ describe("deleteAccount", () => {
     for (const token of [member.accessToken, other.accessToken]) {
       expect(await codeOf(graphqlRequest(t.url, ME, { data: {} }, token))).toBe("UNAUTHENTICATED");
     }
-    expect(await codeOf(renew(other.refreshToken))).toBe("UNAUTHENTICATED");
+    // The sessions ended rather than went, so a device that renews learns why.
+    expect((await renew(other.refreshToken)).errors).toEqual([
+      expect.objectContaining({
+        message: "Unauthenticated",
+        extensions: { code: "UNAUTHENTICATED", reason: "ACCOUNT_DELETED" },
+      }),
+    ]);
+    const ended = await t.server.db
+      .selectFrom("refresh_tokens")
+      .select(["end_reason", "revoked_at"])
+      .where("member_id", "=", member.id)
+      .execute();
+    expect(ended).toEqual([
+      { end_reason: "ACCOUNT_DELETED", revoked_at: expect.any(String) },
+      { end_reason: "ACCOUNT_DELETED", revoked_at: expect.any(String) },
+    ]);
     expect(await codeOf(logIn(member.username, member.password))).toBe("INVALID_CREDENTIALS");
     expect(await codeOf(logIn(member.email, member.password))).toBe("INVALID_CREDENTIALS");
     expect((await graphqlRequest(t.url, USER_EXISTS, { data: { email: member.email } })).data).toEqual({

@@ -1,6 +1,7 @@
 import { hashPassword } from "../../auth/passwords.js";
 import { deleteAccountData } from "../../db/accountDeletion.js";
 import { updateMember } from "../../db/members.js";
+import { SessionEndReason } from "../../db/sessions.js";
 import { deleteSocials, listSocials, upsertSocials } from "../../db/socials.js";
 import { removeUploadFile } from "../../static/storedUploads.js";
 import { type DataArgs, type GraphQLContext, requireMember, requireSession } from "../context.js";
@@ -66,9 +67,18 @@ export const profileResolvers = {
           .set({ password_hash: passwordHash })
           .where("id", "=", member.id)
           .execute();
-        await ctx.tokens.revokeAllRefreshTokens(member.id, trx, claims.sessionId);
+        await ctx.tokens.revokeAllRefreshTokens(
+          member.id,
+          SessionEndReason.PasswordChanged,
+          trx,
+          claims.sessionId,
+        );
       });
-      ctx.tokens.announceRevoked({ memberId: member.id, exceptSessionId: claims.sessionId });
+      ctx.tokens.announceRevoked({
+        memberId: member.id,
+        exceptSessionId: claims.sessionId,
+        reason: SessionEndReason.PasswordChanged,
+      });
       return true;
     },
 
@@ -108,7 +118,7 @@ export const profileResolvers = {
       const { member } = await requireSession(ctx);
       await confirmPassword(ctx, member, data.password);
       const uploads = await deleteAccountData(ctx.db, member.id);
-      ctx.tokens.announceRevoked({ memberId: member.id });
+      ctx.tokens.announceRevoked({ memberId: member.id, reason: SessionEndReason.AccountDeleted });
       // A file left behind by a failure here has no row and nothing refers to it: the sweep takes it.
       for (const name of uploads) await removeUploadFile(ctx.config, name);
       return true;

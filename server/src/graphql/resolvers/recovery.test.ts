@@ -93,7 +93,12 @@ describe("password recovery", () => {
 
     const resetToken = (await verify(token, code)).data!.verifyForgotPasswordOTP;
     const fresh = (await reset(resetToken, "another new password")).data!.resetPassword;
-    expect(firstError(await renew(member.refreshToken))?.code).toBe("UNAUTHENTICATED");
+    expect((await renew(member.refreshToken)).errors).toEqual([
+      expect.objectContaining({
+        message: "Unauthenticated",
+        extensions: { code: "UNAUTHENTICATED", reason: "PASSWORD_CHANGED" },
+      }),
+    ]);
     expect((await renew(fresh.refreshToken)).errors).toBeUndefined();
   });
 

@@ -15,6 +15,7 @@ interface ProfileFields {
   location: string | null;
   joined: string;
   lastOnlineAt: string | null;
+  deleted: boolean;
 }
 
 /** A `User` as resolvers hand it on: lists give a summary, a profile gives every field. */
@@ -25,6 +26,7 @@ const profileFields = (row: MemberRow): ProfileFields => ({
   location: row.location,
   joined: row.created_at,
   lastOnlineAt: row.last_online_at,
+  deleted: row.deleted_at !== null,
 });
 
 /** The member an id names; refuses an id that names none. */
@@ -67,6 +69,7 @@ export const userProfilesResolvers = {
     bio: profileField("bio"),
     location: profileField("location"),
     joined: profileField("joined"),
+    deleted: profileField("deleted"),
     isMe: async (user: UserRecord, _: unknown, ctx: GraphQLContext) =>
       user.id === (await callerClaims(ctx))?.memberId,
     skills: (user: UserRecord, _: unknown, ctx: GraphQLContext) => memberSkills(ctx.db, user.id),
