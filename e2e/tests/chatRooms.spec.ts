@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { TestMember, TestServer } from "../../server/src/testing/testServer";
 import { seedConversation } from "../../server/src/testing/testServer";
 import { expectAccessible } from "../a11y";
 import { member, phoneOf } from "../chatHelpers";
@@ -68,3 +69,46 @@ test("a member with 30 conversations scrolls down to the oldest, on a phone and 
   await expectAccessible(page, "the rooms list at desktop width");
   await context.close();
 });
+
+/** Deletes the member's account through the real operation, as the settings screen does. */
+async function deleteAccount(server: TestServer, who: TestMember): Promise<void> {
+  const response = await fetch(`${server.url}/graphql`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${who.accessToken}` },
+    body: JSON.stringify({
+      query: "mutation D($data: DeleteAccountInput!) { deleteAccount(data: $data) }",
+      variables: { data: { password: who.password } },
+    }),
+  });
+  expect(await response.json()).toEqual({ data: { deleteAccount: true } });
+}
+
+for (const { language, deletedMember } of [
+  { language: "en", deletedMember: "Deleted member" },
+  { language: "fr", deletedMember: "Membre supprimé" },
+]) {
+  test(`a deleted member's room names them as deleted, without their name or an online dot (${language})`, async ({
+    browser,
+    server,
+  }) => {
+    const ada = await member(server, "Ada Lovelace");
+    const bob = await member(server, "Bob Marley");
+    await seedConversation(server.server.db, bob.id, ada.id, 2);
+    await deleteAccount(server, bob);
+    const { context, page } = await phoneOf(browser, server, ada);
+    if (language === "fr") {
+      await page.evaluate(() => localStorage.setItem("lang_index", "1"));
+      await page.reload();
+    }
+
+    await page.getByRole("tab").nth(2).click();
+    const room = rooms(page).getByRole("button", { name: new RegExp(deletedMember) });
+    await expect(room).toContainText("Message 2");
+    await expect(room).not.toContainText("Bob");
+    await expect(room.getByTestId("online-dot")).toHaveCount(0);
+    await shoot(page, `rooms-deleted-member-${language}`);
+    await expectAccessible(page, "a room of a deleted member");
+
+    await context.close();
+  });
+}

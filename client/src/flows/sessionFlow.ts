@@ -7,9 +7,10 @@ import { outboxManager } from "../managers/outboxManager";
 import { profileManager } from "../managers/profileManager";
 import { skillsManager } from "../managers/skillsManager";
 import { platform } from "../platform/platform";
-import { sessionEvents } from "../ports/sessionEvents";
+import { sessionEvents, signedOutReason } from "../ports/sessionEvents";
 import { socketStream } from "../stream/socketStream";
 import { logger } from "../utils/logger";
+import { signedOutNotice } from "./signedOutNotice";
 
 /**
  * Connects what depends on the session to its events: the member's state follows a sign-in and a
@@ -24,7 +25,9 @@ export function connectSession(): void {
     void skillsManager.fetchMySkills();
     void challengeManager.loadMyChallenges({ networkOnly });
   });
-  sessionEvents.on("logOutNeeded", ({ forced }) => authService.logOut({ forceRestart: forced }));
+  sessionEvents.on("logOutNeeded", ({ forced, reason }) =>
+    reason ? signedOutElsewhere(reason) : authService.logOut({ forceRestart: forced }),
+  );
   sessionEvents.on("signingOut", sendWhatWaits);
   sessionEvents.on("signedOut", releaseMemberDevices);
   sessionEvents.on("signedOut", forgetMemberData);
@@ -34,6 +37,17 @@ export function connectSession(): void {
     authController.resetControllerValues();
     authController.setSignedIn(false);
   });
+}
+
+/**
+ * The back end ended this session from elsewhere (a password change, the account deleted, the session
+ * revoked): the member is logged out here without asking it, and the landing screen says why. Anything
+ * but a reason it names logs out all the same, without saying why.
+ */
+export async function signedOutElsewhere(reason: unknown): Promise<void> {
+  const known = signedOutReason(reason);
+  if (known) signedOutNotice.keep(known);
+  await authService.logOut({ forceRestart: true });
 }
 
 /** How long log-out waits for the messages still in the outbox. */

@@ -2,7 +2,7 @@
 export const CHAT_DOCUMENTS = {
   GetChats: `query GetChats($pagination: Pagination, $search: GetChatsSearch) {
     getChats(pagination: $pagination, search: $search) {
-      chats { id lastMessage { id seen sentAt sentByMe text } otherUser { avatar id isOnline lastOnlineAt name username verified } type }
+      chats { id lastMessage { id seen sentAt sentByMe text } otherUser { avatar deleted id isOnline lastOnlineAt name username verified } type }
       otherUsers { avatar id name username verified }
     }
   }`,
@@ -20,7 +20,7 @@ export const CHAT_DOCUMENTS = {
   }`,
   GetUser: `query GetUser($userId: String!) {
     getUser(userId: $userId) {
-      id name username avatar bio isMe location joined verified
+      id name username avatar bio deleted isMe location joined verified
       mutualChallenges { id image title } skills { id level name } socials { username url type }
     }
   }`,

@@ -11,7 +11,7 @@ const GET_CHATS = operation(`
       chats {
         id
         lastMessage { id seen sentAt sentByMe text }
-        otherUser { avatar id isOnline lastOnlineAt name username verified }
+        otherUser { avatar deleted id isOnline lastOnlineAt name username verified }
         type
       }
       otherUsers { avatar id name username verified }

@@ -41,6 +41,7 @@ const GET_USER = operation(`
       username
       avatar
       bio
+      deleted
       isMe
       location
       joined

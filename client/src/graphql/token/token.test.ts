@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestPlatform } from "../../platform/doubles/testPlatform";
+import { sessionEvents } from "../../ports/sessionEvents";
 import { installTestApp } from "../../testing/testApp";
 import type { GraphQLClientManager } from "../graphqlClient";
 import { OperationException, type OperationResult } from "../operationException";
@@ -104,6 +105,27 @@ describe("Token", () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(doubles.app.restarts).toBe(0);
       expect([new Token().accessToken, new Token().refreshToken]).toEqual(["old-access", "refresh"]);
+    });
+
+    it.each<[string, Record<string, unknown>, string | undefined]>([
+      ["a password change", { code: "UNAUTHENTICATED", reason: "PASSWORD_CHANGED" }, "PASSWORD_CHANGED"],
+      ["the account deleted", { code: "UNAUTHENTICATED", reason: "ACCOUNT_DELETED" }, "ACCOUNT_DELETED"],
+      ["a revoked session", { code: "UNAUTHENTICATED", reason: "SESSION_REVOKED" }, "SESSION_REVOKED"],
+      ["an expired refresh token", { code: "UNAUTHENTICATED" }, undefined],
+      ["a reason it does not know", { code: "UNAUTHENTICATED", reason: "<b>HACKED</b>" }, undefined],
+      ["a reason on another refusal", { code: "BAD_USER_INPUT", reason: "PASSWORD_CHANGED" }, undefined],
+    ])("a renewal refused for %s logs out with reason %s", async (_case, extensions, reason) => {
+      new Token().setTokens("old-access", "refresh");
+      const heard: unknown[] = [];
+      sessionEvents.on("logOutNeeded", (payload) => void heard.push(payload));
+      const refused = answering(async () => ({
+        data: null,
+        exception: new OperationException([error("Refused", extensions)]),
+      }));
+
+      expect(await new Token().refreshExpiredToken(refused)).toBe(false);
+      await vi.waitFor(() => expect(heard).toHaveLength(1));
+      expect(heard[0]).toEqual(reason ? { forced: true, reason } : { forced: true });
     });
 
     it("without a refresh token sends nothing and logs the member out", async () => {

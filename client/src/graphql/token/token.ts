@@ -1,10 +1,10 @@
 import type { KeyValueStore } from "../../platform/keyValueStore";
 import { platform } from "../../platform/platform";
-import { sessionEvents } from "../../ports/sessionEvents";
+import { type SignedOutReason, sessionEvents, signedOutReason } from "../../ports/sessionEvents";
 import { fetchOnce } from "../../utils/fetchOnce";
 import { logger } from "../../utils/logger";
 import type { GraphQLClientManager } from "../graphqlClient";
-import type { OperationException } from "../operationException";
+import type { GraphQLErrorInfo, OperationException } from "../operationException";
 
 const ACCESS_TOKEN = "access_token";
 const REFRESH_TOKEN = "refresh_token";
@@ -23,12 +23,12 @@ const refreshTokenDocument = fetchOnce(() =>
   ),
 );
 
+const refusesSession = (error: GraphQLErrorInfo) =>
+  error.message === "Unauthenticated" || error.extensions.code === "UNAUTHENTICATED";
+
 /** Whether the back end refused an operation for a missing, invalid or expired access token. */
 export function isUnauthenticated(exception: OperationException | null | undefined): boolean {
-  if (!exception) return false;
-  return exception.graphqlErrors.some(
-    (error) => error.message === "Unauthenticated" || error.extensions.code === "UNAUTHENTICATED",
-  );
+  return exception?.graphqlErrors.some(refusesSession) ?? false;
 }
 
 /** A view over the stored session tokens; every view reads and writes the same stored values. */
@@ -102,7 +102,7 @@ export class Token {
       );
       // Out of reach (a restart, a lost network) is no refusal: the session is kept for the next try.
       if (result.exception?.unanswered) return false;
-      if (result.exception) return this._logoutAndReturnFalse();
+      if (result.exception) return this._logoutAndReturnFalse(endedElsewhere(result.exception));
       const accessToken = (result.data?.refreshToken as { accessToken?: unknown } | null | undefined)
         ?.accessToken;
       if (typeof accessToken !== "string") return this._logoutAndReturnFalse();
@@ -115,8 +115,13 @@ export class Token {
   }
 
   /** Reports the session lost, which starts the forced log-out, without waiting for it. */
-  async _logoutAndReturnFalse(): Promise<false> {
-    void sessionEvents.emit("logOutNeeded", { forced: true });
+  async _logoutAndReturnFalse(reason?: SignedOutReason): Promise<false> {
+    void sessionEvents.emit("logOutNeeded", reason ? { forced: true, reason } : { forced: true });
     return false;
   }
+}
+
+/** Why a refused renewal's session was ended elsewhere (a password change…); none when it just ran out. */
+function endedElsewhere(exception: OperationException): SignedOutReason | undefined {
+  return signedOutReason(exception.graphqlErrors.find(refusesSession)?.extensions.reason);
 }

@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { Assets, assetUrl, srcSet } from "../../constants/assets";
 import { languageController } from "../../controllers/languageController";
 import { analyticsService } from "../../firebase/analyticsService";
+import { signedOutNotice } from "../../flows/signedOutNotice";
 import { ports } from "../../ports/ports";
 import { CTAButton } from "../../shared/buttons/CTAButton";
 import { TrellimHeader } from "./TrellimHeader";
@@ -36,6 +38,8 @@ const openLoginFromLanding = () => openNext("Login", (flow) => flow.openLoginFro
 /** The first screen of a member who is not signed in. */
 export const LandingScreen = observer(function LandingScreen() {
   const t = (key: string) => languageController.translate(key);
+  // A session ended from another device says why once the app has started again.
+  useEffect(() => signedOutNotice.showKept(), []);
   return (
     <main className="landing">
       <picture>

@@ -63,6 +63,7 @@ describe("getUser", () => {
       username: other.username,
       avatar: null,
       bio: null,
+      deleted: false,
       isMe: false,
       location: "Montréal",
       joined: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
