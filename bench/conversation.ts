@@ -34,6 +34,7 @@ interface Probe {
   whenNewestDrawn(timeoutMs: number): Promise<void>;
   scrollThroughPages(pages: number, hold?: boolean): Promise<void>;
   nodes(): number;
+  timeNewestQuote(): Promise<number>;
 }
 declare const __probe: Probe;
 
@@ -164,24 +165,7 @@ async function jumpToNewestQuote(page: Page): Promise<number> {
     element.scrollTop = element.scrollHeight;
   });
   await log.locator(".message__quote").last().waitFor();
-  return log.evaluate(
-    (element) =>
-      new Promise<number>((resolve, reject) => {
-        const quote = [...element.querySelectorAll<HTMLButtonElement>(".message__quote")].at(-1)!;
-        const timeout = setTimeout(() => reject(new Error("The quoted message never showed")), 30_000);
-        const start = performance.now();
-        quote.click();
-        const check = () => {
-          if (element.querySelector('[data-highlighted="true"]')) {
-            clearTimeout(timeout);
-            resolve(performance.now() - start);
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  return page.evaluate(() => __probe.timeNewestQuote());
 }
 
 /** Makes the newest message a reply to the one `QUOTE_BACK` messages before it. */

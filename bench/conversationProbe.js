@@ -82,6 +82,23 @@
     nodes() {
       return document.querySelectorAll("[data-message-key]").length;
     },
+    /**
+     * Taps the quote of the newest message and answers, in milliseconds, how long until its original
+     * shows lit up; fails after `timeoutMs`.
+     */
+    timeNewestQuote(timeoutMs = 30_000) {
+      const list = scroller();
+      const quote = [...list.querySelectorAll(".message__quote")].at(-1);
+      const shown = Promise.withResolvers();
+      const start = performance.now();
+      quote.click();
+      const check = () => {
+        if (list.querySelector('[data-highlighted="true"]')) shown.resolve(performance.now() - start);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+      return withTimeout(shown.promise, timeoutMs, "the quoted message never showed");
+    },
   };
   Object.assign(window, { __probe: probe });
 

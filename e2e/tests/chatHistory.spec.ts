@@ -95,17 +95,18 @@ test("a quote of a message 300 back, or 2,000 back, brings its original into vie
   await expect(log.getByText("Message 100", { exact: true })).toBeInViewport();
   await a.page.unroute("**/graphql");
 
-  // From there the member scrolls on in both directions without a gap.
-  await expect(async () => {
-    await log.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await expect(log.getByText("Message 160", { exact: true })).toBeAttached({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-  await expect(async () => {
-    await scrollToTop(a.page);
-    await expect(log.getByText("Message 60", { exact: true })).toBeAttached({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
+  // From there the member scrolls on in both directions without a gap: every message is drawn on the way.
+  for (const [step, texts] of [
+    [400, ["Message 125", "Message 130", "Message 135"]],
+    [-400, ["Message 75", "Message 70", "Message 65"]],
+  ] as const) {
+    for (const text of texts) {
+      await expect(async () => {
+        await log.evaluate((element, by) => element.scrollBy(0, by), step);
+        await expect(log.getByText(text, { exact: true })).toBeAttached({ timeout: 300 });
+      }).toPass({ timeout: 15_000 });
+    }
+  }
   await a.context.close();
 });
 

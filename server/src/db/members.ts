@@ -40,6 +40,11 @@ export async function insertMember(db: Db, input: NewMember): Promise<MemberRow>
     .executeTakeFirstOrThrow();
 }
 
+/** A member's row by id, the emptied row of a deleted account too (it keeps its id and creation date). */
+export function findStoredMember(db: Db, id: string): Promise<MemberRow | undefined> {
+  return db.selectFrom("members").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
 /** A member by id; a deleted account is nobody. */
 export function findMemberById(db: Db, id: string): Promise<MemberRow | undefined> {
   return db

@@ -92,6 +92,31 @@ describe("getUser", () => {
     ]);
   });
 
+  it("answers a deleted member's profile as deleted, with only what the account kept", async () => {
+    const me = await t.createMember();
+    const gone = await t.createMember({ name: "Gone Soon", location: "Lyon" });
+    const deletion = await graphqlRequest(
+      t.url,
+      "mutation DeleteAccount($data: DeleteAccountInput!) { deleteAccount(data: $data) }",
+      { data: { password: gone.password } },
+      gone.accessToken,
+    );
+    expect(deletion.data).toEqual({ deleteAccount: true });
+    const profile = await graphqlRequest(t.url, CHAT_DOCUMENTS.GetUser, { userId: gone.id }, me.accessToken);
+    expect(profile.errors).toBeUndefined();
+    expect(profile.data?.getUser).toMatchObject({
+      id: gone.id,
+      deleted: true,
+      name: null,
+      location: null,
+      bio: null,
+      joined: expect.any(String),
+      skills: [],
+      socials: [],
+      mutualChallenges: [],
+    });
+  });
+
   it("refuses an unknown member and a caller without a token", async () => {
     const me = await t.createMember();
     const unknown = await graphqlRequest(

@@ -1,6 +1,6 @@
 import { mutualChallenges } from "../../db/challenges.js";
 import { type MemberSummary, memberSummary } from "../../db/chats.js";
-import { findMemberById, type MemberRow } from "../../db/members.js";
+import { findStoredMember, type MemberRow } from "../../db/members.js";
 import { memberSkills } from "../../db/skills.js";
 import { callerClaims, type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
@@ -36,13 +36,14 @@ export async function knownMember(ctx: GraphQLContext, id: string): Promise<Memb
   return member;
 }
 
-// A list whose records lack the profile fields loads each member once per request when a field is asked.
+// A list whose records lack the profile fields loads each member once per request when a field is asked. A
+// deleted account answers too: a profile of one says it was deleted, with what its row kept.
 const loaded = new WeakMap<GraphQLContext, Map<string, Promise<MemberRow | undefined>>>();
 
 function loadMember(ctx: GraphQLContext, id: string): Promise<MemberRow | undefined> {
   const rows = loaded.get(ctx) ?? new Map<string, Promise<MemberRow | undefined>>();
   loaded.set(ctx, rows);
-  const row = rows.get(id) ?? findMemberById(ctx.db, id);
+  const row = rows.get(id) ?? findStoredMember(ctx.db, id);
   rows.set(id, row);
   return row;
 }
