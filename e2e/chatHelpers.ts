@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import type { TestMember, TestServer } from "../server/src/testing/testServer";
-import { WITHOUT_WORKER } from "./fixtures";
+import { expect, WITHOUT_WORKER } from "./fixtures";
 
 export interface Member extends TestMember {
   name: string;
@@ -11,10 +11,13 @@ export async function member(server: TestServer, name: string): Promise<Member> 
   return { ...(await server.createMember({ name })), name };
 }
 
+/** Where the app and its back end answer: the worker's server or one a test starts itself. */
+export type Backend = Pick<TestServer, "url">;
+
 /** A browser context of its own for the member (as a second phone would be), signed in, at the main screen. */
 export async function phoneOf(
   browser: Browser,
-  server: TestServer,
+  server: Backend,
   who: Member,
   {
     notifications = false,
@@ -24,7 +27,7 @@ export async function phoneOf(
     /** False for a test that routes the app's requests (see WITHOUT_WORKER). */
     worker?: boolean;
   } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<Phone> {
   const context = await browser.newContext({
     ...(worker ? {} : WITHOUT_WORKER),
     baseURL: server.url,
@@ -50,7 +53,7 @@ export async function phoneOf(
 
 /** Sends a message as `from` through the real operation; answers its id. */
 export async function sendAs(
-  server: TestServer,
+  server: Backend,
   from: TestMember,
   recipientId: string,
   text: string,
@@ -69,11 +72,7 @@ export async function sendAs(
 }
 
 /** The texts of the conversation as the server holds it, oldest first, read by `reader`. */
-export async function storedTexts(
-  server: TestServer,
-  reader: TestMember,
-  otherId: string,
-): Promise<string[]> {
+export async function storedTexts(server: Backend, reader: TestMember, otherId: string): Promise<string[]> {
   const response = await fetch(`${server.url}/graphql`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${reader.accessToken}` },
@@ -95,6 +94,40 @@ export async function openRoom(page: Page, name: string): Promise<void> {
     .getByRole("button", { name: new RegExp(name) })
     .click();
   await page.getByRole("log", { name: "Messages" }).waitFor();
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * Two members, each on a phone of their own, in their conversation, which `second` opened with `first`
+ * (so that each has the room in their list).
+ */
+export async function twoPhonesInConversation(
+  browser: Browser,
+  server: Backend,
+  [one, two]: [Member, Member],
+  first: string,
+): Promise<[Phone, Phone]> {
+  await sendAs(server, two, one.id, first);
+  const phones: [Phone, Phone] = [await phoneOf(browser, server, one), await phoneOf(browser, server, two)];
+  await openRoom(phones[0].page, two.name);
+  await openRoom(phones[1].page, one.name);
+  for (const phone of phones) await expect.poll(() => shownTexts(phone.page)).toEqual([first]);
+  return phones;
+}
+
+/** Writes `text` in the open conversation's composer and sends it. */
+export async function write(page: Page, text: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Message" }).fill(text);
+  await page.getByRole("button", { name: "Send" }).click();
+}
+
+/** The texts the open conversation shows, top to bottom. */
+export function shownTexts(page: Page): Promise<string[]> {
+  return page.getByRole("log", { name: "Messages" }).locator(".message__text").allInnerTexts();
 }
 
 export const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/chatshots/${name}.png` });
