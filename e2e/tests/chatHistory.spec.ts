@@ -5,8 +5,17 @@ import { member, openRoom, phoneOf, sendAs, shot } from "../chatHelpers";
 import { expect, test } from "../fixtures";
 
 /** The id of the message of the room with that text, read from the database. */
-async function messageId(db: Parameters<typeof seedConversation>[0], text: string): Promise<string> {
-  const row = await db.selectFrom("messages").select("id").where("text", "=", text).executeTakeFirstOrThrow();
+async function messageId(
+  db: Parameters<typeof seedConversation>[0],
+  chatId: string,
+  text: string,
+): Promise<string> {
+  const row = await db
+    .selectFrom("messages")
+    .select("id")
+    .where("chat_id", "=", chatId)
+    .where("text", "=", text)
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -65,9 +74,9 @@ test("a quote of a message 300 back, or 2,000 back, brings its original into vie
 }) => {
   const ada = await member(server, "Ada Quotes");
   const bob = await member(server, "Bob Quotes");
-  await seedConversation(server.server.db, bob.id, ada.id, 2_100);
-  const far = await messageId(server.server.db, "Message 100");
-  const near = await messageId(server.server.db, "Message 1800");
+  const chat = await seedConversation(server.server.db, bob.id, ada.id, 2_100);
+  const far = await messageId(server.server.db, chat, "Message 100");
+  const near = await messageId(server.server.db, chat, "Message 1800");
   await sendAs(server, bob, ada.id, "Remember this one?", far);
   await sendAs(server, bob, ada.id, "And this one?", near);
 
@@ -110,26 +119,53 @@ test("a quote of a message 300 back, or 2,000 back, brings its original into vie
   await a.context.close();
 });
 
-test("a message longer than 4,000 characters cannot be typed, and the composer counts what is left", async ({
-  browser,
-  server,
-}) => {
-  const ada = await member(server, "Ada Counter");
-  const bob = await member(server, "Bob Counter");
-  await sendAs(server, bob, ada.id, "Write me a long one");
-  const a = await phoneOf(browser, server, ada);
-  await openRoom(a.page, "Bob");
-  const field = a.page.getByRole("textbox", { name: "Message" });
-  // An emoji counts once, as the server counts it.
-  await field.fill(`${"😀".repeat(10)}${"a".repeat(3_991)}`);
-  await expect(a.page.getByRole("status", { name: "0 characters left" })).toHaveText("4000/4000");
-  expect([...(await field.inputValue())]).toHaveLength(4_000);
-  await field.press("Backspace");
-  await expect(a.page.getByRole("status", { name: "1 characters left" })).toBeVisible();
-  await expectAccessible(a.page, "the composer near its limit");
-  await shot(a.page, "counter-en");
-  await a.context.close();
-});
+for (const { language, left, loading } of [
+  { language: "en", left: "characters left", loading: "Loading the original message" },
+  { language: "fr", left: "caractères restants", loading: "Chargement du message d'origine" },
+]) {
+  test(`a message longer than 4,000 characters cannot be typed, the composer counts what is left, and a far quote says it loads (${language})`, async ({
+    browser,
+    server,
+  }) => {
+    const ada = await member(server, "Ada Counter");
+    const bob = await member(server, "Bob Counter");
+    const chat = await seedConversation(server.server.db, bob.id, ada.id, 100);
+    await sendAs(
+      server,
+      bob,
+      ada.id,
+      "Write me a long one",
+      await messageId(server.server.db, chat, "Message 1"),
+    );
+    const a = await phoneOf(browser, server, ada, { worker: false });
+    await a.page.evaluate(
+      (index) => localStorage.setItem("lang_index", index),
+      language === "fr" ? "1" : "0",
+    );
+    await a.page.reload();
+    await openRoom(a.page, "Bob");
+    const field = a.page.getByRole("textbox", { name: "Message" });
+    // An emoji counts once, as the server counts it.
+    await field.fill(`${"😀".repeat(10)}${"a".repeat(3_991)}`);
+    await expect(a.page.getByRole("status", { name: `0 ${left}` })).toHaveText("4000/4000");
+    expect([...(await field.inputValue())]).toHaveLength(4_000);
+    await field.press("Backspace");
+    await expect(a.page.getByRole("status", { name: `1 ${left}` })).toBeVisible();
+
+    // The quoted message is older than the first page: its quote says it loads until it is there.
+    await a.page.route("**/graphql", async (route) => {
+      if (route.request().postData()?.includes('"around"')) await new Promise((r) => setTimeout(r, 2_000));
+      return route.continue();
+    });
+    const log = a.page.getByRole("log", { name: "Messages" });
+    await log.getByRole("button", { name: /^Message 1\b/ }).click();
+    await expect(log.getByRole("status").filter({ hasText: loading })).toBeVisible();
+    await expectAccessible(a.page, "the composer near its limit, and a quote that loads");
+    await shot(a.page, `counter-and-quote-loading-${language}`);
+    await expect(log.locator('[data-highlighted="true"]')).toContainText("Message 1");
+    await a.context.close();
+  });
+}
 
 test("a member who deleted their account can no longer be written to: the refusal shows, and the conversation says so", async ({
   browser,
