@@ -119,11 +119,21 @@ test("a quote of a message 300 back, or 2,000 back, brings its original into vie
   await a.context.close();
 });
 
-for (const { language, left, loading } of [
-  { language: "en", left: "characters left", loading: "Loading the original message" },
-  { language: "fr", left: "caractères restants", loading: "Chargement du message d'origine" },
+for (const { language, left, loading, notFound } of [
+  {
+    language: "en",
+    left: "characters left",
+    loading: "Loading the original message",
+    notFound: "The original message couldn't be loaded",
+  },
+  {
+    language: "fr",
+    left: "caractères restants",
+    loading: "Chargement du message d'origine",
+    notFound: "Le message d'origine n'a pas pu être chargé",
+  },
 ]) {
-  test(`a message longer than 4,000 characters cannot be typed, the composer counts what is left, and a far quote says it loads (${language})`, async ({
+  test(`a message longer than 4,000 characters cannot be typed, the composer counts what is left, and a far quote says it loads or that it cannot (${language})`, async ({
     browser,
     server,
   }) => {
@@ -152,13 +162,21 @@ for (const { language, left, loading } of [
     await field.press("Backspace");
     await expect(a.page.getByRole("status", { name: `1 ${left}` })).toBeVisible();
 
-    // The quoted message is older than the first page: its quote says it loads until it is there.
+    // The quoted message is older than the first page. Once its page fails to come, and the member is told;
+    // then its quote says it loads until it is there.
+    let arounds = 0;
     await a.page.route("**/graphql", async (route) => {
-      if (route.request().postData()?.includes('"around"')) await new Promise((r) => setTimeout(r, 2_000));
+      if (!route.request().postData()?.includes('"around"')) return route.continue();
+      arounds += 1;
+      if (arounds === 1) return route.fulfill({ status: 503, body: "Service Unavailable" });
+      await new Promise((r) => setTimeout(r, 2_000));
       return route.continue();
     });
     const log = a.page.getByRole("log", { name: "Messages" });
-    await log.getByRole("button", { name: /^Message 1\b/ }).click();
+    const quote = log.getByRole("button", { name: /^Message 1\b/ });
+    await quote.click();
+    await expect(a.page.getByText(notFound)).toBeVisible();
+    await quote.click();
     await expect(log.getByRole("status").filter({ hasText: loading })).toBeVisible();
     await expectAccessible(a.page, "the composer near its limit, and a quote that loads");
     await shot(a.page, `counter-and-quote-loading-${language}`);

@@ -83,11 +83,11 @@ async function deleteAccount(server: TestServer, who: TestMember): Promise<void>
   expect(await response.json()).toEqual({ data: { deleteAccount: true } });
 }
 
-for (const { language, deletedMember } of [
-  { language: "en", deletedMember: "Deleted member" },
-  { language: "fr", deletedMember: "Membre supprimé" },
+for (const { language, deletedMember, accountDeleted } of [
+  { language: "en", deletedMember: "Deleted member", accountDeleted: "This account was deleted." },
+  { language: "fr", deletedMember: "Membre supprimé", accountDeleted: "Ce compte a été supprimé." },
 ]) {
-  test(`a deleted member's room names them as deleted, without their name or an online dot (${language})`, async ({
+  test(`a deleted member's room names them as deleted, without their name or an online dot, and their profile says so (${language})`, async ({
     browser,
     server,
   }) => {
@@ -108,6 +108,15 @@ for (const { language, deletedMember } of [
     await expect(room.getByTestId("online-dot")).toHaveCount(0);
     await shoot(page, `rooms-deleted-member-${language}`);
     await expectAccessible(page, "a room of a deleted member");
+
+    // A long press opens their profile, which says the account is gone and offers nothing to do.
+    await room.click({ delay: 700 });
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByText(accountDeleted)).toBeVisible();
+    await expect(sheet.getByRole("heading", { name: deletedMember })).toBeVisible();
+    await expect(sheet.getByRole("button")).toHaveCount(0);
+    await shoot(page, `profile-deleted-member-${language}`);
+    await expectAccessible(page, "the profile of a deleted member");
 
     await context.close();
   });
