@@ -59,7 +59,7 @@ const settingsSchema = z.object({
   UPLOAD_QUOTA_BYTES: integer(1).default(209715200),
   UPLOAD_RATE_LIMIT: integer(1).default(30),
   UPLOAD_RATE_WINDOW: integer(1).default(600),
-  UPLOAD_MAX_PIXELS: integer(1).default(200_000_000),
+  UPLOAD_MAX_PIXELS: integer(1).default(50_000_000),
   SOCKETS_PER_ADDRESS: integer(1).default(50),
   SOCKET_AUTH_TIMEOUT: integer(1).default(60),
   TRUST_PROXY: text
@@ -145,7 +145,7 @@ export interface Config {
   uploadQuotaBytes: number;
   /** Uploads one member may send per window. */
   uploadRate: { points: number; durationSeconds: number };
-  /** Largest image accepted, in pixels (width × height as the file declares them). */
+  /** Largest image decoded, in pixels (width × height, as the file declares them and as it decodes). */
   uploadMaxPixels: number;
   socketsPerAddress: number;
   /** Seconds a socket may stay connected without a valid token. */

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { challengeEntry } from "../testing/challengeFixtures.js";
+import { drawPicture, readPicture } from "../testing/pictures.js";
 import { ChallengeImportError, importChallengeFile } from "./challengeImport.js";
 import { addParticipant } from "./challenges.js";
 import { type Db, openDatabase } from "./database.js";
@@ -34,7 +35,8 @@ const GOOD = {
   ],
 };
 
-const uploads = () => path.join(dir, "uploads");
+const uploads = () => ({ uploadDir: uploadsFolder(), uploadMaxPixels: 50_000_000 });
+const uploadsFolder = () => path.join(dir, "uploads");
 
 async function fileOf(content: unknown): Promise<string> {
   const file = path.join(dir, `import-${Math.random().toString(36).slice(2)}.json`);
@@ -175,28 +177,42 @@ describe("importing a challenge file", () => {
     expect(await everything()).toEqual({ categories: [], organizations: [], challenges: [], links: [] });
   });
 
-  it("stores picture files beside the file among the uploads, once, under a name drawn from their bytes", async () => {
-    // The smallest PNG: one transparent pixel.
-    const png = Buffer.from(
-      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
-      "base64",
-    );
+  it("stores picture files beside the file among the uploads, encoded again as uploads are, once, under a name drawn from their bytes", async () => {
+    // Larger than any stored picture, and carrying metadata that must not be stored.
+    const photo = await drawPicture(3000, 1500, "jpeg", { exif: { marker: "Organiser's camera" } });
     await mkdir(path.join(dir, "pictures"));
-    await writeFile(path.join(dir, "pictures", "reef.png"), png);
-    const file = await fileOf(withChallenge(0, { image: "pictures/reef.png" }));
+    await writeFile(path.join(dir, "pictures", "reef.jpg"), photo);
+    const file = await fileOf(withChallenge(0, { image: "pictures/reef.jpg" }));
     await importChallengeFile(db, file, uploads());
     const { image } = await db
       .selectFrom("challenges")
       .select("image")
       .where("id", "=", "alpha")
       .executeTakeFirstOrThrow();
-    expect(image).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(await readFile(path.join(uploads(), path.basename(image!)))).toEqual(png);
+    expect(image).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+    const stored = await readFile(path.join(uploadsFolder(), path.basename(image!)));
+    expect(await readPicture(stored)).toMatchObject({
+      format: "jpeg",
+      width: 2048,
+      height: 1024,
+      exif: undefined,
+    });
+    expect(stored.includes("Organiser's camera")).toBe(false);
 
     expect((await importChallengeFile(db, file, uploads())).challenges.unchanged).toBe(2);
-    expect(await readdir(uploads())).toEqual([path.basename(image!)]);
+    expect(await readdir(uploadsFolder())).toEqual([path.basename(image!)]);
   });
 
+  it("refuses a picture past the pixel ceiling, naming it, and writes nothing", async () => {
+    await writeFile(path.join(dir, "huge.png"), await drawPicture(8000, 8000, "png"));
+    const error = await importChallengeFile(db, await fileOf(withChallenge(0, { image: "huge.png" })), {
+      ...uploads(),
+      uploadMaxPixels: 1_000_000,
+    }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ChallengeImportError);
+    expect((error as ChallengeImportError).message).toContain("huge.png has more than 1000000 pixels");
+    expect(await everything()).toEqual({ categories: [], organizations: [], challenges: [], links: [] });
+  });
   it.each([
     ["a file that is no picture", "notes.png", "hello", "notes.png is not a PNG, JPEG, WebP or GIF picture"],
     ["a missing file", "missing.png", null, "missing.png cannot be read"],

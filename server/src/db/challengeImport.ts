@@ -1,11 +1,9 @@
-import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { fileTypeFromBuffer } from "file-type";
 import { z } from "zod";
 import { DEMO_PICTURE, demoPictureFile } from "../static/demo.js";
-import { IMAGE_TYPES } from "../static/uploads.js";
+import { type ImageFolder, storableImage, writeImage } from "../static/images.js";
 import type { Db } from "./database.js";
 import { searchFold } from "./searchFold.js";
 
@@ -300,10 +298,16 @@ async function checkReferences(db: Db, name: string, file: ChallengeFile): Promi
 }
 
 /**
- * Stores the picture files a checked file names beside itself among the uploads, under a name drawn from
- * their bytes (so importing again reuses them), and puts their stored path ("/uploads/…") in their place.
+ * Stores the picture files a checked file names beside itself among the uploads, encoded again as uploads
+ * are, under a name drawn from the stored bytes (so importing again reuses them), and puts their stored path
+ * ("/uploads/…") in their place.
  */
-async function storePictures(name: string, file: ChallengeFile, uploadsDir: string): Promise<ChallengeFile> {
+async function storePictures(
+  name: string,
+  file: ChallengeFile,
+  uploads: ImageFolder,
+): Promise<ChallengeFile> {
+  const { uploadDir, uploadMaxPixels: maxPixels } = uploads;
   const problems: string[] = [];
   const stored = new Map<string, string>();
   const store = async (where: string, picture: string | undefined): Promise<string | undefined> => {
@@ -311,21 +315,21 @@ async function storePictures(name: string, file: ChallengeFile, uploadsDir: stri
     const known = stored.get(picture);
     if (known) return known;
     const bytes = await readFile(path.resolve(path.dirname(name), picture)).catch(() => null);
-    const type = bytes && bytes.length <= FILE_MAX_BYTES ? await fileTypeFromBuffer(bytes) : undefined;
-    const ext = type ? IMAGE_TYPES[type.mime] : undefined;
-    if (!bytes || !ext) {
+    const image =
+      bytes && bytes.length <= FILE_MAX_BYTES ? await storableImage(bytes, "imported", maxPixels) : null;
+    if (!image?.ok) {
       problems.push(
-        `${where}: ${bytes ? `${picture} is not a PNG, JPEG, WebP or GIF picture of at most ${FILE_MAX_BYTES} bytes` : `${picture} cannot be read`}`,
+        `${where}: ${
+          !bytes
+            ? `${picture} cannot be read`
+            : image?.refusal === "tooManyPixels"
+              ? `${picture} has more than ${maxPixels} pixels`
+              : `${picture} is not a PNG, JPEG, WebP or GIF picture of at most ${FILE_MAX_BYTES} bytes`
+        }`,
       );
       return picture;
     }
-    const storedName = `${createHash("sha256").update(bytes).digest("hex").slice(0, 32)}.${ext}`;
-    await mkdir(uploadsDir, { recursive: true });
-    await writeFile(path.join(uploadsDir, storedName), bytes, { flag: "wx" }).catch(
-      (error: NodeJS.ErrnoException) => {
-        if (error.code !== "EEXIST") throw error;
-      },
-    );
+    const storedName = await writeImage(uploadDir, image, "content");
     stored.set(picture, `/uploads/${storedName}`);
     return `/uploads/${storedName}`;
   };
@@ -350,12 +354,12 @@ async function storePictures(name: string, file: ChallengeFile, uploadsDir: stri
 
 /**
  * Reads, checks and writes an import file; throws a ChallengeImportError when it cannot be imported.
- * Picture files beside it are stored in `uploadsDir`.
+ * Picture files beside it are stored in the uploads folder, under the uploads' pixel ceiling.
  */
 export async function importChallengeFile(
   db: Db,
   source: string,
-  uploadsDir: string,
+  uploads: ImageFolder,
 ): Promise<ImportSummary> {
   let text: string;
   try {
@@ -374,6 +378,6 @@ export async function importChallengeFile(
   } catch (error) {
     throw new ChallengeImportError(source, [`the file is not JSON (${(error as Error).message})`]);
   }
-  const file = await storePictures(source, parseChallengeFile(source, input), uploadsDir);
+  const file = await storePictures(source, parseChallengeFile(source, input), uploads);
   return writeChallengeFile(db, source, file);
 }

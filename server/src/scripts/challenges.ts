@@ -23,7 +23,7 @@ async function main(args: string[]): Promise<number> {
   // Relative to the folder npm was started in, as DATA_DIR is.
   const source = path.resolve(process.env.INIT_CWD || process.cwd(), file);
   return withDatabase(async (db, config) => {
-    const summary = await importChallengeFile(db, source, config.uploadDir);
+    const summary = await importChallengeFile(db, source, config);
     log(`Imported ${source} into ${config.dataDir}:`);
     for (const line of describeSummary(summary)) log(line);
     return 0;

@@ -44,7 +44,7 @@ describe("the upload sweep", () => {
       file,
       JSON.stringify({ categories: [{ key: "general", name: "General" }], challenges: [entry] }),
     );
-    await importChallengeFile(t.server.db, file, uploadsDir(t.dataDir));
+    await importChallengeFile(t.server.db, file, t.server.config);
     const before = await readdir(uploadsDir(t.dataDir));
 
     await sweepUploads(t.server.db, t.server.config, Date.now() + UNREFERENCED_GRACE_MS + 1000);

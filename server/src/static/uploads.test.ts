@@ -1,11 +1,13 @@
 import { STATUS_CODES } from "node:http";
+import { fileTypeFromBuffer } from "file-type";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findMemberById } from "../db/members.js";
 import { graphqlRequest } from "../testing/graphqlRequest.js";
 import { GIF, PNG } from "../testing/images.js";
+import { drawAnimatedGif, drawPicture, readPicture } from "../testing/pictures.js";
 import { rawRequest } from "../testing/rawRequest.js";
 import { startTestServer, type TestMember, type TestServer } from "../testing/testServer.js";
-import { declaredPixels } from "./uploads.js";
+import { declaredPixels, storableImage } from "./images.js";
 
 const MAX_BYTES = 1024;
 
@@ -85,7 +87,14 @@ describe("image uploads", () => {
       expect(served.status).toBe(200);
       expect(served.headers.get("content-type")).toBe(type);
       expect(served.headers.get("x-content-type-options")).toBe("nosniff");
-      expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+      // Stored encoded again: the same picture, in bytes of the type served.
+      const stored = Buffer.from(await served.arrayBuffer());
+      expect((await fileTypeFromBuffer(stored))?.mime).toBe(type);
+      expect(await readPicture(stored)).toMatchObject({
+        width: 1,
+        height: 1,
+        pixel: (await readPicture(bytes)).pixel,
+      });
     },
   );
 
@@ -324,11 +333,13 @@ describe("upload limits", () => {
   // Enough uploads at once for PostgreSQL's transactions to overlap.
   const RATE = 40;
   let limited: TestServer;
+  // The quota counts what is stored: the PNG as it is encoded again.
+  let quota: number;
   beforeAll(async () => {
-    limited = await startTestServer({
-      UPLOAD_RATE_LIMIT: String(RATE),
-      UPLOAD_QUOTA_BYTES: String(PNG.length * 2 + 10),
-    });
+    const stored = await storableImage(PNG, "message", 1);
+    if (!stored.ok) throw new Error("the test PNG does not store");
+    quota = stored.bytes.length * 2 + 10;
+    limited = await startTestServer({ UPLOAD_RATE_LIMIT: String(RATE), UPLOAD_QUOTA_BYTES: String(quota) });
   });
   afterAll(() => limited.close());
 
@@ -341,10 +352,10 @@ describe("upload limits", () => {
   it("refuses an image whose declared size passes the pixel ceiling, before decoding it", async () => {
     const response = await upload("/upload/message/image", "image", declaring(50_000, 50_000), "bomb.png");
     expect(response.status).toBe(413);
-    expect(await response.json()).toMatchObject({ message: "The image has more than 200000000 pixels." });
-    expect((await upload("/upload/message/image", "image", declaring(4000, 3000), "phone.png")).status).toBe(
-      200,
-    );
+    expect(await response.json()).toMatchObject({ message: "The image has more than 50000000 pixels." });
+    // A phone camera's size passes (a plain picture in lossless WebP takes a few hundred bytes).
+    const phone = await drawPicture(4000, 3000, "webp", { lossless: true });
+    expect((await upload("/upload/message/image", "image", phone, "phone.webp")).status).toBe(200);
   });
 
   it("answers 429 once a member's images fill the storage quota, and stores nothing more", async () => {
@@ -354,7 +365,7 @@ describe("upload limits", () => {
     const refused = await send("/upload/message/image", "image", PNG, someone);
     expect(refused.status).toBe(429);
     expect(await refused.json()).toMatchObject({
-      message: `Your images already take the ${PNG.length * 2 + 10} bytes you may store.`,
+      message: `Your images already take the ${quota} bytes you may store.`,
     });
     expect(await storedFiles(someone)).toBe(2);
   });
@@ -383,5 +394,145 @@ describe("upload limits", () => {
     const refused = await send("/upload/avatar", "avatar", PNG, someone);
     expect(refused.status).toBe(429);
     expect(await refused.json()).toMatchObject({ message: expect.stringMatching(/^Too many images sent\./) });
+  });
+});
+
+describe("images encoded again before they are stored", () => {
+  // The default limits: UPLOAD_MAX_BYTES 5 MiB, UPLOAD_MAX_PIXELS 50 million.
+  let site: TestServer;
+  let roomy: TestServer;
+  let someone: TestMember;
+  let bomb: Buffer;
+  beforeAll(async () => {
+    [site, roomy, bomb] = await Promise.all([
+      startTestServer(),
+      startTestServer({ UPLOAD_MAX_PIXELS: String(100_000_000) }),
+      // Some 400 KB on the wire, 400 MB once decoded.
+      drawPicture(10_000, 10_000, "png"),
+    ]);
+    someone = await site.createMember();
+  });
+  afterAll(() => Promise.all([site.close(), roomy.close()]));
+
+  /** Uploads to `server` and answers the stored bytes with the type they are served as. */
+  async function stored(server: TestServer, who: TestMember, path: string, field: string, bytes: Buffer) {
+    const response = await upload(path, field, bytes, "picture.bin", who.accessToken, "en", server.url);
+    expect(response.status).toBe(200);
+    const served = await fetch(((await response.json()) as { url: string }).url);
+    const body = Buffer.from(await served.arrayBuffer());
+    return {
+      body,
+      type: served.headers.get("content-type"),
+      sniffed: (await fileTypeFromBuffer(body))?.mime,
+    };
+  }
+
+  it("refuses a 10,000 × 10,000 PNG past the default ceiling, storing nothing and keeping the avatar", async () => {
+    const before = (await findMemberById(site.server.db, someone.id))?.avatar;
+    for (const [path, field] of [
+      ["/upload/avatar", "avatar"],
+      ["/upload/message/image", "image"],
+    ] as const) {
+      const response = await upload(path, field, bomb, "bomb.png", someone.accessToken, "fr", site.url);
+      expect(response.status).toBe(413);
+      expect(await response.json()).toMatchObject({ message: expect.stringContaining("50000000") });
+    }
+    expect((await findMemberById(site.server.db, someone.id))?.avatar).toBe(before);
+    expect(
+      await site.server.db.selectFrom("uploads").where("member_id", "=", someone.id).selectAll().execute(),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ["/upload/avatar", "avatar", 1024],
+    ["/upload/message/image", "image", 2048],
+  ])(
+    "%s (field %s) scales a 10,000 × 10,000 PNG under a higher ceiling down to %i px",
+    async (path, field, side) => {
+      const who = await roomy.createMember();
+      const { body, type, sniffed } = await stored(roomy, who, path, field, bomb);
+      expect([type, sniffed]).toEqual(["image/png", "image/png"]);
+      expect(await readPicture(body)).toMatchObject({ width: side, height: side });
+    },
+  );
+
+  it.each([
+    ["/upload/avatar", "avatar", { width: 1024, height: 683 }],
+    ["/upload/message/image", "image", { width: 2048, height: 1365 }],
+  ])(
+    "%s scales a large photo to its long side, applies its orientation and keeps none of its metadata",
+    async (path, field, size) => {
+      // 2000 × 3000 as the sensor wrote it, to be shown turned a quarter clockwise: 3000 × 2000.
+      const photo = await drawPicture(2000, 3000, "jpeg", {
+        exif: { orientation: 6, marker: "Home, 48.85N 2.35E" },
+      });
+      expect(photo.includes("48.85N")).toBe(true);
+      const { body, type, sniffed } = await stored(site, someone, path, field, photo);
+      expect([type, sniffed]).toEqual(["image/jpeg", "image/jpeg"]);
+      const picture = await readPicture(body, { x: 0, y: size.height - 1 });
+      expect(picture).toMatchObject({
+        ...size,
+        exif: undefined,
+        icc: undefined,
+        xmp: undefined,
+        orientation: undefined,
+      });
+      expect(body.includes("48.85N")).toBe(false);
+      // The sensor's left half (red) is now the top half: the bottom left is blue.
+      expect(picture.pixel[2]).toBeGreaterThan(200);
+      expect(picture.pixel[0]).toBeLessThan(50);
+    },
+  );
+
+  it.each([
+    [
+      "a PNG with alpha",
+      () => drawPicture(300, 200, "png", { alpha: true }),
+      "image/png",
+      { hasAlpha: true },
+    ],
+    ["a WebP photo", () => drawPicture(300, 200, "webp"), "image/webp", {}],
+    [
+      "an animated GIF, kept as its first frame",
+      () => drawAnimatedGif(16),
+      "image/gif",
+      { pages: 1, pixel: [255, 0, 0, 255] },
+    ],
+    [
+      "a small JPEG, not enlarged",
+      () => drawPicture(30, 20, "jpeg"),
+      "image/jpeg",
+      { width: 30, height: 20 },
+    ],
+  ])("stores %s in its own kind, served with the type of its bytes", async (_, draw, mime, expected) => {
+    const { body, type, sniffed } = await stored(
+      site,
+      someone,
+      "/upload/message/image",
+      "image",
+      await draw(),
+    );
+    expect([type, sniffed]).toEqual([mime, mime]);
+    expect(await readPicture(body)).toMatchObject(expected);
+  });
+
+  it.each([
+    ["a PNG cut short", async () => (await drawPicture(400, 300, "png")).subarray(0, 400)],
+    ["a JPEG cut short", async () => (await drawPicture(400, 300, "jpeg")).subarray(0, 300)],
+    ["a PNG whose header lies about its size", async () => declaring(4000, 3000)],
+  ])("refuses %s with 415, as not an image it can store", async (_, make) => {
+    const response = await upload(
+      "/upload/message/image",
+      "image",
+      await make(),
+      "x.png",
+      someone.accessToken,
+      "fr",
+      site.url,
+    );
+    expect(response.status).toBe(415);
+    expect(await response.json()).toMatchObject({
+      message: "Seules les images JPEG, PNG, WebP et GIF peuvent être envoyées.",
+    });
   });
 });

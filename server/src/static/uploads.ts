@@ -1,41 +1,30 @@
-import { randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { mkdir, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, stat } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { fileTypeFromBuffer } from "file-type";
-import { imageSize } from "image-size";
 import { bearerToken } from "../auth/tokens.js";
 import { serializeOn } from "../db/dialect.js";
 import { findMemberById, updateMember } from "../db/members.js";
 import type { Deps } from "../deps.js";
 import { absoluteUrl, baseUrl, sendRefusal } from "./http.js";
-import { removeUpload, STORED_NAME, scheduleSweeps, storedBytes, storedName } from "./storedUploads.js";
+import { IMAGE_TYPES, type ImageUse, storableImage, writeImage } from "./images.js";
+import {
+  removeUpload,
+  removeUploadFile,
+  STORED_NAME,
+  scheduleSweeps,
+  storedBytes,
+  storedName,
+} from "./storedUploads.js";
 
-// The only types we store, judged from the bytes; the extension we store under comes from here too.
-export const IMAGE_TYPES: Record<string, string> = {
-  "image/jpeg": "jpg",
-  "image/png": "png",
-  "image/webp": "webp",
-  "image/gif": "gif",
-};
+// Served with the type of the bytes stored: the extension was given by the type they were encoded as.
 const CONTENT_TYPES = Object.fromEntries(Object.entries(IMAGE_TYPES).map(([mime, ext]) => [ext, mime]));
-
-/** Width times height as the file declares them, read from its header before anything decodes it; null if unreadable. */
-export function declaredPixels(bytes: Buffer): number | null {
-  try {
-    // A copy of exactly the file: on a view into a pooled buffer, the reader would take the bytes past the
-    // file's end for a header that was cut short.
-    const { width, height } = imageSize(new Uint8Array(bytes));
-    return width > 0 && height > 0 ? width * height : null;
-  } catch {
-    return null;
-  }
-}
 
 interface UploadRoute {
   url: string;
   field: string;
+  /** What the image is for: how large it is stored. */
+  use: ImageUse;
   /** Runs after the image is stored, with its path ("/uploads/<name>"): what the database keeps. */
   onStored?: (member: { id: string; avatar: string | null }, path: string) => Promise<void>;
 }
@@ -57,6 +46,7 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
     {
       url: "/upload/avatar",
       field: "avatar",
+      use: "avatar",
       // The avatar replaced is shown nowhere any more: its file goes at once.
       async onStored(member, stored) {
         await updateMember(db, member.id, { avatar: stored });
@@ -64,7 +54,7 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
         if (previous) await removeUpload(db, config, previous);
       },
     },
-    { url: "/upload/message/image", field: "image" },
+    { url: "/upload/message/image", field: "image", use: "message" },
   ];
 
   for (const route of routes) {
@@ -101,34 +91,27 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
         return sendRefusal(request, reply, "notMultipart");
       }
 
-      const type = await fileTypeFromBuffer(bytes);
-      const ext = type ? IMAGE_TYPES[type.mime] : undefined;
-      if (!ext) return sendRefusal(request, reply, "notAnImage");
-
-      // Message photos arrive unscaled, so the ceiling sits above any phone camera's; past it the file is
-      // a decompression bomb for whoever displays it.
-      const pixels = declaredPixels(bytes);
-      if (pixels === null) return sendRefusal(request, reply, "notAnImage");
-      if (pixels > config.uploadMaxPixels) {
-        return sendRefusal(request, reply, "tooManyPixels", { maxPixels: config.uploadMaxPixels });
+      const image = await storableImage(bytes, route.use, config.uploadMaxPixels);
+      if (!image.ok) {
+        return image.refusal === "tooManyPixels"
+          ? sendRefusal(request, reply, "tooManyPixels", { maxPixels: config.uploadMaxPixels })
+          : sendRefusal(request, reply, "notAnImage");
       }
-
-      const name = `${randomBytes(16).toString("hex")}.${ext}`;
-      const file = path.join(dir, name);
-      await writeFile(file, bytes, { flag: "wx" });
+      const name = await writeImage(dir, image, "random");
+      const size = image.bytes.length;
       // Counted and recorded in one transaction, one member's uploads one after another (PostgreSQL would
       // let two transactions count the same total), so parallel uploads cannot pass the quota together.
       const withinQuota = await db.transaction().execute(async (trx) => {
         await serializeOn(trx, `uploads:${member.id}`);
-        if ((await storedBytes(trx, member.id)) + bytes.length > config.uploadQuotaBytes) return false;
+        if ((await storedBytes(trx, member.id)) + size > config.uploadQuotaBytes) return false;
         await trx
           .insertInto("uploads")
-          .values({ name, member_id: member.id, bytes: bytes.length, created_at: new Date().toISOString() })
+          .values({ name, member_id: member.id, bytes: size, created_at: new Date().toISOString() })
           .execute();
         return true;
       });
       if (!withinQuota) {
-        await rm(file, { force: true });
+        await removeUploadFile(config, name);
         return sendRefusal(request, reply, "quotaExceeded", { maxBytes: config.uploadQuotaBytes });
       }
       const stored = `/uploads/${name}`;
