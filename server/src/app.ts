@@ -87,7 +87,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       pushes,
       notifications: new Notifications(db, pushes),
       io: createRealtimeServer(app.server, redis),
-      linkPreviews: new LinkPreviews(),
+      linkPreviews: new LinkPreviews({ pictures: config }),
       answers: keptAnswers(db),
     };
 

@@ -14,6 +14,8 @@ export interface FetchOptions {
   resolve?: (hostname: string) => Promise<LookupAddress[]>;
   /** Which resolved addresses may be connected to; public ones only unless a test says otherwise. */
   isAllowed?: (address: string) => boolean;
+  /** Bytes of a page's picture read at most (PICTURE_MAX_BYTES unless given). */
+  pictureMaxBytes?: number;
 }
 
 export interface LinkPreview extends PageMetadata {
@@ -22,6 +24,12 @@ export interface LinkPreview extends PageMetadata {
 }
 
 export const FETCH_DEFAULTS = { timeoutMs: 5000, maxBytes: 512 * 1024, maxRedirects: 5 } as const;
+
+/** The largest picture of a page we fetch: it is scaled down to a preview's size anyway. */
+export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+
+const PAGE_ACCEPT = "text/html,application/xhtml+xml;q=0.9,*/*;q=0.1";
+const PICTURE_ACCEPT = "image/webp,image/png,image/jpeg,image/gif;q=0.9";
 
 /** A page we will not fetch or could not read; the message says why (never shown to members). */
 export class PreviewError extends Error {}
@@ -66,7 +74,12 @@ function checkTarget(url: URL, isAllowed: (a: string) => boolean): void {
   if (isIP(host) !== 0 && !isAllowed(host)) throw new PreviewError(`${host} is not a public address`);
 }
 
-function get(url: URL, lookup: LookupFunction, signal: AbortSignal): Promise<IncomingMessage> {
+function get(
+  url: URL,
+  lookup: LookupFunction,
+  signal: AbortSignal,
+  accept: string,
+): Promise<IncomingMessage> {
   const request = url.protocol === "https:" ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
     const sent = request(
@@ -76,7 +89,7 @@ function get(url: URL, lookup: LookupFunction, signal: AbortSignal): Promise<Inc
         signal,
         headers: {
           "user-agent": "TrellimLinkPreview/1.0",
-          accept: "text/html,application/xhtml+xml;q=0.9,*/*;q=0.1",
+          accept,
         },
       },
       resolve,
@@ -106,18 +119,22 @@ async function readHead(response: IncomingMessage, maxBytes: number): Promise<st
 }
 
 /**
- * Fetches a web page's preview. Refuses loopback, private and link-local addresses, looked at after the name
- * is resolved and again at every redirect; bounded in time (all redirects included) and in bytes read.
+ * GETs an address and answers the final response with status 200, after redirects. Refuses loopback,
+ * private and link-local addresses, looked at after the name is resolved and again at every redirect.
  */
-export async function fetchLinkPreview(address: string, options: FetchOptions = {}): Promise<LinkPreview> {
-  const { timeoutMs, maxBytes, maxRedirects } = { ...FETCH_DEFAULTS, ...options };
+async function guardedGet(
+  address: string,
+  options: FetchOptions,
+  signal: AbortSignal,
+  accept: string,
+): Promise<{ url: URL; response: IncomingMessage }> {
+  const { maxRedirects } = { ...FETCH_DEFAULTS, ...options };
   const isAllowed = options.isAllowed ?? isPublicAddress;
   const lookup = guardedLookup(options.resolve ?? defaultResolve, isAllowed);
-  const signal = AbortSignal.timeout(timeoutMs);
   let url = new URL(address);
   for (let redirects = 0; ; redirects++) {
     checkTarget(url, isAllowed);
-    const response = await get(url, lookup, signal);
+    const response = await get(url, lookup, signal, accept);
     const status = response.statusCode ?? 0;
     const location = response.headers.location;
     if (status >= 300 && status < 400 && location) {
@@ -126,11 +143,51 @@ export async function fetchLinkPreview(address: string, options: FetchOptions = 
       url = new URL(location, url);
       continue;
     }
-    const type = response.headers["content-type"] ?? "";
-    if (status !== 200 || !/^(text\/html|application\/xhtml\+xml)/i.test(type)) {
+    if (status !== 200) {
       response.destroy();
-      throw new PreviewError(`answered ${status} ${type}`);
+      throw new PreviewError(`answered ${status}`);
     }
-    return { url: url.href, ...pageMetadata(await readHead(response, maxBytes), url.href) };
+    return { url, response };
   }
+}
+
+/**
+ * Fetches a web page's preview, bounded in time (all redirects included) and in bytes read. The picture
+ * the page names is the page's own address of it: see previewPicture for the one we answer.
+ */
+export async function fetchLinkPreview(address: string, options: FetchOptions = {}): Promise<LinkPreview> {
+  const { timeoutMs, maxBytes } = { ...FETCH_DEFAULTS, ...options };
+  const signal = AbortSignal.timeout(timeoutMs);
+  const { url, response } = await guardedGet(address, options, signal, PAGE_ACCEPT);
+  const type = response.headers["content-type"] ?? "";
+  if (!/^(text\/html|application\/xhtml\+xml)/i.test(type)) {
+    response.destroy();
+    throw new PreviewError(`answered 200 ${type}`);
+  }
+  return { url: url.href, ...pageMetadata(await readHead(response, maxBytes), url.href) };
+}
+
+/**
+ * The bytes of a page's picture, fetched through the same guard as the page, within its own time and at
+ * most PICTURE_MAX_BYTES: a larger one is refused, not cut short.
+ */
+export async function fetchPicture(address: string, options: FetchOptions = {}): Promise<Buffer> {
+  const { timeoutMs } = { ...FETCH_DEFAULTS, ...options };
+  const maxBytes = options.pictureMaxBytes ?? PICTURE_MAX_BYTES;
+  const signal = AbortSignal.timeout(timeoutMs);
+  const { response } = await guardedGet(address, options, signal, PICTURE_ACCEPT);
+  const declared = Number(response.headers["content-length"] ?? 0);
+  const chunks: Buffer[] = [];
+  let size = declared;
+  if (declared <= maxBytes) {
+    size = 0;
+    for await (const chunk of response as AsyncIterable<Buffer>) {
+      chunks.push(chunk);
+      size += chunk.length;
+      if (size > maxBytes) break;
+    }
+  }
+  response.destroy();
+  if (size > maxBytes) throw new PreviewError(`picture larger than ${maxBytes} bytes`);
+  return Buffer.concat(chunks);
 }

@@ -1,8 +1,31 @@
 import { logError } from "../log.js";
-import { type FetchOptions, fetchLinkPreview, type LinkPreview } from "./fetchPage.js";
+import { type ImageFolder, storableImage, writeImage } from "../static/images.js";
+import { type FetchOptions, fetchLinkPreview, fetchPicture, type LinkPreview } from "./fetchPage.js";
 
 /** How long answers are kept: a page's title rarely changes, a failure may be passing. */
 export const PREVIEW_CACHE = { ttlMs: 6 * 3_600_000, failureTtlMs: 10 * 60_000, maxEntries: 2000 } as const;
+
+export interface PreviewOptions extends FetchOptions {
+  /** Where the pictures of pages are stored; without it no preview has a picture. */
+  pictures?: ImageFolder;
+}
+
+/**
+ * A page's picture stored as one of ours ("/uploads/<name>"), so a member's browser never asks another site
+ * (which would learn when and from where they read); null when it cannot be fetched or is no image. Its name
+ * comes from its bytes: fetched again, it is the same file. It belongs to no member and counts against no
+ * quota; nothing refers to it, so the sweep removes it a day after it was last answered.
+ */
+export async function storePreviewPicture(
+  address: string,
+  options: FetchOptions,
+  folder: ImageFolder,
+): Promise<string | null> {
+  const bytes = await fetchPicture(address, options).catch(() => null);
+  const image = bytes && (await storableImage(bytes, "preview", folder.uploadMaxPixels));
+  if (!image?.ok) return null;
+  return `/uploads/${await writeImage(folder.uploadDir, image, "content")}`;
+}
 
 interface Entry {
   expiresAt: number;
@@ -17,7 +40,7 @@ export class LinkPreviews {
   private readonly entries = new Map<string, Entry>();
 
   constructor(
-    private readonly options: FetchOptions = {},
+    private readonly options: PreviewOptions = {},
     private readonly fetch = fetchLinkPreview,
     private readonly now = Date.now,
   ) {}
@@ -35,7 +58,7 @@ export class LinkPreviews {
     this.entries.delete(url);
     const entry: Entry = {
       expiresAt: this.now() + PREVIEW_CACHE.ttlMs,
-      preview: this.fetch(url, this.options).catch((error: unknown) => {
+      preview: this.fetchWithPicture(url).catch((error: unknown) => {
         entry.expiresAt = this.now() + PREVIEW_CACHE.failureTtlMs;
         logError("Link preview failed: ", error instanceof Error ? error.message : error);
         return null;
@@ -46,5 +69,13 @@ export class LinkPreviews {
       this.entries.delete(this.entries.keys().next().value!);
     }
     return entry.preview;
+  }
+
+  private async fetchWithPicture(url: string): Promise<LinkPreview> {
+    const page = await this.fetch(url, this.options);
+    const { pictures } = this.options;
+    const image =
+      page.image && pictures ? await storePreviewPicture(page.image, this.options, pictures) : null;
+    return { ...page, image };
   }
 }

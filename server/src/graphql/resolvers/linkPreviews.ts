@@ -1,3 +1,4 @@
+import { absoluteUrl } from "../../static/http.js";
 import { type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
 import type { Language } from "../messages.js";
@@ -33,7 +34,9 @@ export const linkPreviewsResolvers = {
       if (!ctx.linkPreviews.has(url)) {
         refuseIfWaiting(ctx, await ctx.limits.hit("linkPreview", { member: member.id }));
       }
-      return ctx.linkPreviews.get(url);
+      const preview = await ctx.linkPreviews.get(url);
+      // Its picture is one of our stored files, answered under this request's base address.
+      return preview && { ...preview, image: preview.image && absoluteUrl(ctx.baseUrl, preview.image) };
     },
   },
 };
