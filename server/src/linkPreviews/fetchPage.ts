@@ -14,8 +14,6 @@ export interface FetchOptions {
   resolve?: (hostname: string) => Promise<LookupAddress[]>;
   /** Which resolved addresses may be connected to; public ones only unless a test says otherwise. */
   isAllowed?: (address: string) => boolean;
-  /** Bytes of a page's picture read at most (PICTURE_MAX_BYTES unless given). */
-  pictureMaxBytes?: number;
 }
 
 export interface LinkPreview extends PageMetadata {
@@ -153,7 +151,7 @@ async function guardedGet(
 
 /**
  * Fetches a web page's preview, bounded in time (all redirects included) and in bytes read. The picture
- * the page names is the page's own address of it: see previewPicture for the one we answer.
+ * the page names is the page's own address of it: storePreviewPicture stores the one we answer.
  */
 export async function fetchLinkPreview(address: string, options: FetchOptions = {}): Promise<LinkPreview> {
   const { timeoutMs, maxBytes } = { ...FETCH_DEFAULTS, ...options };
@@ -168,12 +166,12 @@ export async function fetchLinkPreview(address: string, options: FetchOptions = 
 }
 
 /**
- * The bytes of a page's picture, fetched through the same guard as the page, within its own time and at
- * most PICTURE_MAX_BYTES: a larger one is refused, not cut short.
+ * The bytes of a page's picture, fetched through the same guard as the page, within a time of its own and
+ * at most PICTURE_MAX_BYTES: a larger one is refused, not cut short.
  */
 export async function fetchPicture(address: string, options: FetchOptions = {}): Promise<Buffer> {
   const { timeoutMs } = { ...FETCH_DEFAULTS, ...options };
-  const maxBytes = options.pictureMaxBytes ?? PICTURE_MAX_BYTES;
+  const maxBytes = PICTURE_MAX_BYTES;
   const signal = AbortSignal.timeout(timeoutMs);
   const { response } = await guardedGet(address, options, signal, PICTURE_ACCEPT);
   const declared = Number(response.headers["content-length"] ?? 0);
