@@ -1,9 +1,12 @@
 // The HTTP time-outs and the cap of connections per address, against the real server over raw connections.
+import { EventEmitter } from "node:events";
+import type { Server } from "node:http";
 import { connect, type Socket } from "node:net";
 import { setTimeout as sleep } from "node:timers/promises";
 import { io } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PNG, startTestServer, type TestServer } from "../testing/testServer.js";
+import { guardHttpServer } from "./connectionLimits.js";
 
 /** A second address on Linux's loopback, for "another member". */
 const OTHER_ADDRESS = "127.0.0.2";
@@ -214,5 +217,53 @@ describe("connections of a trusted proxy", () => {
     const others = await Promise.all(Array.from({ length: 5 }, () => open(t.url, OTHER_ADDRESS)));
     await sleep(300);
     expect(others.filter((raw) => raw.received().startsWith("HTTP/1.1 503"))).toHaveLength(2);
+  });
+});
+
+describe("the cap's addresses", () => {
+  /** A connection as the guard sees it: its peer, and whether it was refused. */
+  class FakeSocket extends EventEmitter {
+    destroyed = false;
+    written = "";
+    bytesRead = 0;
+    constructor(readonly remoteAddress: string) {
+      super();
+    }
+    write(data: Buffer) {
+      this.written += data.toString();
+      return true;
+    }
+    destroy() {
+      this.destroyed = true;
+      this.emit("close");
+    }
+  }
+  const limits = {
+    headersTimeout: 10,
+    bodyTimeout: 10,
+    bodyMinRate: 500,
+    bodyRateWindow: 30,
+    keepAliveTimeout: 72,
+    connectionsPerAddress: 2,
+  };
+
+  it("count an IPv6 /64 as one address, and IPv4-mapped addresses as their IPv4 address", () => {
+    const server = new EventEmitter();
+    guardHttpServer(server as unknown as Server, limits, []);
+    const connect = (address: string) => {
+      const socket = new FakeSocket(address);
+      server.emit("connection", socket);
+      return socket;
+    };
+    connect("2001:db8:1:2::1");
+    connect("2001:db8:1:2:ffff::9");
+    expect(connect("2001:db8:1:2:abcd::1").destroyed).toBe(true);
+    expect(connect("2001:db8:1:3::1").destroyed).toBe(false);
+    connect("::ffff:192.0.2.1");
+    connect("192.0.2.1");
+    const third = connect("::ffff:192.0.2.1");
+    expect(third.destroyed).toBe(true);
+    expect(third.written).toMatch(/^HTTP\/1\.1 503/);
+    server.emit("close");
   });
 });
