@@ -10,6 +10,7 @@ const PROOFS: { file: string; args?: string[] }[] = [
   { file: "messages.ts", args: ["10000", "50"] },
   { file: "offline.ts", args: ["30"] },
   { file: "fuzz.ts" },
+  { file: "slowBodies.ts", args: ["45", "1100"] },
 ];
 
 const started = performance.now();

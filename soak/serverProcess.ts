@@ -33,6 +33,7 @@ export class ServerProcess {
       HOST: "127.0.0.1",
       // Every soak client comes from this one address.
       SOCKETS_PER_ADDRESS: "2000",
+      HTTP_CONNECTIONS_PER_ADDRESS: "2000",
       ...env,
     };
     return new ServerProcess(dataDir, settings);

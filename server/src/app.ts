@@ -11,6 +11,7 @@ import { seedDemoContent } from "./db/seed.js";
 import type { Deps } from "./deps.js";
 import { keptAnswers } from "./graphql/answerCache.js";
 import { registerGraphQL } from "./graphql/yoga.js";
+import { guardHttpServer, httpServerOptions } from "./http/connectionLimits.js";
 import { LIMITS, MAX_KEYS_PER_LIMITER, RateLimits } from "./limits/rateLimits.js";
 import { memorySocketCounts, redisSocketCounts } from "./limits/socketCounts.js";
 import { LinkPreviews } from "./linkPreviews/linkPreviews.js";
@@ -61,10 +62,16 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
   const config = loadConfig(opts.env ?? process.env, opts.dataDir);
   const db = await openDatabase(config.dataDir, config.databaseUrl);
   // Behind a reverse proxy named in TRUST_PROXY, request.ip is the member's address it forwarded.
+  // Headers, bodies and idle keep-alive connections have time-outs, and one address a cap of connections:
+  // slow clients from one address cannot hold the server (http/connectionLimits.ts).
   const app = Fastify({
     logger: opts.logger ?? false,
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    http: httpServerOptions(config.http),
+    requestTimeout: 0,
+    keepAliveTimeout: config.http.keepAliveTimeout * 1000,
   });
+  guardHttpServer(app.server, config.http, config.trustProxy);
   try {
     // Several processes share rooms, limits and socket counts through Redis; it closes after all else.
     const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.redisPrefix) : null;

@@ -4,6 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import proxyaddr from "proxy-addr";
 import { z } from "zod";
+import type { HttpLimits } from "./http/connectionLimits.js";
 import { uploadsDir } from "./static/storedUploads.js";
 
 type Env = Record<string, string | undefined>;
@@ -62,6 +63,12 @@ const settingsSchema = z.object({
   UPLOAD_MAX_PIXELS: integer(1).default(50_000_000),
   SOCKETS_PER_ADDRESS: integer(1).default(50),
   SOCKET_AUTH_TIMEOUT: integer(1).default(60),
+  HTTP_HEADERS_TIMEOUT: integer(1, 3600).default(10),
+  HTTP_BODY_TIMEOUT: integer(1, 3600).default(10),
+  HTTP_BODY_MIN_RATE: integer(0).default(500),
+  HTTP_BODY_RATE_WINDOW: integer(1, 3600).default(30),
+  HTTP_KEEP_ALIVE_TIMEOUT: integer(1, 3600).default(72),
+  HTTP_CONNECTIONS_PER_ADDRESS: integer(1).default(100),
   TRUST_PROXY: text
     .transform((value) =>
       value
@@ -150,6 +157,8 @@ export interface Config {
   socketsPerAddress: number;
   /** Seconds a socket may stay connected without a valid token. */
   socketAuthTimeout: number;
+  /** Time-outs of plain HTTP requests and the cap of connections per address (http/connectionLimits.ts). */
+  http: HttpLimits;
   /** The proxies whose forwarded address is believed (proxy-addr's list); empty believes none. */
   trustProxy: string[];
   smtpUrl: string | null;
@@ -281,6 +290,14 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
     uploadMaxPixels: s.UPLOAD_MAX_PIXELS,
     socketsPerAddress: s.SOCKETS_PER_ADDRESS,
     socketAuthTimeout: s.SOCKET_AUTH_TIMEOUT,
+    http: {
+      headersTimeout: s.HTTP_HEADERS_TIMEOUT,
+      bodyTimeout: s.HTTP_BODY_TIMEOUT,
+      bodyMinRate: s.HTTP_BODY_MIN_RATE,
+      bodyRateWindow: s.HTTP_BODY_RATE_WINDOW,
+      keepAliveTimeout: s.HTTP_KEEP_ALIVE_TIMEOUT,
+      connectionsPerAddress: s.HTTP_CONNECTIONS_PER_ADDRESS,
+    },
     trustProxy: s.TRUST_PROXY ?? [],
     smtpUrl: s.SMTP_URL ?? null,
     mailFrom: s.MAIL_FROM,
