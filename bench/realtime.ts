@@ -108,6 +108,8 @@ try {
       TOKEN_SECRET: seeded.tokenSecret,
       // Every socket comes from this one address.
       SOCKETS_PER_ADDRESS: String(PAIRS * 2 + 10),
+      // So do the HTTP connections of the sockets before they upgrade.
+      HTTP_CONNECTIONS_PER_ADDRESS: "10000",
     },
     { nodeArgs: options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [] },
   );

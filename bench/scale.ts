@@ -73,6 +73,8 @@ async function deploy(
   const env: Record<string, string> = {
     DATA_DIR: dataDir,
     SOCKETS_PER_ADDRESS: "10000",
+    // So do the HTTP connections of the sockets before they upgrade.
+    HTTP_CONNECTIONS_PER_ADDRESS: "10000",
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...(stores.redis ? { REDIS_URL: stores.redis, REDIS_PREFIX: `bench-${path.basename(dataDir)}:` } : {}),
   };
