@@ -108,6 +108,9 @@ try {
       TOKEN_SECRET: seeded.tokenSecret,
       // Every socket comes from this one address.
       SOCKETS_PER_ADDRESS: String(PAIRS * 2 + 10),
+      // The members send as fast as the server answers: its speed is measured, not the limits of members.
+      MESSAGE_RATE_LIMIT: "1000000",
+      MESSAGES_PER_DAY: "1000000",
     },
     { nodeArgs: options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [] },
   );

@@ -73,6 +73,9 @@ async function deploy(
   const env: Record<string, string> = {
     DATA_DIR: dataDir,
     SOCKETS_PER_ADDRESS: "10000",
+    // The members send as fast as the servers answer: their speed is measured, not the limits of members.
+    MESSAGE_RATE_LIMIT: "1000000",
+    MESSAGES_PER_DAY: "1000000",
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...(stores.redis ? { REDIS_URL: stores.redis, REDIS_PREFIX: `bench-${path.basename(dataDir)}:` } : {}),
   };
