@@ -110,6 +110,9 @@ try {
       SOCKETS_PER_ADDRESS: String(PAIRS * 2 + 10),
       // So do the HTTP connections of the sockets before they upgrade.
       HTTP_CONNECTIONS_PER_ADDRESS: "10000",
+      // The members send as fast as the server answers: its speed is measured, not the limits of members.
+      MESSAGE_RATE_LIMIT: "1000000",
+      MESSAGES_PER_DAY: "1000000",
     },
     { nodeArgs: options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [] },
   );

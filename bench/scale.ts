@@ -75,6 +75,9 @@ async function deploy(
     SOCKETS_PER_ADDRESS: "10000",
     // So do the HTTP connections of the sockets before they upgrade.
     HTTP_CONNECTIONS_PER_ADDRESS: "10000",
+    // The members send as fast as the servers answer: their speed is measured, not the limits of members.
+    MESSAGE_RATE_LIMIT: "1000000",
+    MESSAGES_PER_DAY: "1000000",
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...(stores.redis ? { REDIS_URL: stores.redis, REDIS_PREFIX: `bench-${path.basename(dataDir)}:` } : {}),
   };

@@ -23,6 +23,9 @@ const server = await ServerProcess.create({
   SEED: "1",
   ACCESS_TOKEN_TTL: "3600",
   UPLOAD_RATE_LIMIT: "1000000",
+  // Every input the fuzzer sends must meet the checks it aims at, not the limits of one member.
+  FIRST_MESSAGES_PER_DAY: "1000000",
+  REPORTS_PER_HOUR: "1000000",
   UPLOAD_MAX_BYTES: String(256 * 1024),
 });
 let exitCode = 1;

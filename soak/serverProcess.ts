@@ -34,6 +34,9 @@ export class ServerProcess {
       // Every soak client comes from this one address.
       SOCKETS_PER_ADDRESS: "2000",
       HTTP_CONNECTIONS_PER_ADDRESS: "2000",
+      // Soak members are scripts that type on without pause, and their outboxes empty at once after a restart.
+      MESSAGE_RATE_LIMIT: "1000000",
+      MESSAGES_PER_DAY: "1000000",
       ...env,
     };
     return new ServerProcess(dataDir, settings);

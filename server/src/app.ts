@@ -90,7 +90,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       tokens,
       mailer,
       captcha: createCaptchaVerifier(config.recaptcha),
-      limits: new RateLimits(config.uploadRate, LIMITS, MAX_KEYS_PER_LIMITER, redis),
+      limits: new RateLimits(config.uploadRate, LIMITS, MAX_KEYS_PER_LIMITER, redis, config.memberLimits),
       pushes,
       notifications: new Notifications(db, pushes),
       io: createRealtimeServer(app.server, redis),

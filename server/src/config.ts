@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import proxyaddr from "proxy-addr";
 import { z } from "zod";
 import type { HttpLimits } from "./http/connectionLimits.js";
+import type { MemberLimitRules } from "./limits/rateLimits.js";
 import { uploadsDir } from "./static/storedUploads.js";
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +70,15 @@ const settingsSchema = z.object({
   HTTP_BODY_RATE_WINDOW: integer(1, 3600).default(30),
   HTTP_KEEP_ALIVE_TIMEOUT: integer(1, 3600).default(72),
   HTTP_CONNECTIONS_PER_ADDRESS: integer(1).default(100),
+  // What one member may send: far above what a person does, far below what a script does.
+  MESSAGE_RATE_LIMIT: integer(1).default(30),
+  MESSAGE_RATE_WINDOW: integer(1).default(10),
+  MESSAGES_PER_DAY: integer(1).default(2000),
+  FIRST_MESSAGES_PER_DAY: integer(1).default(20),
+  REPORTS_PER_HOUR: integer(1).default(10),
+  SOCKET_EVENTS_PER_SECOND: integer(1).default(20),
+  RECOVERY_WRONG_CODES_PER_DAY: integer(1).default(10),
+  RECOVERY_MAILS_PER_DAY: integer(1).default(10),
   TRUST_PROXY: text
     .transform((value) =>
       value
@@ -159,6 +169,10 @@ export interface Config {
   socketAuthTimeout: number;
   /** Time-outs of plain HTTP requests and the cap of connections per address (http/connectionLimits.ts). */
   http: HttpLimits;
+  /** What one member may send per window: messages, conversations started, reports, recovery codes and mails. */
+  memberLimits: MemberLimitRules;
+  /** Events one socket may send per second; past it the socket is disconnected. */
+  socketEventsPerSecond: number;
   /** The proxies whose forwarded address is believed (proxy-addr's list); empty believes none. */
   trustProxy: string[];
   smtpUrl: string | null;
@@ -298,6 +312,15 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
       keepAliveTimeout: s.HTTP_KEEP_ALIVE_TIMEOUT,
       connectionsPerAddress: s.HTTP_CONNECTIONS_PER_ADDRESS,
     },
+    memberLimits: {
+      message: { member: { points: s.MESSAGE_RATE_LIMIT, durationSeconds: s.MESSAGE_RATE_WINDOW } },
+      dailyMessage: { member: { points: s.MESSAGES_PER_DAY, durationSeconds: 86_400 } },
+      firstMessage: { member: { points: s.FIRST_MESSAGES_PER_DAY, durationSeconds: 86_400 } },
+      report: { member: { points: s.REPORTS_PER_HOUR, durationSeconds: 3600 } },
+      recoveryCode: { account: { points: s.RECOVERY_WRONG_CODES_PER_DAY, durationSeconds: 86_400 } },
+      recoveryMail: { account: { points: s.RECOVERY_MAILS_PER_DAY, durationSeconds: 86_400 } },
+    },
+    socketEventsPerSecond: s.SOCKET_EVENTS_PER_SECOND,
     trustProxy: s.TRUST_PROXY ?? [],
     smtpUrl: s.SMTP_URL ?? null,
     mailFrom: s.MAIL_FROM,

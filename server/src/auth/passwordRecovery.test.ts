@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { insertMember } from "../db/members.js";
 import { useTestDatabase } from "../testing/testDatabases.js";
-import { checkCode, requestRecovery } from "./passwordRecovery.js";
+import { type CodeBudget, checkCode, requestRecovery } from "./passwordRecovery.js";
 
 const SECRET = new TextEncoder().encode("a-secret-of-at-least-thirty-two-characters");
+/** No budget of the day: these tests are about one recovery's own attempts. */
+const NO_BUDGET: CodeBudget = { spend: async () => 0, refund: async () => {} };
 
 const database = useTestDatabase();
 
@@ -26,7 +28,9 @@ describe("requestRecovery", () => {
     // One budget of attempts for all of them.
     const last = await requestRecovery(database(), SECRET, "ada", member.id);
     for (const { token } of requests)
-      expect((await checkCode(database(), SECRET, token, "x")).outcome).not.toBe("accepted");
-    expect((await checkCode(database(), SECRET, last.token, last.code!)).outcome).toBe("tooManyAttempts");
+      expect((await checkCode(database(), SECRET, token, "x", NO_BUDGET)).outcome).not.toBe("accepted");
+    expect((await checkCode(database(), SECRET, last.token, last.code!, NO_BUDGET)).outcome).toBe(
+      "tooManyAttempts",
+    );
   });
 });

@@ -23,8 +23,11 @@ export interface RecoveryRequest {
   code: string | null;
 }
 
-/** What a recovery is kept under: the account, whichever identifier named it, or the identifier naming none. */
-const recoverySubject = (secret: Uint8Array, identifier: string, memberId: string | null): string =>
+/**
+ * What a recovery is kept under: the account, whichever identifier named it, or the identifier naming none.
+ * Its budgets of a day are counted on it too, so a stand-in spends them like an account.
+ */
+export const recoverySubject = (secret: Uint8Array, identifier: string, memberId: string | null): string =>
   keyedHash(
     secret,
     "recovery",
@@ -95,25 +98,45 @@ export async function requestRecovery(
 
 export type CodeCheck =
   | { outcome: "accepted"; resetToken: string }
+  | { outcome: "budgetSpent"; waitSeconds: number }
   | { outcome: "wrong"; attemptsLeft: number }
   | { outcome: "tooManyAttempts" }
   | { outcome: "expired" };
 
+/** The wrong codes an account may send in a day, across all its recoveries, kept by the caller. */
+export interface CodeBudget {
+  /** Counts one code for the recovery's subject; answers the seconds until it may try again (0: now). */
+  spend(subject: string): Promise<number>;
+  /** Gives back a code that was not a wrong guess. */
+  refund(subject: string): Promise<void>;
+}
+
 /**
  * Checks a code against the recovery a token belongs to; every check counts towards the recovery's
- * attempts, right or wrong, whichever of its tokens it came with.
+ * attempts, right or wrong, whichever of its tokens it came with. A wrong one also spends the account's
+ * `budget` of the day: counted before comparing, so parallel guesses cannot share a count, and given back
+ * when the code turns out right or is not compared at all.
  */
-export async function checkCode(db: Db, secret: Uint8Array, token: string, code: string): Promise<CodeCheck> {
+export async function checkCode(
+  db: Db,
+  secret: Uint8Array,
+  token: string,
+  code: string,
+  budget: CodeBudget,
+): Promise<CodeCheck> {
   const now = new Date().toISOString();
   const row = await db
     .selectFrom("recovery_tokens")
     .innerJoin("password_resets", "password_resets.id", "recovery_tokens.reset_id")
-    .select(["id", "member_id", "code_hash", "expires_at", "reset_token_hash", "used_at"])
+    .select(["id", "member_id", "subject", "code_hash", "expires_at", "reset_token_hash", "used_at"])
     .where("recovery_tokens.token_hash", "=", sha256(token))
     .executeTakeFirst();
   if (!row || row.reset_token_hash !== null || row.used_at !== null || row.expires_at <= now) {
     return { outcome: "expired" };
   }
+
+  const waitSeconds = await budget.spend(row.subject);
+  if (waitSeconds > 0) return { outcome: "budgetSpent", waitSeconds };
 
   // Counted before comparing, in one statement, so parallel guesses cannot share an attempt.
   const counted = await db
@@ -123,12 +146,16 @@ export async function checkCode(db: Db, secret: Uint8Array, token: string, code:
     .where("attempts", "<", MAX_CODE_ATTEMPTS)
     .returning("attempts")
     .executeTakeFirst();
-  if (!counted) return { outcome: "tooManyAttempts" };
+  if (!counted) {
+    await budget.refund(row.subject);
+    return { outcome: "tooManyAttempts" };
+  }
 
   if (row.member_id === null || !codeMatches(secret, code, row.code_hash)) {
     const attemptsLeft = MAX_CODE_ATTEMPTS - counted.attempts;
     return attemptsLeft > 0 ? { outcome: "wrong", attemptsLeft } : { outcome: "tooManyAttempts" };
   }
+  await budget.refund(row.subject);
 
   const resetToken = randomToken();
   const accepted = await db

@@ -152,6 +152,17 @@ export async function otherMemberOf(db: Db, chatId: string, memberId: string): P
   return row.member_a === memberId ? row.member_b : row.member_a;
 }
 
+/** Whether the sender already stored a message under this client id (a repeated send is a retry). */
+export async function sentWithClientId(db: Db, senderId: string, clientId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("messages")
+    .select("id")
+    .where("sender_id", "=", senderId)
+    .where("client_id", "=", clientId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export interface NewMessage {
   senderId: string;
   recipientId: string;

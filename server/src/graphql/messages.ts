@@ -294,7 +294,51 @@ export const refusals = {
     en: ({ max }) => `Pages are numbered from 1 to ${max}.`,
     fr: ({ max }) => `Les pages sont numérotées de 1 à ${max}.`,
   }),
+  // The limits on what one member sends; `seconds` is the wait until the limit lets them again.
+  messagesTooFast: refusal<{ seconds: number }>("RATE_LIMITED", {
+    en: ({ seconds }) => `You are sending messages too fast. Wait ${waitText("en", seconds)}.`,
+    fr: ({ seconds }) => `Vous envoyez des messages trop vite. Attendez ${waitText("fr", seconds)}.`,
+  }),
+  dailyMessagesSpent: refusal<{ seconds: number }>("RATE_LIMITED", {
+    en: ({ seconds }) =>
+      `You have sent as many messages as you can in a day. Try again in ${waitText("en", seconds)}.`,
+    fr: ({ seconds }) =>
+      `Vous avez envoyé autant de messages que possible en une journée. Réessayez dans ${waitText("fr", seconds)}.`,
+  }),
+  firstMessagesSpent: refusal<{ seconds: number }>("RATE_LIMITED", {
+    en: ({ seconds }) =>
+      `You have started as many new conversations as you can today. Try again in ${waitText("en", seconds)}, or write in a conversation you already have.`,
+    fr: ({ seconds }) =>
+      `Vous avez commencé autant de nouvelles conversations que possible aujourd'hui. Réessayez dans ${waitText("fr", seconds)}, ou écrivez dans une conversation que vous avez déjà.`,
+  }),
+  reportsSpent: refusal<{ seconds: number }>("RATE_LIMITED", {
+    en: ({ seconds }) =>
+      `You have sent many reports in a short time. Try again in ${waitText("en", seconds)}.`,
+    fr: ({ seconds }) =>
+      `Vous avez envoyé beaucoup de signalements en peu de temps. Réessayez dans ${waitText("fr", seconds)}.`,
+  }),
+  recoveryCodesSpent: refusal<{ seconds: number }>("RATE_LIMITED", {
+    en: ({ seconds }) =>
+      `Too many incorrect codes for this account today. Try again in ${waitText("en", seconds)}, or log in with your password.`,
+    fr: ({ seconds }) =>
+      `Trop de codes incorrects pour ce compte aujourd'hui. Réessayez dans ${waitText("fr", seconds)}, ou connectez-vous avec votre mot de passe.`,
+  }),
+  recoveryMailsSpent: refusal<{ seconds: number }>("RATE_LIMITED", {
+    en: ({ seconds }) =>
+      `Too many codes were sent for this account today. Try again in ${waitText("en", seconds)}, or log in with your password.`,
+    fr: ({ seconds }) =>
+      `Trop de codes ont été envoyés pour ce compte aujourd'hui. Réessayez dans ${waitText("fr", seconds)}, ou connectez-vous avec votre mot de passe.`,
+  }),
 };
+
+/** A wait in the unit a person reads it in: seconds, then minutes, then hours (rounded up). */
+function waitText(language: Language, seconds: number): string {
+  const [second, minute, hour] =
+    language === "fr" ? ["seconde", "minute", "heure"] : ["second", "minute", "hour"];
+  if (seconds < 60) return plural(seconds, second!, `${second}s`);
+  if (seconds <= 3600) return plural(Math.ceil(seconds / 60), minute!, `${minute}s`);
+  return plural(Math.ceil(seconds / 3600), hour!, `${hour}s`);
+}
 
 export type RefusalKey = keyof typeof refusals;
 export type RefusalParams<K extends RefusalKey> = (typeof refusals)[K] extends Refusal<infer P> ? P : never;

@@ -1,6 +1,7 @@
 import type { LimitedAction, LimitKeys } from "../limits/rateLimits.js";
 import type { GraphQLContext } from "./context.js";
 import { refuse } from "./errors.js";
+import type { RefusalArgs, RefusalKey, RefusalParams } from "./messages.js";
 
 /** The refusal for a caller who must wait `waitSeconds`; none when it need not. */
 export function refuseIfWaiting(ctx: GraphQLContext, waitSeconds: number): void {
@@ -27,3 +28,19 @@ export const passwordFailureKeys = (ctx: GraphQLContext, account: string) => ({
   accountAndIp: `${account}\n${ctx.ip}`,
   account,
 });
+
+/** The refusals of the limits on what members send: each says how long to wait. */
+type WaitRefusal = {
+  [K in RefusalKey]: RefusalParams<K> extends { seconds: number } ? K : never;
+}[RefusalKey];
+
+/** Counts one `action` on `keys` (no address: these follow the member wherever they are); refuses once spent. */
+export async function enforceMemberLimit<A extends LimitedAction>(
+  ctx: GraphQLContext,
+  action: A,
+  keys: LimitKeys<A>,
+  refusal: WaitRefusal,
+): Promise<void> {
+  const seconds = await ctx.limits.hit(action, keys);
+  if (seconds > 0) throw refuse(ctx.language, refusal, ...([{ seconds }] as RefusalArgs<WaitRefusal>));
+}

@@ -3,7 +3,7 @@ import { connectRedis, type SharedRedis } from "../db/redis.js";
 import { firstError, graphqlRequest } from "../testing/graphqlRequest.js";
 import { testRedisPrefix, testRedisUrl } from "../testing/testDatabases.js";
 import { startTestServer, type TestServer } from "../testing/testServer.js";
-import { addressKey, LIMITS, MAX_KEYS_PER_LIMITER, RateLimits } from "./rateLimits.js";
+import { addressKey, LIMITS, MAX_KEYS_PER_LIMITER, MEMBER_LIMITS, RateLimits } from "./rateLimits.js";
 
 const UPLOAD_RULE = { points: 5, durationSeconds: 60 };
 
@@ -64,6 +64,20 @@ describe.skipIf(!redisUrl)("RateLimits in Redis", () => {
     expect(await two!.waitFor("loginFailure", keys)).toBeGreaterThan(0);
     await one!.forget("loginFailure", { accountAndIp: keys.accountAndIp });
     expect(await two!.waitFor("loginFailure", keys)).toBe(0);
+  });
+
+  it("counts a member's sends on every process together, and a hit given back on one is back on all", async () => {
+    const rules = { ...MEMBER_LIMITS, message: { member: { points: 2, durationSeconds: 60 } } };
+    const [one, two] = [0, 1].map(
+      () => new RateLimits(UPLOAD_RULE, LIMITS, MAX_KEYS_PER_LIMITER, redis, rules),
+    );
+    const member = { member: "sender" };
+    expect(await one!.hit("message", member)).toBe(0);
+    expect(await two!.hit("message", member)).toBe(0);
+    await two!.refund("message", member);
+    expect(await one!.hit("message", member)).toBe(0);
+    expect(await two!.hit("message", member)).toBeGreaterThan(55);
+    expect(await one!.hit("message", { member: "another" })).toBe(0);
   });
 });
 

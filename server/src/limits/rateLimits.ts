@@ -49,10 +49,35 @@ export const LIMITS = {
   },
 } satisfies Record<string, ActionRules>;
 
+const DAY = 86_400;
+
+/** The settings' defaults (config.ts): far above what a person sends, far below what a script does. */
+export const MEMBER_LIMITS: MemberLimitRules = {
+  message: { member: { points: 30, durationSeconds: 10 } },
+  dailyMessage: { member: { points: 2000, durationSeconds: DAY } },
+  firstMessage: { member: { points: 20, durationSeconds: DAY } },
+  report: { member: { points: 10, durationSeconds: 3600 } },
+  recoveryCode: { account: { points: 10, durationSeconds: DAY } },
+  recoveryMail: { account: { points: 10, durationSeconds: DAY } },
+};
+
 /** Keys each limiter holds at most: past it the oldest is forgotten, so memory stays flat whatever is sent. */
 export const MAX_KEYS_PER_LIMITER = 20_000;
 
-type Rules = typeof LIMITS & { upload: { member: LimitRule } };
+/**
+ * The limits on what members send, from the settings: messages (in a short burst and over a day), messages
+ * that start a conversation, reports, and a recovery's wrong codes and mails per account and day.
+ */
+export interface MemberLimitRules {
+  message: { member: LimitRule };
+  dailyMessage: { member: LimitRule };
+  firstMessage: { member: LimitRule };
+  report: { member: LimitRule };
+  recoveryCode: { account: LimitRule };
+  recoveryMail: { account: LimitRule };
+}
+
+type Rules = typeof LIMITS & { upload: { member: LimitRule } } & MemberLimitRules;
 export type LimitedAction = keyof Rules;
 /** What an action is counted on: one value per part of its rule, e.g. { ip, identifier }. */
 export type LimitKeys<A extends LimitedAction> = Record<keyof Rules[A], string>;
@@ -152,6 +177,23 @@ class BoundedLimiter {
     this.keys?.delete(key);
     await this.store.delete(key);
   }
+
+  /** Gives one hit back, e.g. a check that turned out not to be what the limit counts. */
+  async refund(key: string): Promise<void> {
+    await this.store.reward(key, 1);
+  }
+}
+
+/**
+ * A limiter of this process alone, for what lives in one process (a socket's events): no round trip to Redis
+ * for each hit. Answers what `RateLimits.hit` answers.
+ */
+export function localLimiter(rule: LimitRule, name: string) {
+  const limiter = new BoundedLimiter(rule, MAX_KEYS_PER_LIMITER, name, null);
+  return {
+    hit: (key: string) => limiter.consume(key),
+    forget: (key: string) => limiter.forget(key),
+  };
 }
 
 /** The limiters of every limited action, one per part of its rule; every key is a digest of its value. */
@@ -163,8 +205,9 @@ export class RateLimits {
     rules: typeof LIMITS = LIMITS,
     maxKeys = MAX_KEYS_PER_LIMITER,
     redis: SharedRedis | null = null,
+    memberRules: MemberLimitRules = MEMBER_LIMITS,
   ) {
-    const all: Record<string, ActionRules> = { ...rules, upload: { member: uploadRule } };
+    const all: Record<string, ActionRules> = { ...rules, upload: { member: uploadRule }, ...memberRules };
     for (const [action, parts] of Object.entries(all)) {
       for (const [part, rule] of Object.entries(parts)) {
         const name = `${action}:${part}`;
@@ -207,6 +250,11 @@ export class RateLimits {
   /** Forgets the counts of the parts given (a success clears its own failures). */
   async forget<A extends LimitedAction>(action: A, keys: Partial<LimitKeys<A>>): Promise<void> {
     for (const { limiter, key } of this.each(action, keys as LimitKeys<A>)) await limiter.forget(key);
+  }
+
+  /** Gives one hit back on every part given. */
+  async refund<A extends LimitedAction>(action: A, keys: LimitKeys<A>): Promise<void> {
+    for (const { limiter, key } of this.each(action, keys)) await limiter.refund(key);
   }
 
   /** How many keys all limiters hold together. */

@@ -229,3 +229,35 @@ describe("socket limits", () => {
     expect(limited.server.io.sockets.sockets.size).toBe(2);
   });
 });
+
+describe("the events of one socket", () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({ SOCKET_EVENTS_PER_SECOND: "5" });
+  });
+  afterAll(() => limited.close());
+
+  it("disconnect a socket past its events per second, and no other socket of its member", async () => {
+    const member = await limited.createMember();
+    const [flooding, steady] = [
+      await open(member.accessToken, limited.url),
+      await open(member.accessToken, limited.url),
+    ];
+    const reason = next<string>(flooding, "disconnect");
+    for (let i = 0; i < 50; i++) flooding.emit(ClientEvent.Auth, { token: member.accessToken });
+    expect(await reason).toBe("io server disconnect");
+
+    // The other socket sends at the limit, second after second, and stays in its member's room.
+    for (let second = 0; second < 2; second++) {
+      const joined = await Promise.all(
+        Array.from({ length: 5 }, () => steady.emitWithAck(ClientEvent.Auth, { token: member.accessToken })),
+      );
+      expect(joined).toEqual(Array(5).fill(true));
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+    }
+    const received = next<NotificationPayload>(steady, ServerEvent.Notification);
+    limited.server.io.to(member.id).emit(ServerEvent.Notification, NOTIFICATION);
+    expect(await received).toEqual(NOTIFICATION);
+    expect(steady.connected).toBe(true);
+  });
+});

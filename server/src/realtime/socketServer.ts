@@ -5,7 +5,7 @@ import { Server, type Socket } from "socket.io";
 import { findMemberById, updateMember } from "../db/members.js";
 import type { SharedRedis } from "../db/redis.js";
 import type { Deps } from "../deps.js";
-import { addressKey } from "../limits/rateLimits.js";
+import { addressKey, localLimiter } from "../limits/rateLimits.js";
 import type { SocketCounts } from "../limits/socketCounts.js";
 import { logError } from "../log.js";
 import {
@@ -74,6 +74,29 @@ function limitSocketsPerAddress(
 }
 
 /**
+ * Disconnects a socket that sends more than `perSecond` events in a second, whatever they are: the app sends
+ * a handful a minute, a flood only costs the server. A socket lives in one process, so it is counted there.
+ */
+function limitEventsPerSocket(io: RealtimeServer, perSecond: number) {
+  const events = localLimiter({ points: perSecond, durationSeconds: 1 }, "socketEvents");
+  io.on("connection", (socket) => {
+    socket.use((_packet, next) => {
+      events.hit(socket.id).then(
+        (wait) => {
+          if (wait > 0) socket.disconnect(true);
+          else next();
+        },
+        (error) => {
+          logError("Socket event count failed: ", error);
+          next();
+        },
+      );
+    });
+    socket.on("disconnect", () => void events.forget(socket.id));
+  });
+}
+
+/**
  * Socket.IO on the server's own HTTP server; made first, so every door can emit to members. With Redis,
  * rooms span every process that shares it: an emit to a member reaches their sockets on any of them.
  */
@@ -101,6 +124,7 @@ export interface Realtime {
 export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: SocketCounts): Realtime {
   const { config, tokens, io } = deps;
   limitSocketsPerAddress(io, counts, clientAddress(config.trustProxy));
+  limitEventsPerSocket(io, config.socketEventsPerSecond);
   // Each socket's one timer: it ends the membership when the token expires, or closes a socket left without
   // a valid token. Timers stay out of socket.data, which other processes read when they list sockets.
   const timers = new WeakMap<MemberSocket, ReturnType<typeof setTimeout>>();

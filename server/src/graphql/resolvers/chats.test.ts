@@ -705,3 +705,118 @@ describe("a deleted member", () => {
     expect(await count("chats")).toBe(chats);
   });
 });
+
+describe("the limits on what a member sends", () => {
+  const limitedServers: TestServer[] = [];
+  afterAll(() => Promise.all(limitedServers.map((server) => server.close())));
+  const limited = async (env: Record<string, string>) => {
+    const server = await startTestServer(env);
+    limitedServers.push(server);
+    return server;
+  };
+  const sendOn = (
+    server: TestServer,
+    from: TestMember,
+    to: TestMember,
+    text: string,
+    clientId: string | null = null,
+    language: "en" | "fr" = "en",
+  ) =>
+    graphqlRequest<{ sendMessage: Sent }>(
+      server.url,
+      SEND_MESSAGE,
+      { data: { recipientId: to.id, text, clientId } },
+      from.accessToken,
+      language,
+    );
+  const storedTexts = async (server: TestServer, reader: TestMember, other: TestMember) => {
+    const answer = await graphqlRequest<Conversation>(
+      server.url,
+      GET_MESSAGES,
+      { data: { otherUserId: other.id } },
+      reader.accessToken,
+    );
+    return answer.data!.getMessages.messages.map((m) => m.text).reverse();
+  };
+
+  it.each([
+    [
+      "messages in a short window",
+      { MESSAGE_RATE_LIMIT: "3", MESSAGE_RATE_WINDOW: "30" },
+      /^You are sending messages too fast\. Wait (2\d|30) seconds\.$/,
+      /^Vous envoyez des messages trop vite\. Attendez (2\d|30) secondes\.$/,
+    ],
+    [
+      "messages in a day",
+      { MESSAGES_PER_DAY: "3" },
+      /^You have sent as many messages as you can in a day\. Try again in 24 hours\.$/,
+      /^Vous avez envoyé autant de messages que possible en une journée\. Réessayez dans 24 heures\.$/,
+    ],
+  ])(
+    "limits %s: refused in the sender's language, nothing stored; a retry and other members pass",
+    async (_, env, en, fr) => {
+      const server = await limited(env);
+      const [ada, bob, cleo] = await Promise.all([
+        server.createMember(),
+        server.createMember(),
+        server.createMember(),
+      ]);
+      const first = await sendOn(server, ada, bob, "One", "c-1");
+      for (const [text, clientId] of [
+        ["Two", "c-2"],
+        ["Three", null],
+      ] as const) {
+        expect((await sendOn(server, ada, bob, text, clientId)).errors).toBeUndefined();
+      }
+
+      const refused = await sendOn(server, ada, bob, "Four", "c-4");
+      expect(firstError(refused)).toEqual({ message: expect.stringMatching(en), code: "RATE_LIMITED" });
+      expect(firstError(await sendOn(server, ada, cleo, "Four", "c-5", "fr"))?.message).toMatch(fr);
+      // The retry of a stored message is not a new one: it answers the message stored.
+      const retry = await sendOn(server, ada, bob, "One", "c-1");
+      expect(retry.data?.sendMessage).toEqual(first.data?.sendMessage);
+      // The limit is the sender's own.
+      expect((await sendOn(server, bob, ada, "Hi Ada", "b-1")).errors).toBeUndefined();
+      expect((await sendOn(server, cleo, ada, "Hi too", "c-1")).errors).toBeUndefined();
+
+      expect(await storedTexts(server, bob, ada)).toEqual(["One", "Two", "Three", "Hi Ada"]);
+      expect(await storedTexts(server, cleo, ada)).toEqual(["Hi too"]);
+    },
+  );
+
+  it("limits the conversations a member starts in a day, not the messages of those they have", async () => {
+    const server = await limited({ FIRST_MESSAGES_PER_DAY: "2" });
+    const [ada, bob, cleo, dan, eve] = await Promise.all([
+      server.createMember(),
+      server.createMember(),
+      server.createMember(),
+      server.createMember(),
+      server.createMember(),
+    ]);
+    // Eve wrote first: Ada's answer starts nothing.
+    expect((await sendOn(server, eve, ada, "Hello Ada")).errors).toBeUndefined();
+    expect((await sendOn(server, ada, bob, "Hello Bob")).errors).toBeUndefined();
+    expect((await sendOn(server, ada, cleo, "Hello Cleo", "to-cleo")).errors).toBeUndefined();
+    expect((await sendOn(server, ada, eve, "Hello Eve")).errors).toBeUndefined();
+
+    expect(firstError(await sendOn(server, ada, dan, "Hello Dan"))).toEqual({
+      message:
+        "You have started as many new conversations as you can today. Try again in 24 hours, or write in a conversation you already have.",
+      code: "RATE_LIMITED",
+    });
+    expect(firstError(await sendOn(server, ada, dan, "Salut Dan", null, "fr"))?.message).toBe(
+      "Vous avez commencé autant de nouvelles conversations que possible aujourd'hui. Réessayez dans 24 heures, ou écrivez dans une conversation que vous avez déjà.",
+    );
+    // The conversations Ada has go on, and Dan was never told of her.
+    expect((await sendOn(server, ada, bob, "Still here")).errors).toBeUndefined();
+    expect(await storedTexts(server, dan, ada)).toEqual([]);
+    const notices = await server.server.db
+      .selectFrom("notifications")
+      .select("member_id")
+      .where("type", "=", "first_message")
+      .execute();
+    expect(notices.map((n) => n.member_id).sort()).toEqual([ada.id, bob.id, cleo.id, eve.id].sort());
+    // Others start theirs.
+    expect((await sendOn(server, bob, dan, "Hello Dan")).errors).toBeUndefined();
+  });
+});

@@ -11,6 +11,7 @@ import {
   messagesPage,
   otherMemberOf,
   type ReplyRecord,
+  sentWithClientId,
   storeMessage,
 } from "../../db/chats.js";
 import { notifyFirstMessage } from "../../notifications/notifications.js";
@@ -21,6 +22,7 @@ import { callerClaims, type DataArgs, type GraphQLContext, requireMember } from 
 import { refuse } from "../errors.js";
 import type { Language } from "../messages.js";
 import { checkPagination, type PaginationInput } from "../pagination.js";
+import { enforceMemberLimit } from "../rateLimit.js";
 import { checkSearch, isLonger } from "../validation.js";
 import { knownMember } from "./userProfiles.js";
 
@@ -113,6 +115,19 @@ async function conversationOf(ctx: GraphQLContext, memberId: string, data: GetMe
   return { chatId: (await chatBetween(ctx.db, memberId, other.id)) ?? null, other };
 }
 
+/**
+ * Counts a new message against the sender's limits: in a short burst, in a day, and, when it starts a
+ * conversation, the conversations started in a day (each one notifies a member who never heard of them).
+ */
+async function countMessage(ctx: GraphQLContext, senderId: string, recipientId: string): Promise<void> {
+  const member = { member: senderId };
+  await enforceMemberLimit(ctx, "message", member, "messagesTooFast");
+  await enforceMemberLimit(ctx, "dailyMessage", member, "dailyMessagesSpent");
+  if ((await chatBetween(ctx.db, senderId, recipientId)) === undefined) {
+    await enforceMemberLimit(ctx, "firstMessage", member, "firstMessagesSpent");
+  }
+}
+
 const address = (stored: string | null, ctx: GraphQLContext) =>
   stored === null ? null : absoluteUrl(ctx.baseUrl, stored);
 
@@ -174,6 +189,10 @@ export const chatsResolvers = {
       if (recipient.id === sender.id) throw refuse(ctx.language, "messageToSelf");
       const image = input.imageUrl === null ? null : await ownUploadPath(ctx.db, sender.id, input.imageUrl);
       if (input.imageUrl !== null && image === null) throw refuse(ctx.language, "unknownImage");
+      // The retry of a message already stored (its client id again) was counted when it was stored.
+      if (input.clientId === null || !(await sentWithClientId(ctx.db, sender.id, input.clientId))) {
+        await countMessage(ctx, sender.id, recipient.id);
+      }
 
       const result = await storeMessage(ctx.db, {
         senderId: sender.id,

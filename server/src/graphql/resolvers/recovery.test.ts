@@ -249,3 +249,91 @@ describe("password recovery", () => {
     expect(mail?.text).toContain(mail!.code);
   });
 });
+
+describe("the day's budgets of an account's recoveries", () => {
+  const servers: TestServer[] = [];
+  afterAll(() => Promise.all(servers.map((server) => server.close())));
+  const limited = async (env: Record<string, string>) => {
+    const server = await startTestServer(env);
+    servers.push(server);
+    const ask = <T>(document: string, data: object, language: "en" | "fr" = "en") =>
+      graphqlRequest<T>(server.url, document, { data }, "", language);
+    return {
+      server,
+      request: (usernameOrEmail: string, language: "en" | "fr" = "en") =>
+        ask<{ requestForgotPassword: string }>(REQUEST, { usernameOrEmail }, language),
+      verify: (token: string, otp: string, language: "en" | "fr" = "en") =>
+        ask<{ verifyForgotPasswordOTP: string }>(VERIFY, { token, otp }, language),
+      login: (usernameOrEmail: string, password: string) => ask(LOGIN, { usernameOrEmail, password }),
+      mails: async (email: string) => (await outboxMails(server.dataDir, email)).length,
+    };
+  };
+  const CODES_SPENT = {
+    message:
+      "Too many incorrect codes for this account today. Try again in 24 hours, or log in with your password.",
+    code: "RATE_LIMITED",
+  };
+
+  it("counts wrong codes across the account's recoveries; past them recovery is refused, log-in is not", async () => {
+    const { server, request, verify, login, mails } = await limited({ RECOVERY_WRONG_CODES_PER_DAY: "3" });
+    const member = await server.createMember();
+    const first = (await request(member.username)).data!.requestForgotPassword;
+    const firstCode = await server.readOutbox(member.email);
+    expect(firstError(await verify(first, wrong(firstCode)))?.code).toBe("INVALID_CODE");
+    // The right code spends nothing of the day's budget.
+    const resetToken = (await verify(first, firstCode)).data!.verifyForgotPasswordOTP;
+    const reset = await graphqlRequest(server.url, RESET, {
+      data: { token: resetToken, newPassword: "new-password-1" },
+    });
+    expect(reset.errors).toBeUndefined();
+
+    const second = (await request(member.email)).data!.requestForgotPassword;
+    const secondCode = await server.readOutbox(member.email);
+    for (const left of [4, 3]) {
+      expect(firstError(await verify(second, wrong(secondCode)))?.message).toBe(
+        `The code is incorrect. ${left} attempts left.`,
+      );
+    }
+    // Spent: even the right code is refused, and no new code is mailed.
+    expect(firstError(await verify(second, secondCode))).toEqual(CODES_SPENT);
+    expect(firstError(await verify(second, secondCode, "fr"))?.message).toBe(
+      "Trop de codes incorrects pour ce compte aujourd'hui. Réessayez dans 24 heures, ou connectez-vous avec votre mot de passe.",
+    );
+    expect(firstError(await request(member.username))).toEqual(CODES_SPENT);
+    expect(await mails(member.email)).toBe(2);
+    expect((await login(member.username, "new-password-1")).errors).toBeUndefined();
+
+    // Another account recovers as ever; one that does not exist spends its budget alike, telling nothing.
+    const other = await server.createMember();
+    const otherToken = (await request(other.username)).data!.requestForgotPassword;
+    expect((await verify(otherToken, await server.readOutbox(other.email))).errors).toBeUndefined();
+    const stranger = (await request("nobody_by_this_name")).data!.requestForgotPassword;
+    for (let i = 0; i < 3; i++)
+      expect(firstError(await verify(stranger, "000000"))?.code).toBe("INVALID_CODE");
+    expect(firstError(await verify(stranger, "000000"))).toEqual(CODES_SPENT);
+  });
+
+  it("bounds the codes mailed to an account in a day, by username or e-mail alike; the last one still works", async () => {
+    const { server, request, verify, login, mails } = await limited({ RECOVERY_MAILS_PER_DAY: "2" });
+    const member = await server.createMember();
+    const token = (await request(member.username)).data!.requestForgotPassword;
+    expect((await request(member.email)).errors).toBeUndefined();
+    const code = await server.readOutbox(member.email);
+
+    expect(firstError(await request(member.username))).toEqual({
+      message:
+        "Too many codes were sent for this account today. Try again in 24 hours, or log in with your password.",
+      code: "RATE_LIMITED",
+    });
+    expect(firstError(await request(member.email, "fr"))?.message).toBe(
+      "Trop de codes ont été envoyés pour ce compte aujourd'hui. Réessayez dans 24 heures, ou connectez-vous avec votre mot de passe.",
+    );
+    expect(await mails(member.email)).toBe(2);
+    expect((await login(member.email, member.password)).errors).toBeUndefined();
+    expect((await verify(token, code)).errors).toBeUndefined();
+
+    const other = await server.createMember();
+    expect((await request(other.email)).errors).toBeUndefined();
+    expect(await mails(other.email)).toBe(1);
+  });
+});

@@ -1,7 +1,9 @@
 import { isWellFormedCode } from "../../auth/oneTimeCodes.js";
 import {
   CODE_TTL_MINUTES,
+  type CodeBudget,
   checkCode,
+  recoverySubject,
   requestRecovery,
   resetPassword,
   resetTokenIsLive,
@@ -11,12 +13,18 @@ import { findMemberById, findMemberByLogin } from "../../db/members.js";
 import type { DataArgs, GraphQLContext } from "../context.js";
 import { refuse } from "../errors.js";
 import { resetCodeMail } from "../messages.js";
-import { enforceLimit } from "../rateLimit.js";
+import { enforceLimit, enforceMemberLimit } from "../rateLimit.js";
 import { checkIdentifier, checkPassword, isLonger } from "../validation.js";
 import { signIn } from "./auth.js";
 
 /** Longer than any token we hand out (43 characters), shorter than anything worth counting. */
 const RECOVERY_TOKEN_MAX = 64;
+
+/** The wrong codes of the day an account may still send, kept in the shared limits. */
+const codeBudget = (ctx: GraphQLContext): CodeBudget => ({
+  spend: (account) => ctx.limits.hit("recoveryCode", { account }),
+  refund: (account) => ctx.limits.refund("recoveryCode", { account }),
+});
 
 // Password recovery: a code by mail, the code check, the new password.
 export const recoveryResolvers = {
@@ -30,6 +38,12 @@ export const recoveryResolvers = {
       const member = await findMemberByLogin(ctx.db, identifier);
       // Counted per account: asking by username or by e-mail is asking for the same one.
       await enforceLimit(ctx, "requestCode", { account: member?.id ?? identifier });
+      // The day's budgets of the account: no code is mailed that could not be checked, and its owner gets a
+      // bounded number of mails. Log-in with the password is not concerned.
+      const account = recoverySubject(ctx.config.tokenSecret, identifier, member?.id ?? null);
+      const codesWait = await ctx.limits.waitFor("recoveryCode", { account });
+      if (codesWait > 0) throw refuse(ctx.language, "recoveryCodesSpent", { seconds: codesWait });
+      await enforceMemberLimit(ctx, "recoveryMail", { account }, "recoveryMailsSpent");
       const { token, code } = await requestRecovery(
         ctx.db,
         ctx.config.tokenSecret,
@@ -52,10 +66,12 @@ export const recoveryResolvers = {
       if (isLonger(data.token, RECOVERY_TOKEN_MAX)) throw refuse(ctx.language, "codeExpired");
       await enforceLimit(ctx, "checkCode", { token: data.token });
       if (!isWellFormedCode(code)) throw refuse(ctx.language, "malformedCode");
-      const check = await checkCode(ctx.db, ctx.config.tokenSecret, data.token, code);
+      const check = await checkCode(ctx.db, ctx.config.tokenSecret, data.token, code, codeBudget(ctx));
       switch (check.outcome) {
         case "accepted":
           return check.resetToken;
+        case "budgetSpent":
+          throw refuse(ctx.language, "recoveryCodesSpent", { seconds: check.waitSeconds });
         case "wrong":
           throw refuse(ctx.language, "wrongCode", { attemptsLeft: check.attemptsLeft });
         case "tooManyAttempts":

@@ -77,6 +77,39 @@ describe("reportBug and reportUser", () => {
   });
 });
 
+describe("the reports of one member", () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({ REPORTS_PER_HOUR: "2" });
+  });
+  afterAll(() => limited.close());
+
+  it("are limited per hour, bug reports and reports on members together; other members still report", async () => {
+    const [reporter, other, reported] = await Promise.all([
+      limited.createMember(),
+      limited.createMember(),
+      limited.createMember(),
+    ]);
+    const report = (member: typeof reporter, document: string, data: object, language: "en" | "fr" = "en") =>
+      graphqlRequest(limited.url, document, { data }, member.accessToken, language);
+    const bug = { message: "It froze" };
+    const onMember = { message: "Spam", userId: reported.id };
+    expect((await report(reporter, REPORT_BUG, bug)).errors).toBeUndefined();
+    expect((await report(reporter, REPORT_USER, onMember)).errors).toBeUndefined();
+
+    expect(firstError(await report(reporter, REPORT_BUG, bug))).toEqual({
+      message: "You have sent many reports in a short time. Try again in 60 minutes.",
+      code: "RATE_LIMITED",
+    });
+    expect(firstError(await report(reporter, REPORT_USER, onMember, "fr"))?.message).toBe(
+      "Vous avez envoyé beaucoup de signalements en peu de temps. Réessayez dans 60 minutes.",
+    );
+    expect((await report(other, REPORT_USER, onMember)).errors).toBeUndefined();
+    const stored = await limited.server.db.selectFrom("reports").select("reporter_id").execute();
+    expect(stored.map((r) => r.reporter_id)).toEqual([reporter.id, reporter.id, other.id]);
+  });
+});
+
 describe("npm run reports", () => {
   const root = fileURLToPath(new URL("../../../..", import.meta.url));
   const run = () =>
