@@ -84,6 +84,8 @@ export async function connectRedis(
         client.duplicate({ enableOfflineQueue: true, maxRetriesPerRequest: null, commandTimeout: undefined }),
       ),
     async close() {
+      // Closing is no loss to report.
+      client.removeAllListeners("close");
       await Promise.all(opened.map((redis) => redis.quit().catch(() => redis.disconnect())));
     },
   };
