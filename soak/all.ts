@@ -10,6 +10,7 @@ const PROOFS: { file: string; args?: string[] }[] = [
   { file: "messages.ts", args: ["10000", "50"] },
   { file: "offline.ts", args: ["30"] },
   { file: "fuzz.ts" },
+  { file: "redisOutage.ts", args: ["20", "20"] },
 ];
 
 const started = performance.now();
