@@ -11,6 +11,7 @@ const PROOFS: { file: string; args?: string[] }[] = [
   { file: "offline.ts", args: ["30"] },
   { file: "fuzz.ts" },
   { file: "slowBodies.ts", args: ["45", "1100"] },
+  { file: "redisOutage.ts", args: ["20", "20"] },
 ];
 
 const started = performance.now();

@@ -20,12 +20,13 @@ import { Notifications } from "./notifications/notifications.js";
 import { createFirebasePushSender } from "./push/firebasePushSender.js";
 import { Pushes } from "./push/pushes.js";
 import type { PushSender } from "./push/pushSender.js";
-import { resetPresence } from "./realtime/presence.js";
+import { startPresence } from "./realtime/presence.js";
 import { attachRealtime, createRealtimeServer, type RealtimeServer } from "./realtime/socketServer.js";
 import { registerAppRoutes } from "./static/appRoutes.js";
 import { registerClientApp } from "./static/clientApp.js";
 import { registerDemoPictures } from "./static/demo.js";
 import { registerCors } from "./static/http.js";
+import { registerReadiness } from "./static/readiness.js";
 import { registerUploads } from "./static/uploads.js";
 
 /** How long closing waits for requests under way before it cuts their connections. */
@@ -73,8 +74,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
   });
   guardHttpServer(app.server, config.http, config.trustProxy);
   try {
-    // Several processes share rooms, limits and socket counts through Redis; it closes after all else.
-    const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.redisPrefix) : null;
+    // Several processes share rooms, limits and socket counts through Redis; it closes after all else. A
+    // Redis that does not answer yet is waited for in the background: the process serves without it.
+    const redis = config.redisUrl
+      ? await connectRedis(config.redisUrl, config.redisPrefix, {
+          commandTimeoutMs: config.redisCommandTimeoutMs,
+        })
+      : null;
     if (redis) app.addHook("onClose", () => redis.close());
     if (config.seed) await seedDemoContent(db);
     const tokens = new TokenService(db, config.tokenSecret, config.accessTokenTtl, config.refreshTokenTtl);
@@ -104,16 +110,16 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     registerCors(app);
     registerGraphQL(app, deps);
     registerAppRoutes(app, config);
+    registerReadiness(app, db, redis);
     await registerUploads(app, deps);
     registerDemoPictures(app);
     await registerClientApp(app, config);
 
-    await resetPresence(db, deps.io);
+    const presence = await startPresence(db, { alone: redis === null });
     const socketCounts = redis
       ? await redisSocketCounts(redis, config.socketsPerAddress)
       : memorySocketCounts(config.socketsPerAddress);
-    const realtime = attachRealtime(app.server, deps, socketCounts);
-    const { io } = realtime;
+    const io = attachRealtime(app.server, deps, socketCounts, presence);
     deps.notifications.attach(io);
     // Open sockets would keep the HTTP server from closing. Only this process's: the others keep theirs.
     // Their members go offline (unless connected elsewhere) before the database closes.
@@ -123,10 +129,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS).unref();
       io.local.disconnectSockets(true);
       io.engine.close();
-      await realtime.presenceWritten();
+      await presence.written();
     });
     app.addHook("onClose", () => socketCounts.stop());
     app.addHook("onClose", () => db.destroy());
+    app.addHook("onClose", () => presence.stop());
     // onClose hooks run last-added first: pushes under way finish while the database is still open.
     app.addHook("onClose", () => pushes.close());
     await app.ready();

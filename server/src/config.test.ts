@@ -38,6 +38,7 @@ describe("settings", () => {
     [{ DATABASE_URL: "mysql://db.example/trellim" }, "DATABASE_URL: must be a postgres:// address"],
     [{ REDIS_URL: "http://cache.example" }, "REDIS_URL: must be a redis:// or rediss:// address"],
     [{ REDIS_PREFIX: "a b" }, "REDIS_PREFIX: must be 1 to 64 letters, digits or _ . : -"],
+    [{ REDIS_COMMAND_TIMEOUT: "10" }, "REDIS_COMMAND_TIMEOUT: must be at least 50"],
   ])("refuses %o with a message naming the setting", (env, message) => {
     expect(() => parseSettings(env)).toThrow(ConfigError);
     expect(() => parseSettings(env)).toThrow(message);
@@ -75,6 +76,7 @@ describe("settings", () => {
       databaseUrl: null,
       redisUrl: null,
       redisPrefix: "trellim:",
+      redisCommandTimeoutMs: 500,
     });
     expect(config.clientDist).toMatch(/client[\\/]dist$/);
   });

@@ -49,6 +49,7 @@ const settingsSchema = z.object({
     .string()
     .regex(/^[A-Za-z0-9_.:-]{1,64}$/, "must be 1 to 64 letters, digits or _ . : -")
     .default("trellim:"),
+  REDIS_COMMAND_TIMEOUT: integer(50, 60_000).default(500),
   PUBLIC_URL: httpUrl.optional(),
   TOKEN_SECRET: z
     .string()
@@ -151,6 +152,8 @@ export interface Config {
   redisUrl: string | null;
   /** What every key of this deployment in Redis starts with. */
   redisPrefix: string;
+  /** Milliseconds a Redis command may take before it counts as failed (a request then does without Redis). */
+  redisCommandTimeoutMs: number;
   /** Public base address without a trailing slash; null derives it from each request. */
   publicUrl: string | null;
   tokenSecret: Uint8Array;
@@ -293,6 +296,7 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
     databaseUrl: s.DATABASE_URL ?? null,
     redisUrl: s.REDIS_URL ?? null,
     redisPrefix: s.REDIS_PREFIX,
+    redisCommandTimeoutMs: s.REDIS_COMMAND_TIMEOUT,
     publicUrl: s.PUBLIC_URL ?? null,
     tokenSecret: tokenSecret(s.TOKEN_SECRET, dataDir),
     accessTokenTtl: s.ACCESS_TOKEN_TTL,

@@ -5,10 +5,23 @@ import { DEMO_ACCOUNTS } from "./db/seed.js";
 import { log, logError } from "./log.js";
 import { outboxDir } from "./mail/mailer.js";
 
+/** Set once the server listens: before that, a stray failure is a failed start and ends the process. */
+let started = false;
+
+// A failure no caller caught is logged; once the server runs it keeps serving (one bad request or a lost
+// connection to Redis must not take every member's service down), while a start that fails still ends.
+const stray = (kind: string) => (error: unknown) => {
+  logError(`${kind}: `, error);
+  if (!started) process.exit(1);
+};
+process.on("unhandledRejection", stray("Unhandled rejection"));
+process.on("uncaughtException", stray("Uncaught exception"));
+
 async function main(): Promise<void> {
   const server = await buildServer({ dataDir: process.env.DATA_DIR || "./data", env: process.env });
   const { config } = server;
   const url = await server.listen();
+  started = true;
   log(`Trellim is running at ${url} (data in ${config.dataDir})`);
 
   const demo = [];

@@ -228,6 +228,18 @@ export interface ReportsTable {
   created_at: string;
 }
 
+/** A running server process, renewing its heartbeat while it runs. */
+export interface PresenceProcessesTable {
+  id: string;
+  beat_at: string;
+}
+
+/** A member with a socket open on a process; online while any live process holds them. */
+export interface PresenceHoldersTable {
+  process_id: string;
+  member_id: string;
+}
+
 export interface Database {
   members: MembersTable;
   refresh_tokens: RefreshTokensTable;
@@ -248,6 +260,8 @@ export interface Database {
   messages: MessagesTable;
   member_socials: MemberSocialsTable;
   reports: ReportsTable;
+  presence_processes: PresenceProcessesTable;
+  presence_holders: PresenceHoldersTable;
 }
 
 export type Db = Kysely<Database>;

@@ -81,6 +81,9 @@ export function postgresDialect(url: string): PostgresDialect {
   // An idle connection that PostgreSQL ends (a restart, an administrator) is reported here, and the pool
   // drops it and opens another when next asked; unheard, the report would end the process.
   pool.on("error", (error) => logError("PostgreSQL connection lost: ", error));
+  // A connection lost while it runs a query fails that query; its client reports the loss as well, and that
+  // report, heard by no one (the pool listens on idle clients only), would end the process.
+  pool.on("connect", (client) => client.on("error", () => {}));
   return new PostgresDialect({ pool });
 }
 

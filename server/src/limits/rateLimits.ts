@@ -107,17 +107,23 @@ export function addressKey(ip: string): string {
 
 /**
  * The store of one limiter: in memory, or in Redis under `name` (which the processes sharing it agree on).
- * Redis forgets a key when its window ends, so its keys need no bound of ours.
+ * While Redis is away (or slow to answer) the limiter counts in this process's memory instead (the Redis
+ * store's insurance), so a request never fails or waits for it.
  */
-const createStore = (rule: LimitRule, name: string, redis: SharedRedis | null) =>
-  redis
+function createStore(rule: LimitRule, name: string, redis: SharedRedis | null) {
+  const memory = new RateLimiterMemory({ points: rule.points, duration: rule.durationSeconds });
+  const store = redis
     ? new RateLimiterRedis({
         storeClient: redis.client,
         keyPrefix: `${redis.prefix}limit:${name}`,
         points: rule.points,
         duration: rule.durationSeconds,
+        rejectIfRedisNotReady: true,
+        insuranceLimiter: memory,
       })
-    : new RateLimiterMemory({ points: rule.points, duration: rule.durationSeconds });
+    : memory;
+  return { store, memory };
+}
 
 /**
  * One limiter that remembers at most `maxKeys` keys in memory, forgetting the least recently used first
@@ -125,8 +131,10 @@ const createStore = (rule: LimitRule, name: string, redis: SharedRedis | null) =
  */
 class BoundedLimiter {
   private readonly store: RateLimiterMemory | RateLimiterRedis;
-  /** The keys held in memory, least recently used first; null when Redis holds them. */
-  private readonly keys: Map<string, true> | null;
+  /** Where the keys held in memory are: the store itself, or its insurance while Redis is away. */
+  private readonly memory: RateLimiterMemory;
+  /** The keys held in memory, least recently used first. */
+  private readonly keys = new Map<string, true>();
 
   constructor(
     readonly rule: LimitRule,
@@ -134,22 +142,20 @@ class BoundedLimiter {
     name: string,
     redis: SharedRedis | null,
   ) {
-    this.store = createStore(rule, name, redis);
-    this.keys = redis ? null : new Map();
+    ({ store: this.store, memory: this.memory } = createStore(rule, name, redis));
   }
 
   get size(): number {
-    return this.keys?.size ?? 0;
+    return this.keys.size;
   }
 
   private touch(key: string): void {
-    if (!this.keys) return;
     this.keys.delete(key);
     this.keys.set(key, true);
     if (this.keys.size > this.maxKeys) {
       const oldest = this.keys.keys().next().value!;
       this.keys.delete(oldest);
-      void this.store.delete(oldest);
+      void this.memory.delete(oldest);
     }
   }
 
@@ -174,7 +180,7 @@ class BoundedLimiter {
   }
 
   async forget(key: string): Promise<void> {
-    this.keys?.delete(key);
+    this.keys.delete(key);
     await this.store.delete(key);
   }
 

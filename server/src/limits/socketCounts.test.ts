@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { connectRedis, type SharedRedis } from "../db/redis.js";
+import { type RedisServer, startRedisServer } from "../testing/redisServers.js";
 import { testRedisPrefix, testRedisUrl } from "../testing/testDatabases.js";
 import { memorySocketCounts, redisSocketCounts, type SocketCounts } from "./socketCounts.js";
 
@@ -53,5 +54,43 @@ describe.skipIf(!redisUrl)("redisSocketCounts", () => {
     await one.stop();
     expect(await two.open("198.51.100.9")).toBe(true);
     await two.stop();
+  });
+});
+
+describe("redisSocketCounts while Redis is away", () => {
+  let server: RedisServer;
+  let redis: SharedRedis;
+  beforeAll(async () => {
+    server = await startRedisServer();
+    redis = await connectRedis(server.url, testRedisPrefix());
+  });
+  afterAll(async () => {
+    await redis.close();
+    await server.close();
+  });
+
+  it("caps each process on its own count meanwhile, and writes the counts back once Redis returns empty", async () => {
+    const [one, two] = [await redisSocketCounts(redis, 3), await redisSocketCounts(redis, 3)];
+    const address = "192.0.2.5";
+    expect([await one.open(address), await one.open(address)]).toEqual([true, true]);
+    await server.stop();
+    // Only this process's own connections count while Redis is away.
+    expect([await one.open(address), await one.open(address)]).toEqual([true, false]);
+    expect(await two.open(address)).toBe(true);
+    await one.closed(address);
+
+    // A restarted Redis forgets everything: each process writes its own counts again (2 and 1 here).
+    await server.start();
+    await vi.waitFor(
+      async () => {
+        const fields = await redis.client.hvals(`${redis.prefix}sockets:${address}`);
+        expect(fields.map(Number).sort()).toEqual([1, 2]);
+      },
+      { timeout: 5000, interval: 100 },
+    );
+    expect(await one.open(address)).toBe(false);
+    await two.closed(address);
+    expect(await one.open(address)).toBe(true);
+    await Promise.all([one.stop(), two.stop()]);
   });
 });

@@ -30,54 +30,102 @@ export function memorySocketCounts(max: number): SocketCounts {
 }
 
 // Per address, one hash: a field per process holding its count. A process keeps a heartbeat key alive while
-// it runs; the fields of a process whose heartbeat is gone (it stopped or crashed) no longer count.
+// it runs; the fields of a process whose heartbeat is gone (it stopped or crashed) no longer count. Each
+// process writes its own count as a whole (never an increment), so a write lost while Redis was away is
+// made good by the next one, and all of them once Redis answers again.
 const OPEN = `
 local total = 0
 local fields = redis.call('HGETALL', KEYS[1])
 for i = 1, #fields, 2 do
-  if redis.call('EXISTS', ARGV[3] .. fields[i]) == 1 then
-    total = total + tonumber(fields[i + 1])
-  else
-    redis.call('HDEL', KEYS[1], fields[i])
+  if fields[i] ~= ARGV[1] then
+    if redis.call('EXISTS', ARGV[3] .. fields[i]) == 1 then
+      total = total + tonumber(fields[i + 1])
+    else
+      redis.call('HDEL', KEYS[1], fields[i])
+    end
   end
 end
-if total >= tonumber(ARGV[2]) then return 0 end
-redis.call('HINCRBY', KEYS[1], ARGV[1], 1)
+if total + tonumber(ARGV[5]) > tonumber(ARGV[2]) then return 0 end
+redis.call('HSET', KEYS[1], ARGV[1], ARGV[5])
 redis.call('PEXPIRE', KEYS[1], ARGV[4])
 return 1
 `;
-const CLOSE = `
-if redis.call('HINCRBY', KEYS[1], ARGV[1], -1) <= 0 then redis.call('HDEL', KEYS[1], ARGV[1]) end
+const WRITE = `
+if tonumber(ARGV[2]) <= 0 then redis.call('HDEL', KEYS[1], ARGV[1])
+else
+  redis.call('HSET', KEYS[1], ARGV[1], ARGV[2])
+  redis.call('PEXPIRE', KEYS[1], ARGV[3])
+end
 return 1
 `;
 
-const HEARTBEAT_MS = 10_000;
-/** A process silent this long counts as gone. */
-const HEARTBEAT_TTL_MS = 3 * HEARTBEAT_MS;
+export const HEARTBEAT_MS = 2000;
+/** A process silent this long counts as gone: its sockets stop counting within that time of a crash. */
+export const HEARTBEAT_TTL_MS = 3 * HEARTBEAT_MS;
 /** An address's counts outlive its last change by this much at most. */
 const COUNTS_TTL_MS = 24 * 3600 * 1000;
 
+/**
+ * Counts over every process through Redis. This process's own counts are kept in memory as well: while
+ * Redis is away they alone decide (the cap then holds per process), and they are written back when it returns.
+ */
 export async function redisSocketCounts(redis: SharedRedis, max: number): Promise<SocketCounts> {
   const { client, prefix } = redis;
   const processId = randomUUID();
   const heartbeats = `${prefix}process:`;
   const heartbeat = `${heartbeats}${processId}`;
+  const key = (address: string) => `${prefix}sockets:${address}`;
+  const mine = new Map<string, number>();
+  /** Addresses whose count Redis may not hold as it is here (a write failed). */
+  const unwritten = new Set<string>();
+  const setMine = (address: string, count: number) => {
+    if (count > 0) mine.set(address, count);
+    else mine.delete(address);
+  };
+  const write = (address: string) =>
+    client.eval(WRITE, 1, key(address), processId, mine.get(address) ?? 0, COUNTS_TTL_MS).then(
+      () => {},
+      () => void unwritten.add(address),
+    );
   const beat = () => client.set(heartbeat, "1", "PX", HEARTBEAT_TTL_MS);
-  await beat();
   const timer = setInterval(() => void beat().catch(() => {}), HEARTBEAT_MS);
   timer.unref();
-  const key = (address: string) => `${prefix}sockets:${address}`;
+  // Back after a loss (or a restart of Redis, which forgets everything): this process's counts again.
+  const rewrite = () => {
+    void beat().catch(() => {});
+    const addresses = new Set([...unwritten, ...mine.keys()]);
+    unwritten.clear();
+    for (const address of addresses) void write(address);
+  };
+  client.on("ready", rewrite);
+  await beat().catch(() => {});
   return {
     async open(address) {
-      const counted = await client.eval(OPEN, 1, key(address), processId, max, heartbeats, COUNTS_TTL_MS);
-      return counted === 1;
+      // Counted before the answer, so that opens under way together each see the others.
+      const count = (mine.get(address) ?? 0) + 1;
+      setMine(address, count);
+      let counted: boolean;
+      try {
+        counted =
+          (await client.eval(OPEN, 1, key(address), processId, max, heartbeats, COUNTS_TTL_MS, count)) === 1;
+      } catch {
+        unwritten.add(address);
+        counted = count <= max;
+      }
+      if (!counted) {
+        setMine(address, (mine.get(address) ?? 1) - 1);
+        void write(address);
+      }
+      return counted;
     },
     async closed(address) {
-      await client.eval(CLOSE, 1, key(address), processId);
+      setMine(address, (mine.get(address) ?? 1) - 1);
+      await write(address);
     },
     async stop() {
       clearInterval(timer);
-      await client.del(heartbeat);
+      client.off("ready", rewrite);
+      await client.del(heartbeat).catch(() => {});
     },
   };
 }

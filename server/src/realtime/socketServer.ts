@@ -2,7 +2,7 @@ import type { Server as HttpServer, IncomingMessage } from "node:http";
 import { createAdapter } from "@socket.io/redis-adapter";
 import proxyaddr from "proxy-addr";
 import { Server, type Socket } from "socket.io";
-import { findMemberById, updateMember } from "../db/members.js";
+import { findMemberById } from "../db/members.js";
 import type { SharedRedis } from "../db/redis.js";
 import type { Deps } from "../deps.js";
 import { addressKey, localLimiter } from "../limits/rateLimits.js";
@@ -15,6 +15,7 @@ import {
   type ServerToClientEvents,
   type SocketData,
 } from "./events.js";
+import type { Presence } from "./presence.js";
 
 export type RealtimeServer = Server<
   ClientToServerEvents,
@@ -106,7 +107,7 @@ export function createRealtimeServer(
 ): RealtimeServer {
   const io: RealtimeServer = new Server(httpServer, { serveClient: false });
   if (redis) {
-    io.adapter(createAdapter(redis.client, redis.duplicate(), { key: `${redis.prefix}socket.io` }));
+    io.adapter(createAdapter(redis.publisher(), redis.subscriber(), { key: `${redis.prefix}socket.io` }));
   }
   return io;
 }
@@ -115,13 +116,12 @@ export function createRealtimeServer(
  * Handles the sockets of `deps.io`. Each member's sockets share the room named after the member id, so
  * `io.to(memberId).emit(...)` reaches every device of that member.
  */
-export interface Realtime {
-  io: RealtimeServer;
-  /** Settles once the presence updates under way are written (a closing server waits for them). */
-  presenceWritten(): Promise<void>;
-}
-
-export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: SocketCounts): Realtime {
+export function attachRealtime(
+  httpServer: HttpServer,
+  deps: Deps,
+  counts: SocketCounts,
+  presence: Presence,
+): RealtimeServer {
   const { config, tokens, io } = deps;
   limitSocketsPerAddress(io, counts, clientAddress(config.trustProxy));
   limitEventsPerSocket(io, config.socketEventsPerSecond);
@@ -163,20 +163,6 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: Socke
     );
   };
 
-  const updating = new Set<Promise<void>>();
-  const track = (update: Promise<void>) => {
-    const settled = update.catch((error) => logError("Presence update failed: ", error));
-    updating.add(settled);
-    void settled.finally(() => updating.delete(settled));
-  };
-  const setPresence = (memberId: string, online: boolean) =>
-    track(
-      updateMember(deps.db, memberId, {
-        is_online: online ? 1 : 0,
-        ...(online ? {} : { last_online_at: new Date().toISOString() }),
-      }),
-    );
-
   const leave = (socket: MemberSocket) => {
     const memberId = socket.data.memberId;
     setTimer(socket, undefined);
@@ -185,15 +171,7 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: Socke
     if (socket.data.sessionId) socket.leave(sessionRoom(socket.data.sessionId));
     socket.data.memberId = null;
     socket.data.sessionId = null;
-    // Offline only when the member's last socket is gone, on whichever process it was.
-    track(
-      io
-        .in(memberId)
-        .fetchSockets()
-        .then((left) => {
-          if (left.length === 0) setPresence(memberId, false);
-        }),
-    );
+    presence.left(memberId);
   };
 
   const join = (socket: MemberSocket, { memberId, sessionId, expiresAt }: Joined) => {
@@ -205,7 +183,7 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: Socke
     socket.data.memberId = memberId;
     socket.data.sessionId = sessionId;
     socket.join([memberId, sessionRoom(sessionId)]);
-    if (!rejoin) setPresence(memberId, true);
+    if (!rejoin) presence.joined(memberId);
     // The token's end ends the membership: the client is told, renews its token and sends "auth".
     setTimer(
       socket,
@@ -261,10 +239,5 @@ export function attachRealtime(httpServer: HttpServer, deps: Deps, counts: Socke
     socket.on("disconnect", () => leave(socket));
   });
 
-  return {
-    io,
-    async presenceWritten() {
-      while (updating.size > 0) await Promise.all(updating);
-    },
-  };
+  return io;
 }

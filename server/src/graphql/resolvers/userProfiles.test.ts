@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { updateMember } from "../../db/members.js";
-import { resetPresence } from "../../realtime/presence.js";
+import { startPresence } from "../../realtime/presence.js";
 import { CHAT_DOCUMENTS } from "../../testing/chatDocuments.js";
 import { firstError, graphqlRequest } from "../../testing/graphqlRequest.js";
 import {
@@ -139,7 +139,8 @@ describe("presence at start", () => {
   it("takes every member a stopped server left online offline, last seen now", async () => {
     const member = await t.createMember();
     await updateMember(t.server.db, member.id, { is_online: 1, last_online_at: null });
-    await resetPresence(t.server.db);
+    // As another process starting on the same database does.
+    await (await startPresence(t.server.db, { alone: false })).stop();
     const row = await t.server.db
       .selectFrom("members")
       .select(["is_online", "last_online_at"])
