@@ -112,7 +112,7 @@ const SHELL_PAGE = "/";
 const SETTINGS = "/.env";
 const STORED_ON_USE = new Set(SHELL.onUse);
 /** The server's own doors, each a path and everything under it. */
-const SERVER_DOORS = ["graphql", "socket.io", "app", "upload", "uploads", "health"];
+const SERVER_DOORS = ["graphql", "socket.io", "app", "upload", "uploads", "health", "ready"];
 const SERVER_DOOR = new RegExp(
   `^/(${SERVER_DOORS.map((door) => door.replaceAll(".", "\\.")).join("|")})(/|$)`,
 );

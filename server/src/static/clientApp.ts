@@ -74,7 +74,7 @@ export function clientEnv(config: Config, base: string): string {
 }
 
 // Paths that belong to the server's own doors never fall back to the client's index.html.
-const SERVER_PATHS = /^\/(graphql|socket\.io|app|upload|uploads|health)(\/|$)/;
+const SERVER_PATHS = /^\/(graphql|socket\.io|app|upload|uploads|health|ready)(\/|$)/;
 
 function wantsClientPage(request: FastifyRequest): boolean {
   if (request.method !== "GET" && request.method !== "HEAD") return false;
