@@ -24,7 +24,7 @@ import { attachRealtime, createRealtimeServer, type RealtimeServer } from "./rea
 import { registerAppRoutes } from "./static/appRoutes.js";
 import { registerClientApp } from "./static/clientApp.js";
 import { registerDemoPictures } from "./static/demo.js";
-import { registerCors } from "./static/http.js";
+import { registerHttpHeaders } from "./static/http.js";
 import { registerUploads } from "./static/uploads.js";
 
 /** How long closing waits for requests under way before it cuts their connections. */
@@ -94,7 +94,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     await app.register(fastifyMultipart);
     // Limits are set per route (log-in, registration, codes); nothing is limited globally.
     await app.register(fastifyRateLimit, { global: false });
-    registerCors(app);
+    registerHttpHeaders(app, config);
     registerGraphQL(app, deps);
     registerAppRoutes(app, config);
     await registerUploads(app, deps);

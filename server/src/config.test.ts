@@ -38,6 +38,9 @@ describe("settings", () => {
     [{ DATABASE_URL: "mysql://db.example/trellim" }, "DATABASE_URL: must be a postgres:// address"],
     [{ REDIS_URL: "http://cache.example" }, "REDIS_URL: must be a redis:// or rediss:// address"],
     [{ REDIS_PREFIX: "a b" }, "REDIS_PREFIX: must be 1 to 64 letters, digits or _ . : -"],
+    [{ CORS_ORIGINS: "https://app.example/path" }, "CORS_ORIGINS: must list origins"],
+    [{ CORS_ORIGINS: "https://app.example, *" }, "CORS_ORIGINS: must list origins"],
+    [{ HSTS: "on" }, "HSTS: must be 1 or 0"],
   ])("refuses %o with a message naming the setting", (env, message) => {
     expect(() => parseSettings(env)).toThrow(ConfigError);
     expect(() => parseSettings(env)).toThrow(message);
@@ -75,6 +78,8 @@ describe("settings", () => {
       databaseUrl: null,
       redisUrl: null,
       redisPrefix: "trellim:",
+      corsOrigins: [],
+      hsts: false,
     });
     expect(config.clientDist).toMatch(/client[\\/]dist$/);
   });
