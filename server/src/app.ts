@@ -25,7 +25,7 @@ import { attachRealtime, createRealtimeServer, type RealtimeServer } from "./rea
 import { registerAppRoutes } from "./static/appRoutes.js";
 import { registerClientApp } from "./static/clientApp.js";
 import { registerDemoPictures } from "./static/demo.js";
-import { registerCors } from "./static/http.js";
+import { registerHttpHeaders } from "./static/http.js";
 import { registerReadiness } from "./static/readiness.js";
 import { registerUploads } from "./static/uploads.js";
 
@@ -107,7 +107,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     await app.register(fastifyMultipart);
     // Limits are set per route (log-in, registration, codes); nothing is limited globally.
     await app.register(fastifyRateLimit, { global: false });
-    registerCors(app);
+    registerHttpHeaders(app, config);
     registerGraphQL(app, deps);
     registerAppRoutes(app, config);
     registerReadiness(app, db, redis);

@@ -39,6 +39,9 @@ describe("settings", () => {
     [{ REDIS_URL: "http://cache.example" }, "REDIS_URL: must be a redis:// or rediss:// address"],
     [{ REDIS_PREFIX: "a b" }, "REDIS_PREFIX: must be 1 to 64 letters, digits or _ . : -"],
     [{ REDIS_COMMAND_TIMEOUT: "10" }, "REDIS_COMMAND_TIMEOUT: must be at least 50"],
+    [{ CORS_ORIGINS: "https://app.example/path" }, "CORS_ORIGINS: must list origins"],
+    [{ CORS_ORIGINS: "https://app.example, *" }, "CORS_ORIGINS: must list origins"],
+    [{ HSTS: "on" }, "HSTS: must be 1 or 0"],
   ])("refuses %o with a message naming the setting", (env, message) => {
     expect(() => parseSettings(env)).toThrow(ConfigError);
     expect(() => parseSettings(env)).toThrow(message);
@@ -77,6 +80,8 @@ describe("settings", () => {
       redisUrl: null,
       redisPrefix: "trellim:",
       redisCommandTimeoutMs: 500,
+      corsOrigins: [],
+      hsts: false,
     });
     expect(config.clientDist).toMatch(/client[\\/]dist$/);
   });

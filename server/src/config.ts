@@ -38,7 +38,40 @@ const flag = z
 const serverUrl = (schemes: RegExp, expected: string) =>
   z.url({ protocol: schemes, error: `must be a ${expected} address` }).pipe(text);
 
+/** A list of entries separated by commas, blanks around them dropped. */
+const commaList = text.transform((value) =>
+  value
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== ""),
+);
+// The headers of the answers: the other origins whose pages may call the server, and HSTS behind HTTPS.
+const originList = commaList.refine(
+  (list) =>
+    list.every((entry) => {
+      try {
+        const url = new URL(entry);
+        return /^https?:$/.test(url.protocol) && url.origin === entry;
+      } catch {
+        return false;
+      }
+    }),
+  { error: "must list origins (https://app.example.com, http://localhost:5173), separated by commas" },
+);
+const headerSettings = { CORS_ORIGINS: originList.optional(), HSTS: flag.default(false) };
+interface HeaderConfig {
+  /** Origins besides the app's own whose pages may call the server (CORS, without credentials). */
+  corsOrigins: string[];
+  /** Whether answers carry Strict-Transport-Security: only behind HTTPS. */
+  hsts: boolean;
+}
+const headerConfig = (s: { CORS_ORIGINS?: string[]; HSTS: boolean }): HeaderConfig => ({
+  corsOrigins: s.CORS_ORIGINS ?? [],
+  hsts: s.HSTS,
+});
+
 const settingsSchema = z.object({
+  ...headerSettings,
   PORT: integer(0, 65535).default(8080),
   HOST: text.min(1).default("0.0.0.0"),
   DATA_DIR: text.default("./data"),
@@ -80,13 +113,7 @@ const settingsSchema = z.object({
   SOCKET_EVENTS_PER_SECOND: integer(1).default(20),
   RECOVERY_WRONG_CODES_PER_DAY: integer(1).default(10),
   RECOVERY_MAILS_PER_DAY: integer(1).default(10),
-  TRUST_PROXY: text
-    .transform((value) =>
-      value
-        .split(",")
-        .map((entry) => entry.trim())
-        .filter((entry) => entry !== ""),
-    )
+  TRUST_PROXY: commaList
     .refine(
       (list) => {
         try {
@@ -140,7 +167,7 @@ const GROUPS = {
   ],
 } as const satisfies Record<string, readonly (keyof Settings)[]>;
 
-export interface Config {
+export interface Config extends HeaderConfig {
   port: number;
   host: string;
   dataDir: string;
@@ -289,6 +316,7 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
   const all = <K extends keyof Settings>(keys: readonly K[]) => keys.every((key) => s[key] !== undefined);
 
   return {
+    ...headerConfig(s),
     port: s.PORT,
     host: s.HOST,
     dataDir,

@@ -56,13 +56,16 @@ describe("image uploads against the server", () => {
   it.each([
     ["UserImageUploader", () => new UserImageUploader().uploadAvatar(picked())],
     ["MessageImageUploader", () => new MessageImageUploader().uploadMessageImage(picked())],
-  ])("%s answers the stored image's address, which serves the bytes", async (_name, upload) => {
+  ])("%s answers the stored image's address, which serves the picture", async (_name, upload) => {
     signIn(await server.createMember());
 
     const url = await upload();
 
     expect(url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.png$`));
-    expect(Buffer.from(await (await fetch(url!)).arrayBuffer())).toEqual(PNG);
+    // The server stores the picture encoded afresh: a PNG still, not the bytes sent.
+    const served = await fetch(url!);
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await served.arrayBuffer()).subarray(0, 8)).toEqual(PNG.subarray(0, 8));
     expect(takeToasts()).toEqual([]);
   });
 

@@ -140,8 +140,8 @@ describe("a POSTed operation answered directly", () => {
 
 it("stands in for every hook of Yoga's that a request reaches before or after its execution", async () => {
   // The direct answer runs the plugins' parse, validate, context and execute hooks, as Yoga does; Yoga's
-  // other hooks it does itself: the POST JSON parser and its checks (request parse, params), the CORS
-  // headers (request, response), the JSON result (result process). The health check and the unhandled
+  // other hooks it does itself: the POST JSON parser and its checks (request parse, params), the JSON result
+  // (result process). CORS is the server's own hook, in front of both. The health check and the unhandled
   // route never apply to the one route. A plugin that adds such a hook must be taught to answerDirectly.
   const t = await startTestServer();
   try {
@@ -154,12 +154,12 @@ it("stands in for every hook of Yoga's that a request reaches before or after it
         ),
       ),
     ).toEqual({
-      onRequest: 3,
+      onRequest: 2,
       onRequestParse: 7,
       onParams: 2,
       onExecutionResult: 0,
       onResultProcess: 2,
-      onResponse: 1,
+      onResponse: 0,
     });
   } finally {
     await t.close();

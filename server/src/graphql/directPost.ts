@@ -78,15 +78,6 @@ function mediaTypeFor(accept: string | undefined): string | null {
   return chosen;
 }
 
-/** Yoga's CORS answer with its default settings: any origin may ask, and it is named back. */
-function allowOrigin(req: FastifyRequest, reply: FastifyReply): void {
-  const origin = req.headers.origin;
-  if (origin === undefined) return;
-  reply.header("access-control-allow-origin", origin);
-  reply.header("vary", "Origin");
-  reply.header("access-control-allow-credentials", "true");
-}
-
 /** One of Yoga's answers as sent: its status, its headers and its whole body. */
 async function answerOf(response: Response): Promise<Answer> {
   const headers: [string, string][] = [];
@@ -164,7 +155,6 @@ export async function answerDirectly(yoga: Yoga, req: FastifyRequest, reply: Fas
     return false;
   }
 
-  allowOrigin(req, reply);
   // A failed look-up leaves the operation to run and meet the failure itself, and answer it as ever.
   const slot = await answerSlot(prepared.contextValue, operation, { ...params, mediaType }).catch(() => null);
   if (slot?.kept) {

@@ -329,6 +329,23 @@ export const refusals = {
     fr: ({ seconds }) =>
       `Trop de codes ont été envoyés pour ce compte aujourd'hui. Réessayez dans ${waitText("fr", seconds)}, ou connectez-vous avec votre mot de passe.`,
   }),
+  // Bounds on what one request may hold, and the characters a name or a message may not hide.
+  inputTooLarge: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A request can hold at most ${max} values.`,
+    fr: ({ max }) => `Une requête peut contenir au plus ${max} valeurs.`,
+  }),
+  listTooLong: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `This list can have at most ${max} entries.`,
+    fr: ({ max }) => `Cette liste peut compter au plus ${max} éléments.`,
+  }),
+  nameInvisibleCharacters: refusal("BAD_USER_INPUT", {
+    en: "Remove the invisible characters (zero-width spaces, joiners and the like) from the name.",
+    fr: "Retirez du nom les caractères invisibles (espaces sans chasse, liants et autres).",
+  }),
+  nameStackedMarks: refusal<{ max: number }>("BAD_USER_INPUT", {
+    en: ({ max }) => `A letter of a name can carry at most ${max} accents or marks.`,
+    fr: ({ max }) => `Une lettre d'un nom peut porter au plus ${max} accents ou signes.`,
+  }),
 };
 
 /** A wait in the unit a person reads it in: seconds, then minutes, then hours (rounded up). */

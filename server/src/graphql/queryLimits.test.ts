@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, type MockInstance, vi } from "vitest";
+import { onLog } from "../log.js";
 import { startTestServer, type TestServer } from "../testing/testServer.js";
 import { QUERY_LIMITS } from "./queryLimits.js";
 
@@ -65,6 +66,18 @@ describe("query limits", () => {
       { d: { deviceToken: "token\uD83D" } },
     ],
     [
+      "200,000 entries in one list",
+      `mutation ($d: DeleteSkillsInput!) { deleteSkills(data: $d) { id } }`,
+      /at most 1000 values/,
+      { d: { ids: Array.from({ length: 200_000 }, () => "a") } },
+    ],
+    [
+      "more values than allowed, spread over many small objects",
+      `mutation ($d: AddSocialsInput!) { addSocials(data: $d) { type } }`,
+      /at most 1000 values/,
+      { d: { socials: Array.from({ length: 400 }, () => ({ type: "github", username: "x" })) } },
+    ],
+    [
       "a low surrogate alone",
       `query ($q: String) { getSkills(search: { query: $q }) { id } }`,
       /broken character/,
@@ -82,6 +95,39 @@ describe("query limits", () => {
     const [refused, health] = await Promise.all([post(hostile), fetch(`${t.url}/health`)]);
     expect(refused.status).toBe(400);
     expect(health.status).toBe(200);
+  });
+
+  it("answers 200,000 values in the variables 400 at once, in the asker's language, and logs nothing", async () => {
+    const logged: string[] = [];
+    const stop = onLog((line) => logged.push(line));
+    const ids = Array.from({ length: 200_000 }, () => "a");
+    const started = performance.now();
+    const [response, health] = await Promise.all([
+      fetch(`${t.url}/graphql`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: "Bearer ", "accept-language": "fr" },
+        body: JSON.stringify({
+          query: `mutation ($d: DeleteSkillsInput!) { deleteSkills(data: $d) { id } }`,
+          variables: { d: { ids } },
+        }),
+      }),
+      fetch(`${t.url}/health`),
+    ]);
+    const elapsed = performance.now() - started;
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({
+      errors: [
+        {
+          message: "Une requête peut contenir au plus 1000 valeurs.",
+          extensions: { code: "BAD_USER_INPUT" },
+        },
+      ],
+    });
+    expect(health.status).toBe(200);
+    // A generous bound: the refusal reads the list once, where the stack overflow took its time and a 500.
+    expect(elapsed).toBeLessThan(2000);
+    stop();
+    expect(logged).toEqual([]);
   });
 
   it("lets a query within every limit through", async () => {

@@ -27,6 +27,8 @@ export const QUERY_LIMITS = {
   maxDirectives: 50,
   /** Characters in any one text of the variables; each field then checks its own, lower, bound. */
   maxInputLength: 10_000,
+  /** Values in the variables, every entry of every list and object counted: each list field has its own, lower, bound. */
+  maxInputValues: 1000,
 } as const;
 
 const refusals = new WeakSet<GraphQLError>();
@@ -89,34 +91,45 @@ function maxRootFieldsRule(context: ValidationContext): ASTVisitor {
 const LONE_SURROGATE = /\p{Surrogate}/u;
 
 /**
- * The longest text among the variables, and whether any of them holds half of a surrogate pair (which the
- * database would store as U+FFFD, not as sent). Walked without recursion: the nesting is the sender's.
+ * Walks the variables, without recursion (the nesting is the sender's) and one value at a time (spreading a
+ * list of 200,000 into one call overflows the stack), stopping at the first text too long or the first value
+ * past the count allowed. Also finds half of a surrogate pair, which the database would store as U+FFFD.
  */
-function scanTexts(variables: unknown, ceiling: number): { longest: number; broken: boolean } {
+function scanVariables(variables: unknown): "tooLong" | "tooMany" | "broken" | null {
   const stack: unknown[] = [variables];
-  let longest = 0;
+  let values = 0;
   let broken = false;
-  while (stack.length > 0 && longest <= ceiling) {
+  while (stack.length > 0) {
     const value = stack.pop();
     if (typeof value === "string") {
-      longest = Math.max(longest, value.length);
+      if (value.length > QUERY_LIMITS.maxInputLength) return "tooLong";
       broken ||= LONE_SURROGATE.test(value);
-    } else if (value !== null && typeof value === "object") stack.push(...Object.values(value));
+    } else if (value !== null && typeof value === "object") {
+      const items = Array.isArray(value) ? value : Object.values(value);
+      values += items.length;
+      if (values > QUERY_LIMITS.maxInputValues) return "tooMany";
+      for (const item of items) stack.push(item);
+    }
   }
-  return { longest, broken };
+  return broken ? "broken" : null;
 }
 
 /**
- * Refuses variables holding a text longer than the limit, or half of a surrogate pair, in the language of
- * `acceptLanguage`. The length is checked on the code units, which bound the characters from above.
+ * Refuses variables holding more values than the limit, a text longer than the limit, or half of a surrogate
+ * pair, in the language of `acceptLanguage`. The length is checked on the code units, which bound the
+ * characters from above.
  */
 export function checkVariableTexts(variables: unknown, acceptLanguage: string | null | undefined): void {
-  const { longest, broken } = scanTexts(variables, QUERY_LIMITS.maxInputLength);
-  const language = () => languageOf(acceptLanguage);
-  if (longest > QUERY_LIMITS.maxInputLength) {
-    throw badRequest(refusalText(language(), "inputTooLong", { max: QUERY_LIMITS.maxInputLength }));
+  const found = scanVariables(variables);
+  if (found === null) return;
+  const language = languageOf(acceptLanguage);
+  if (found === "tooMany") {
+    throw badRequest(refusalText(language, "inputTooLarge", { max: QUERY_LIMITS.maxInputValues }));
   }
-  if (broken) throw badRequest(refusalText(language(), "inputNotUnicode"));
+  if (found === "tooLong") {
+    throw badRequest(refusalText(language, "inputTooLong", { max: QUERY_LIMITS.maxInputLength }));
+  }
+  throw badRequest(refusalText(language, "inputNotUnicode"));
 }
 
 /** The Yoga plugins that bound every request: GraphQL Armor's, the root fields, the texts sent. */

@@ -60,7 +60,8 @@ export const UNSHOWABLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u
 /** The same, for texts of several lines: line breaks and tabs are part of them. */
 const UNSHOWABLE_IN_LINES = /[^\P{Cc}\n\t]|[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
 
-type TooLongKey = "nameTooLong" | "locationTooLong" | "bioTooLong" | "reportTooLong" | "codeTooLong";
+type TooLongKey =
+  "nameTooLong" | "locationTooLong" | "bioTooLong" | "reportTooLong" | "codeTooLong" | "messageTooLong";
 
 /**
  * A text shown to people (other members, or the operator): trimmed, bounded, and free of control and
@@ -81,10 +82,53 @@ function checkShownText(
   return text;
 }
 
+/** Characters that show nothing: spaces, zero-width spaces and joiners, fillers, variation selectors, tags. */
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]/gu;
+/** Whether something of `text` shows once its invisible characters are gone. */
+const showsAnything = (text: string): boolean => text.replace(INVISIBLE, "") !== "";
+
+/**
+ * An emoji with its presentation selector, skin tone and tags, joined to the next by a zero-width joiner
+ * (👩‍💻, ❤️, 👍🏽): the only place where a name keeps characters that are invisible on their own.
+ */
+const EMOJI_SEQUENCE =
+  /\p{Extended_Pictographic}[\uFE0E\uFE0F\p{Emoji_Modifier}\u{E0020}-\u{E007F}]*(?:\u200D\p{Extended_Pictographic}[\uFE0E\uFE0F\p{Emoji_Modifier}]*)*/gu;
+/** Invisible in a name, where a space is written as a space: everything of INVISIBLE but the plain space. */
+const INVISIBLE_IN_NAME = /[^\P{White_Space} ]|[\p{Default_Ignorable_Code_Point}\u2800]/u;
+/** The most accents or marks one letter of a name may carry ("ệ" has two). */
+export const NAME_MARKS_MAX = 2;
+const STACKED_MARKS = new RegExp(`\\p{M}{${NAME_MARKS_MAX + 1},}`, "u");
+
+/**
+ * A member's name, as others see it: besides the checks of every shown text, nothing invisible (which makes
+ * two names look alike) and no stack of marks on one letter (which spills over the lines around it).
+ */
 export function checkName(language: Language, raw: string): string {
   const name = checkShownText(language, raw, NAME_MAX, "nameTooLong");
   if (name === "") throw refuse(language, "nameRequired");
+  if (INVISIBLE_IN_NAME.test(name.replace(EMOJI_SEQUENCE, "x"))) {
+    throw refuse(language, "nameInvisibleCharacters");
+  }
+  if (STACKED_MARKS.test(name.normalize("NFD"))) {
+    throw refuse(language, "nameStackedMarks", { max: NAME_MARKS_MAX });
+  }
   return name;
+}
+
+/**
+ * A message's text, of any number of lines; null when there is none. A text that shows nothing (only
+ * spaces, zero-width characters or joiners) is refused: it would be an empty bubble.
+ */
+export function checkMessageText(language: Language, raw: string, max: number): string | null {
+  const text = checkShownText(language, raw, max, "messageTooLong", "lines");
+  if (text === "") return null;
+  if (!showsAnything(text)) throw refuse(language, "messageEmpty");
+  return text;
+}
+
+/** Refuses a list longer than `max`, before anything is done with its entries. */
+export function checkListLength(language: Language, list: readonly unknown[], max: number): void {
+  if (list.length > max) throw refuse(language, "listTooLong", { max });
 }
 
 /** A location; empty means none. */

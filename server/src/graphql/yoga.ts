@@ -19,6 +19,8 @@ export function createGraphQLServer(deps: Deps) {
     context: createContext(deps),
     // Each document is compiled once into a function that runs it, in place of walking it at every request.
     plugins: [...queryLimitPlugins(), useGraphQlJit()],
+    // CORS is answered by the server's own hook (http.ts), for the allowed origins only.
+    cors: false,
     graphiql: false,
     landingPage: false,
     // Files arrive through the upload doors, never as GraphQL multipart requests.
@@ -60,6 +62,8 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
     url: yoga.graphqlEndpoint,
     method: ["GET", "POST", "OPTIONS"],
     handler: async (req, reply) => {
+      // Answers depend on the token and the language asked in; none is for a shared cache to keep.
+      reply.header("cache-control", "no-store");
       await answerGraphQL(yoga, req, reply);
     },
   });

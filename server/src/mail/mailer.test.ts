@@ -1,10 +1,13 @@
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat } from "node:fs/promises";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { onLog } from "../log.js";
+import { CLIENT_DOCUMENTS } from "../testing/clientDocuments.js";
+import { graphqlRequest } from "../testing/graphqlRequest.js";
 import { readOutbox } from "../testing/outbox.js";
+import { startTestServer } from "../testing/testServer.js";
 import { createMailer, outboxDir } from "./mailer.js";
 
 let dataDir: string;
@@ -48,6 +51,34 @@ describe("the outbox", () => {
 
     expect(await readOutbox(dataDir, " ADA@example.com")).toBe("654321");
     await expect(readOutbox(dataDir, "nobody@example.com")).rejects.toThrow(/no mail/);
+  });
+});
+
+describe("the outbox's file modes", () => {
+  it.each([
+    ["a folder it makes", false],
+    ["a folder made before, readable by all", true],
+  ])("keeps the recovery codes to the owner: %s is 0700, each mail 0600", async (_, existing) => {
+    const t = await startTestServer();
+    try {
+      if (existing) {
+        await mkdir(outboxDir(t.dataDir), { mode: 0o755 });
+        await chmod(outboxDir(t.dataDir), 0o755);
+      }
+      const member = await t.createMember();
+      const answer = await graphqlRequest(t.url, CLIENT_DOCUMENTS.RequestForgotPassword, {
+        data: { usernameOrEmail: member.email },
+      });
+      expect(answer.errors).toBeUndefined();
+      expect(await t.readOutbox(member.email)).toMatch(/^\d{6}$/);
+      const mode = async (file: string) => (await stat(file)).mode & 0o777;
+      expect(await mode(outboxDir(t.dataDir))).toBe(0o700);
+      const names = await readdir(outboxDir(t.dataDir));
+      expect(names).toHaveLength(1);
+      expect(await mode(path.join(outboxDir(t.dataDir), names[0]!))).toBe(0o600);
+    } finally {
+      await t.close();
+    }
   });
 });
 

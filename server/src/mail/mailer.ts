@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from "node:fs/promises";
+import { chmod, mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import nodemailer from "nodemailer";
 import type { Config } from "../config.js";
@@ -50,17 +50,26 @@ export function createMailer(config: Pick<Config, "smtpUrl" | "mailFrom" | "data
     };
   }
 
+  // The mails hold recovery codes: the folder and every mail are the owner's only, a folder made before too.
   const dir = outboxDir(config.dataDir);
+  let ownerOnly = false;
   return {
     async send(mail) {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      if (!ownerOnly) {
+        await chmod(dir, 0o700);
+        ownerOnly = true;
+      }
       const sentAt = new Date().toISOString();
       const stored: OutboxMail = { from, ...mail, sentAt };
       // The address is ours (validated at sign-up), but a file name takes no chances.
       const safeTo = mail.to.replace(/[^a-z0-9@._+-]/gi, "_");
       sequence += 1;
       const name = `${sentAt.replace(/[:.]/g, "-")}-${String(sequence).padStart(6, "0")}-${safeTo}.json`;
-      await writeFile(path.join(dir, name), `${JSON.stringify(stored, null, 2)}\n`, { flag: "wx" });
+      await writeFile(path.join(dir, name), `${JSON.stringify(stored, null, 2)}\n`, {
+        flag: "wx",
+        mode: 0o600,
+      });
       log(
         mail.code
           ? `Mail to ${mail.to} written to the outbox (${name}), code ${mail.code}`

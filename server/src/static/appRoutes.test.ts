@@ -19,7 +19,6 @@ describe("static doors", () => {
     const stored = await readFile(new URL(`./locales/${language}.json`, import.meta.url), "utf8");
     const response = await fetch(`${t.url}/app/locale/${language}`);
     expect(response.status).toBe(200);
-    expect(response.headers.get("access-control-allow-origin")).toBe("*");
     expect(await response.json()).toEqual(JSON.parse(stored));
   });
 

@@ -70,7 +70,9 @@ describe("/.env", () => {
         ].join("\n"),
       );
       const csp = response.headers.get("content-security-policy") ?? "";
-      expect(csp).toContain(`connect-src 'self' ${t.url} ${t.url.replace("http", "ws")}`);
+      // 'self' takes in the socket's ws:// address; the Host the request named is the caller's to choose.
+      expect(csp).toContain("connect-src 'self';");
+      expect(csp).not.toContain(new URL(t.url).host);
       expect(csp).not.toContain("google");
       // A link preview's picture comes from the linked site.
       expect(csp).toMatch(/img-src [^;]* https:(;|$)/);

@@ -7,13 +7,14 @@ import { log } from "../log.js";
 import { baseUrl, registerTextCompression, sendError } from "./http.js";
 
 /**
- * The content security policy of the client's pages. It allows our own origin, the back end's origin
- * (it may be another host when PUBLIC_URL is set) over http(s) and ws(s), images from data:/blob: (picked
- * images before upload), inline styles (the UI libraries inject theirs), and Google's reCAPTCHA and
- * Firebase hosts only when those services are configured.
+ * The content security policy of the client's pages. It allows our own origin ('self', which takes in its
+ * ws(s) address), the back end's when PUBLIC_URL names it (it may be another host), images from data:/blob:
+ * (picked images before upload), inline styles (the UI libraries inject theirs), and Google's reCAPTCHA and
+ * Firebase hosts only when those services are configured. Never the request's Host, which the caller writes.
  */
-export function contentSecurityPolicy(config: Config, base: string): string {
-  const socket = base.replace(/^http/, "ws");
+export function contentSecurityPolicy(config: Config): string {
+  const backEnd = config.publicUrl ? [config.publicUrl] : [];
+  const socket = backEnd.map((url) => url.replace(/^http/, "ws"));
   const recaptcha = config.recaptcha ? ["https://www.google.com", "https://www.gstatic.com"] : [];
   const firebase = config.firebase
     ? [
@@ -29,7 +30,7 @@ export function contentSecurityPolicy(config: Config, base: string): string {
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": [
       "'self'",
-      base,
+      ...backEnd,
       "data:",
       "blob:",
       // A link's preview shows the picture its page names, wherever that page keeps it.
@@ -37,7 +38,7 @@ export function contentSecurityPolicy(config: Config, base: string): string {
       ...(config.firebase ? ["https://*.google-analytics.com"] : []),
     ],
     "font-src": ["'self'", "data:"],
-    "connect-src": ["'self'", base, socket, ...firebase, ...recaptcha],
+    "connect-src": ["'self'", ...backEnd, ...socket, ...firebase, ...recaptcha],
     "frame-src": config.recaptcha ? ["https://www.google.com", "https://recaptcha.google.com"] : ["'none'"],
     "worker-src": ["'self'"],
     "manifest-src": ["'self'"],
@@ -104,10 +105,11 @@ export function staticFileHeaders(file: string): Record<string, string> {
 
 /** Serves /.env and the built client at / with the SPA fallback to index.html. */
 export async function registerClientApp(app: FastifyInstance, config: Config): Promise<void> {
+  const policy = contentSecurityPolicy(config);
   app.addHook("onSend", async (request, reply, payload) => {
     const type = String(reply.getHeader("content-type") ?? "");
     if (type.startsWith("text/html") || request.routeOptions.url === "/.env") {
-      reply.header("content-security-policy", contentSecurityPolicy(config, baseUrl(config, request)));
+      reply.header("content-security-policy", policy);
       reply.header("x-content-type-options", "nosniff");
     }
     return payload;

@@ -9,12 +9,30 @@ import {
   uploadRefusal,
 } from "../graphql/messages.js";
 
+/** A host name, an IPv4 address or a bracketed IPv6 address, and an optional port: what a browser sends. */
+const LABEL = "[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?";
+const PLAIN_HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9a-f:.]+\\])(?::(\\d{1,5}))?$`, "i");
+
 /**
- * The public base address: PUBLIC_URL when set, else the origin the request was made to. The latter comes
- * from the Host header, which the caller chooses: use it for that caller's own answer, never store it.
+ * The origin the request was made to, from its Host header (or the proxy's X-Forwarded-Host), or null when
+ * that is not a plain host and port: the caller chooses it, and it ends up in answers and in the client's
+ * configuration.
+ */
+export function requestOrigin(request: FastifyRequest): string | null {
+  const host = request.host;
+  const match = host.length <= 260 ? PLAIN_HOST.exec(host) : null;
+  if (!match || Number(match[1] ?? 0) > 65535) return null;
+  const protocol = request.protocol === "https" ? "https" : "http";
+  return `${protocol}://${host.toLowerCase()}`;
+}
+
+/**
+ * The public base address: PUBLIC_URL when set, else the origin the request was made to, else (a Host that
+ * is no plain host and port) this machine's name and the port the request came in on. The request's origin
+ * is the caller's choice: use it for that caller's own answer, never store it.
  */
 export function baseUrl(config: Config, request: FastifyRequest): string {
-  return config.publicUrl ?? `${request.protocol}://${request.host}`;
+  return config.publicUrl ?? requestOrigin(request) ?? `http://localhost:${request.socket.localPort}`;
 }
 
 /**
@@ -41,26 +59,42 @@ export function sendRefusal<K extends UploadRefusalKey>(
   return sendError(reply, statusCode, message);
 }
 
-const CROSS_ORIGIN_PREFIXES = ["/app/", "/upload/", "/uploads/", "/health"];
+const CROSS_ORIGIN_PREFIXES = ["/graphql", "/app/", "/upload/", "/uploads/", "/health"];
+const HSTS = "max-age=31536000";
 
 /**
- * The static doors may be called from another origin (the client on a dev server or packaged for a phone).
- * Access is by bearer token, never by cookie, so any origin may ask. GraphQL answers CORS itself.
+ * The headers every door shares. The doors the client calls may be called from another origin: the app's
+ * own (PUBLIC_URL's, or the one the request was made to) and those of CORS_ORIGINS (the client on a dev
+ * server or packaged for a phone), never with credentials: access is by bearer token, never by cookie.
+ * Preflights are answered here, for those origins only. HSTS when the setting asks for it.
  */
-export function registerCors(app: FastifyInstance): void {
+export function registerHttpHeaders(app: FastifyInstance, config: Config): void {
+  const allowed = new Set(config.corsOrigins);
+  if (config.publicUrl) allowed.add(new URL(config.publicUrl).origin);
   app.addHook("onRequest", async (request, reply) => {
-    if (CROSS_ORIGIN_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
-      reply.header("access-control-allow-origin", "*");
+    if (config.hsts) reply.header("strict-transport-security", HSTS);
+    if (!CROSS_ORIGIN_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    varyBy(reply, "Origin");
+    const allows = allowed.has(origin) || origin === requestOrigin(request);
+    if (allows) reply.header("access-control-allow-origin", origin);
+    if (request.method !== "OPTIONS" || request.headers["access-control-request-method"] === undefined)
+      return;
+    if (allows) {
+      reply
+        .header("access-control-allow-methods", "GET, POST")
+        .header("access-control-allow-headers", "Authorization, Content-Type, Accept-Language")
+        .header("access-control-max-age", "600");
     }
+    return reply.code(204).send();
   });
-  app.options("/upload/*", (_request, reply) =>
-    reply
-      .code(204)
-      .header("access-control-allow-methods", "POST")
-      .header("access-control-allow-headers", "Authorization, Content-Type, Accept-Language")
-      .header("access-control-max-age", "600")
-      .send(),
-  );
+}
+
+/** Adds a request header to those the answer varies by (Origin, Accept-Encoding), keeping the others. */
+function varyBy(reply: FastifyReply, header: string): void {
+  const vary = reply.getHeader("vary");
+  reply.header("vary", vary ? `${vary}, ${header}` : header);
 }
 
 /** Bodies worth sending compressed: below this a compressed answer saves less than its headers cost. */
@@ -78,7 +112,7 @@ export function registerTextCompression(app: FastifyInstance, prefixes: string[]
   app.addHook("onSend", async (request, reply, payload) => {
     if (typeof payload !== "string" || Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return payload;
     if (!prefixes.some((prefix) => request.url.startsWith(prefix))) return payload;
-    reply.header("vary", "Accept-Encoding");
+    varyBy(reply, "Accept-Encoding");
     const encoding = acceptedEncoding(request.headers["accept-encoding"]);
     if (!encoding) return payload;
     const key = `${encoding}:${payload}`;
@@ -112,8 +146,7 @@ export function sendCompressible(
   compressedForms?: Map<string, Buffer>,
 ) {
   if (body.length < MIN_COMPRESSED_BYTES) return reply.send(body);
-  const vary = reply.getHeader("vary");
-  reply.header("vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
+  varyBy(reply, "Accept-Encoding");
   const encoding = acceptedEncoding(request.headers["accept-encoding"]);
   if (!encoding) return reply.send(body);
   let compressed = compressedForms?.get(encoding);

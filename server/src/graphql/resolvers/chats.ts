@@ -23,7 +23,7 @@ import { refuse } from "../errors.js";
 import type { Language } from "../messages.js";
 import { checkPagination, type PaginationInput } from "../pagination.js";
 import { enforceMemberLimit } from "../rateLimit.js";
-import { checkSearch, isLonger } from "../validation.js";
+import { checkMessageText, checkSearch, isLonger } from "../validation.js";
 import { knownMember } from "./userProfiles.js";
 
 export const MESSAGE_MAX = 4000;
@@ -65,9 +65,7 @@ const optional = (value: string | null | undefined): string | null => (value ? v
 function checkSend(language: Language, data: SendMessageInput) {
   const recipientId = optional(data.recipientId);
   if (recipientId === null) throw refuse(language, "recipientRequired");
-  const rawText = data.text ?? "";
-  if (isLonger(rawText, MESSAGE_MAX)) throw refuse(language, "messageTooLong", { max: MESSAGE_MAX });
-  const text = optional(rawText.trim());
+  const text = checkMessageText(language, data.text ?? "", MESSAGE_MAX);
   const imageUrl = optional(data.imageUrl);
   if (text !== null && imageUrl !== null) throw refuse(language, "textAndImage");
   if (text === null && imageUrl === null) throw refuse(language, "messageEmpty");

@@ -8,7 +8,10 @@ import { type DataArgs, type GraphQLContext, requireMember, requireSession } fro
 import { refuse } from "../errors.js";
 import { confirmPassword } from "../passwordCheck.js";
 import { checkPlatform, checkSocial, SOCIAL_PLATFORMS, socialLink } from "../socialPlatforms.js";
-import { checkBio, checkLocation, checkName, checkPassword } from "../validation.js";
+import { checkBio, checkListLength, checkLocation, checkName, checkPassword } from "../validation.js";
+
+/** A member has one link per platform at most: a longer list names one twice. */
+const PLATFORM_COUNT = Object.keys(SOCIAL_PLATFORMS).length;
 
 /** The member's links as answers give them. */
 export const socialsOf = async (ctx: GraphQLContext, memberId: string) =>
@@ -87,6 +90,7 @@ export const profileResolvers = {
       { data }: DataArgs<{ socials: { type: string; username: string }[] }>,
       ctx: GraphQLContext,
     ) {
+      checkListLength(ctx.language, data.socials, PLATFORM_COUNT);
       const member = await requireMember(ctx);
       const socials = new Map<string, string>();
       for (const raw of data.socials) {
@@ -107,6 +111,7 @@ export const profileResolvers = {
     },
 
     async deleteSocials(_: unknown, { data }: DataArgs<{ types: string[] }>, ctx: GraphQLContext) {
+      checkListLength(ctx.language, data.types, PLATFORM_COUNT);
       const member = await requireMember(ctx);
       const platforms = new Set<string>();
       for (const type of data.types) platforms.add(checkPlatform(ctx.language, type));

@@ -7,7 +7,7 @@ import {
 } from "../../db/skills.js";
 import { type DataArgs, type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
-import { checkSearch } from "../validation.js";
+import { checkListLength, checkSearch } from "../validation.js";
 
 /** The most skills a member lists. */
 export const MAX_SKILLS = 10;
@@ -32,13 +32,13 @@ export const skillsResolvers = {
       { data }: DataArgs<{ skills: { id: string; level: number }[] }>,
       ctx: GraphQLContext,
     ) {
-      const member = await requireMember(ctx);
       const { skills } = data;
+      // More than the limit in one batch can never fit; refused before anything else is looked at.
+      if (skills.length > MAX_SKILLS) throw refuse(ctx.language, "skillLimit", { max: MAX_SKILLS });
       if (skills.some((s) => !(SKILL_LEVELS as readonly number[]).includes(s.level))) {
         throw refuse(ctx.language, "invalidSkillLevel");
       }
-      // More than the limit in one batch can never fit; refused before the catalogue is even asked.
-      if (skills.length > MAX_SKILLS) throw refuse(ctx.language, "skillLimit", { max: MAX_SKILLS });
+      const member = await requireMember(ctx);
 
       return ctx.db.transaction().execute(async (trx) => {
         const names = await findSkills(
@@ -61,6 +61,8 @@ export const skillsResolvers = {
 
     /** Removes skills the member holds, all or none; answers the skills left. */
     async deleteSkills(_: unknown, { data }: DataArgs<{ ids: string[] }>, ctx: GraphQLContext) {
+      // A member holds at most MAX_SKILLS: a longer list names one not held, or one twice.
+      checkListLength(ctx.language, data.ids, MAX_SKILLS);
       const member = await requireMember(ctx);
       const ids = [...new Set(data.ids)];
 
