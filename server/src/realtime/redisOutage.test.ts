@@ -48,6 +48,9 @@ function useDeployment(settings: Record<string, string> = {}) {
       DATABASE_URL: database.url,
       REDIS_URL: deployment.redis.url,
       REDIS_PREFIX: testRedisPrefix(),
+      // The members write every 200 ms for 20 s: the processes' serving is tested, not a member's limits.
+      MESSAGE_RATE_LIMIT: "1000000",
+      MESSAGES_PER_DAY: "1000000",
       ...settings,
     };
     deployment.servers = await Promise.all([
@@ -197,7 +200,11 @@ describePostgres("two processes while Redis is away", () => {
       expect(stored.length).toBe(acknowledged.length);
       for (const server of deployment.servers) {
         expect(server.child.exitCode).toBeNull();
-        expect((await fetch(`${server.url}/ready`)).status).toBe(200);
+        // Each process finds Redis again on its own next attempt to reach it.
+        await vi.waitFor(async () => expect((await fetch(`${server.url}/ready`)).status).toBe(200), {
+          timeout: 10_000,
+          interval: 250,
+        });
       }
     },
     OUTAGE_MS + 60_000,
