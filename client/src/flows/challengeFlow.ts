@@ -1,5 +1,5 @@
 import { analyticsService } from "../firebase/analyticsService";
-import { UNKNOWN_ERROR } from "../graphql/errors/errorHelper";
+import { ErrorHelper, UNKNOWN_ERROR } from "../graphql/errors/errorHelper";
 import { challengeService } from "../graphql/services/challengeService";
 import { challengeManager } from "../managers/challengeManager";
 import { participantManager } from "../managers/participantManager";
@@ -49,17 +49,61 @@ export function startChallengeDetails(challengeId: string, openOnParticipants: b
 }
 
 /**
- * The joining view: joins unless the member is in already, loads the first page of participants, then
- * shows them. A refused join is silent: the participants show and the header offers to join again.
+ * The header's call to action: from the details, the joining view (or the participants once joined).
+ * While the joining view shows, a further tap changes nothing: the join on its way decides.
  */
-export async function joinAndShowParticipants(challengeId: string, joined: boolean): Promise<void> {
+export function tapChallengeAction(challengeId: string, title: string): void {
+  const { showDetails, showParticipants, currentChallenge } = challengeManager;
+  if (!showDetails && !showParticipants) return;
+  analyticsService.logEvent("challenge_details_viewed", {
+    challenge_id: challengeId,
+    challenge_title: title,
+    challenge_action: currentChallenge.joined === true ? "view_participants" : "join_challenge",
+  });
+  challengeManager.toggleView();
+}
+
+// One join at a time per challenge, however often the joining view is made.
+const joins = new Map<string, Promise<void>>();
+
+/**
+ * The joining view: joins unless the member is in already, loads the first page of participants, then
+ * shows them. A refused join is silent: the participants show and the header offers to join again. A
+ * join or a load that gets no answer is told, and the details come back with the call to action.
+ */
+export function joinAndShowParticipants(challengeId: string, joined: boolean): Promise<void> {
+  let running = joins.get(challengeId);
+  if (!running) {
+    running = joinThenShow(challengeId, joined).finally(() => joins.delete(challengeId));
+    joins.set(challengeId, running);
+  }
+  return running;
+}
+
+async function joinThenShow(challengeId: string, joined: boolean): Promise<void> {
+  const loads: Promise<void>[] = [];
+  if (!joined) {
+    const join = await challengeService.joinChallenge(challengeId);
+    if (!join.ok) {
+      giveUpJoining(join.error);
+      return;
+    }
+    // The count in the header includes the member now.
+    if (join.value) loads.push(challengeManager.setCurrentChallenge(challengeId));
+  }
   try {
-    if (!joined) await challengeService.joinChallenge(challengeId);
-    await participantManager.fetchParticipants(challengeId);
-    challengeManager.displayChallengeParticipants();
+    await Promise.all([participantManager.fetchParticipants(challengeId), ...loads]);
   } catch (error) {
     logger.print("Error fetching participants: ", error);
+    giveUpJoining(error);
+    return;
   }
+  challengeManager.displayChallengeParticipants();
+}
+
+function giveUpJoining(error: unknown): void {
+  ErrorHelper.handleError(error);
+  challengeManager.displayChallengeDetails();
 }
 
 export type ChallengeOption = "viewDetails" | "seeParticipants" | "joinTeam" | "leave";
@@ -106,6 +150,9 @@ export async function leaveChallenge(challengeId: string): Promise<void> {
     showToast(UNKNOWN_ERROR, { withoutTranslation: true });
     return;
   }
+  // The count of the challenge held open no longer includes the member.
+  if (challengeManager.currentChallenge.id === challengeId)
+    void challengeManager.setCurrentChallenge(challengeId);
   ports.navigation.back();
   ports.navigation.back();
 }

@@ -2,7 +2,7 @@ import { challengeEntry, importChallenges, type TestMember } from "@trellim/serv
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GraphQLClientManager } from "../graphql/graphqlClient";
 import { OperationException } from "../graphql/operationException";
-import { challengeService } from "../graphql/services/challengeService";
+import { challengeService, JOIN_TIMEOUT_MS } from "../graphql/services/challengeService";
 import { meService } from "../graphql/services/meService";
 import { Challenge } from "../models/challenge/challenge";
 import { serviceTestBed, signIn } from "../testing/serviceHarness";
@@ -117,17 +117,42 @@ describe("one challenge", () => {
 
   it("is joined, joined again without harm, and left, each marking the challenge held open", async () => {
     await challengeManager.setCurrentChallenge("quiet-streets");
-    expect(await challengeService.joinChallenge("quiet-streets")).toBe(true);
+    expect(await challengeService.joinChallenge("quiet-streets")).toEqual({ ok: true, value: true });
     expect(challengeManager.currentChallenge.joined).toBe(true);
 
     challengeManager.currentChallenge.joined = false;
-    expect(await challengeService.joinChallenge("quiet-streets")).toBe(true);
+    expect(await challengeService.joinChallenge("quiet-streets")).toEqual({ ok: true, value: true });
     expect(challengeManager.currentChallenge.joined).toBe(true);
 
     expect(await challengeService.leaveChallenge("quiet-streets")).toBe(true);
     expect(challengeManager.currentChallenge.joined).toBe(false);
     expect(await challengeService.leaveChallenge("quiet-streets")).toBe(false);
-    expect(await challengeService.joinChallenge("no-such-challenge")).toBe(false);
+    expect(await challengeService.joinChallenge("no-such-challenge")).toEqual({ ok: true, value: false });
+  });
+
+  it("tells a join that got no answer from a refused one, and leaves the challenge held open as it was", async () => {
+    await challengeManager.setCurrentChallenge("quiet-streets");
+    const cut = new OperationException([], new TypeError("Failed to fetch"));
+    vi.spyOn(GraphQLClientManager.prototype, "performMutation").mockResolvedValue({
+      data: null,
+      exception: cut,
+    });
+    expect(await challengeService.joinChallenge("quiet-streets")).toEqual({ ok: false, error: cut });
+    expect(challengeManager.currentChallenge.joined).toBe(false);
+  });
+
+  it("gives up a join that stays unanswered", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(GraphQLClientManager.prototype, "performMutation").mockReturnValue(
+        new Promise(() => undefined),
+      );
+      const join = challengeService.joinChallenge("quiet-streets");
+      await vi.advanceTimersByTimeAsync(JOIN_TIMEOUT_MS);
+      expect(await join).toMatchObject({ ok: false });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { isJsonObject, objectElement, optBool, reqList } from "../../models/json
 import { User } from "../../models/user/user";
 import { ports } from "../../ports/ports";
 import { globalInstance } from "../../registry/globalInstance";
+import { failed, type Result, success } from "../../utils/result";
 import { errorMessage } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
 import { operation } from "../graphqlDocument";
@@ -104,6 +105,8 @@ const LEAVE_CHALLENGE = operation(`
 /** A participants page holds this many members; a full page means there may be more. */
 export const PARTICIPANTS_PAGE_SIZE = 11;
 const LIST_LIMIT = 50;
+/** A join still unanswered after this long is given up, so the member is not left waiting. */
+export const JOIN_TIMEOUT_MS = 15_000;
 
 /** The challenges, their categories and participants, and joining and leaving. */
 export class ChallengeService {
@@ -196,26 +199,33 @@ export class ChallengeService {
   }
 
   /**
-   * Joins the challenge and marks the challenge held open as joined. The back end's
-   * "USER_ALREADY_IN_CHALLENGE" counts as a join; any other failure answers false.
+   * Joins the challenge and marks the challenge held open as joined: whether the back end let the
+   * member in, its "USER_ALREADY_IN_CHALLENGE" counting as a join. A join that got no answer (offline,
+   * the back end out of reach, nothing back in time) is a failure, for the member to be told.
    */
-  async joinChallenge(id: string): Promise<boolean> {
+  async joinChallenge(id: string): Promise<Result<boolean>> {
+    let result: OperationResult;
     try {
-      const result = await graphQLManager.performMutation({
-        document: JOIN_CHALLENGE,
-        variables: { data: { challengeId: id } },
-        fetchPolicy: "network-only",
-      });
-      if (result.exception) {
-        if (result.exception.graphqlErrors[0]?.extensions.code !== "USER_ALREADY_IN_CHALLENGE") return false;
-        markCurrentJoined(true);
-        return true;
-      }
-      markCurrentJoined(true);
-      return requireBool(result, "joinChallenge");
-    } catch {
-      return false;
+      result = await answeredWithin(
+        graphQLManager.performMutation({
+          document: JOIN_CHALLENGE,
+          variables: { data: { challengeId: id } },
+          fetchPolicy: "network-only",
+        }),
+        JOIN_TIMEOUT_MS,
+      );
+    } catch (error) {
+      return failed(error);
     }
+    if (result.exception) {
+      if (result.exception.unanswered) return failed(result.exception);
+      if (result.exception.graphqlErrors[0]?.extensions.code !== "USER_ALREADY_IN_CHALLENGE")
+        return success(false);
+      markCurrentJoined(true);
+      return success(true);
+    }
+    markCurrentJoined(true);
+    return success(optBool(result.data ?? {}, "joinChallenge") ?? false);
   }
 
   /** Leaves the challenge and marks the challenge held open as not joined; false on any failure. */
@@ -247,6 +257,19 @@ async function readChallenges(
     return reqList(result.data, field, objectElement(Challenge.minimalChallenge));
   } catch {
     return null;
+  }
+}
+
+/** The operation's answer, or a failure once `ms` have gone by without one. */
+async function answeredWithin(answer: Promise<OperationResult>, ms: number): Promise<OperationResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

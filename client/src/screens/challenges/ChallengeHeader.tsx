@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { Values } from "../../constants/values";
 import { languageController } from "../../controllers/languageController";
-import { analyticsService } from "../../firebase/analyticsService";
+import { tapChallengeAction } from "../../flows/challengeFlow";
 import { challengeManager } from "../../managers/challengeManager";
 import { participantManager } from "../../managers/participantManager";
 import { CTAButton } from "../../shared/buttons/CTAButton";
@@ -24,14 +24,6 @@ export const ChallengeHeader = observer(function ChallengeHeader({
 }: ChallengeHeaderProps) {
   const { showDetails, showParticipants, currentChallenge } = challengeManager;
   const joined = currentChallenge.joined === true;
-  const onAction = () => {
-    analyticsService.logEvent("challenge_details_viewed", {
-      challenge_id: challengeId,
-      challenge_title: title,
-      challenge_action: joined ? "view_participants" : "join_challenge",
-    });
-    challengeManager.toggleView();
-  };
   return (
     <header className="challenge-header">
       <div className="challenge-header__row">
@@ -43,7 +35,7 @@ export const ChallengeHeader = observer(function ChallengeHeader({
       </div>
       {!showParticipants || showDetails ? (
         <CTAButton
-          onClick={onAction}
+          onClick={() => tapChallengeAction(challengeId, title)}
           text={languageController.translate(
             joined || showParticipants ? "CHALLENGE.SEE_ALL_PARTICIPANTS" : "CHALLENGE.JOIN_CHALLENGE",
           )}

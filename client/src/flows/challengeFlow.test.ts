@@ -1,0 +1,69 @@
+import { challengeEntry, importChallenges } from "@trellim/server/testing";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { GraphQLClientManager } from "../graphql/graphqlClient";
+import { OperationException } from "../graphql/operationException";
+import { challengeManager } from "../managers/challengeManager";
+import { participantManager } from "../managers/participantManager";
+import { serviceTestBed, signIn, takeToasts } from "../testing/serviceHarness";
+import { joinAndShowParticipants, tapChallengeAction } from "./challengeFlow";
+
+const bed = serviceTestBed();
+
+beforeAll(async () => {
+  await importChallenges(bed.server.server.db, {
+    categories: [{ key: "general", name: "General" }],
+    challenges: [challengeEntry("tide-pools", { title: "Tide Pools" })],
+  });
+});
+
+beforeEach(async () => {
+  signIn(await bed.server.createMember({ name: "Joining Member" }));
+  await challengeManager.setCurrentChallenge("tide-pools");
+  challengeManager.displayChallengeDetails();
+  takeToasts();
+});
+
+const view = () => ({
+  details: challengeManager.showDetails,
+  participants: challengeManager.showParticipants,
+});
+
+describe("joining from the details", () => {
+  it("joins once however often it is asked, then shows the participants and a count that includes the member", async () => {
+    const before = challengeManager.currentChallenge.participants ?? 0;
+    tapChallengeAction("tide-pools", "Tide Pools");
+    // A second tap while the joining view shows leaves it as it is.
+    tapChallengeAction("tide-pools", "Tide Pools");
+    expect(view()).toEqual({ details: false, participants: false });
+
+    await Promise.all([
+      joinAndShowParticipants("tide-pools", false),
+      joinAndShowParticipants("tide-pools", false),
+    ]);
+    expect(bed.h.names().filter((name) => name === "JoinChallenge")).toHaveLength(1);
+    expect(view()).toEqual({ details: false, participants: true });
+    expect(challengeManager.currentChallenge).toMatchObject({ joined: true, participants: before + 1 });
+    expect(participantManager.participants.map((user) => user.name)).toContain("Joining Member");
+    expect(takeToasts()).toEqual([]);
+  });
+
+  it.each([
+    { what: "the join", operation: "performMutation" as const },
+    { what: "the participants' load", operation: "performQuery" as const },
+  ])("says so when $what gets no answer and brings the details back to join again", async ({ operation }) => {
+    challengeManager.toggleView();
+    vi.spyOn(GraphQLClientManager.prototype, operation).mockResolvedValue({
+      data: null,
+      exception: new OperationException([], new TypeError("Failed to fetch")),
+    });
+    await joinAndShowParticipants("tide-pools", false);
+    expect(takeToasts()).toEqual(["An unknown error occurred"]);
+    expect(view()).toEqual({ details: true, participants: false });
+
+    vi.restoreAllMocks();
+    challengeManager.toggleView();
+    await joinAndShowParticipants("tide-pools", challengeManager.currentChallenge.joined === true);
+    expect(view()).toEqual({ details: false, participants: true });
+    expect(challengeManager.currentChallenge.joined).toBe(true);
+  });
+});
