@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { challengeEntry, importChallenges, type TestServer } from "../../server/src/testing/testServer";
 import { expectAccessible } from "../a11y";
-import { expect, joinChallenge, openSignedIn, test, WITHOUT_WORKER } from "../fixtures";
+import { expect, joinChallenge, newAccount, openSignedIn, signUp, test, WITHOUT_WORKER } from "../fixtures";
 import { shoot } from "../screenshots";
 
 // These tests route the app's requests.
@@ -110,3 +110,46 @@ test("the count in the header follows a leave", async ({ page, server }) => {
   await expect(count(page)).toHaveText("2");
   await expect(details.getByRole("button", { name: "Join challenge" })).toBeVisible();
 });
+
+test("choosing a skill found by a search brings the whole catalogue back with the search box emptied", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signUp(page, newAccount());
+  await page.getByRole("textbox", { name: "Name", exact: true }).fill("Ada Lovelace");
+  await page.getByRole("button", { name: "Save and continue" }).click();
+  const catalogue = page.getByRole("list", { name: "Skills" });
+  await expect(catalogue.getByRole("button", { name: "TypeScript" })).toBeVisible();
+
+  const search = page.getByRole("searchbox", { name: /skills/i });
+  await search.fill("pyth");
+  await expect(catalogue.getByRole("button", { name: "TypeScript" })).toHaveCount(0);
+  await catalogue.getByRole("button", { name: "Python" }).click();
+  await page.getByRole("button", { name: "Expert" }).click();
+
+  await expect(search).toHaveValue("");
+  await expect(catalogue.getByRole("button", { name: "TypeScript" })).toBeVisible();
+  await expect(catalogue.getByRole("button", { name: "Python", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await shoot(page, "skills-after-choice-en");
+  await expectAccessible(page, "the skills step after a choice");
+});
+
+for (const language of ["en", "fr"] as const) {
+  test(`(${language}) a participants search that matches nobody says there are no results`, async ({
+    page,
+    server,
+  }) => {
+    const details = await openDetails(page, server, "Harbour Clean", language);
+    await details.locator(".challenge-header .cta-button").click();
+    const cards = details.locator(".participants-list .user-card");
+    await expect(cards.first()).toBeVisible();
+    await details.getByRole("searchbox").fill("zzzz");
+    await expect(details.getByText(text(language, "EMPTY.SEARCH"))).toBeVisible();
+    await expect(details.getByText(text(language, "EMPTY.PARTICIPANTS"))).toHaveCount(0);
+    await shoot(page, `participants-no-match-${language}`);
+    await expectAccessible(page, "a participants search without a match");
+  });
+}

@@ -3,6 +3,7 @@ import { publishAnnouncement } from "../../server/src/notifications/announcement
 import { challengeEntry, importChallenges } from "../../server/src/testing/testServer";
 import { expectAccessible } from "../a11y";
 import { expect, joinChallenge, openSignedIn, test } from "../fixtures";
+import { shoot } from "../screenshots";
 
 test.beforeAll(async ({ server }) => {
   await importChallenges(server.server.db, {
@@ -61,8 +62,9 @@ test("another member's join raises a notification at once and heads the bell's l
   await expect(cards.nth(0)).toContainText("Grace Hopper");
   await expect(cards.nth(0)).toHaveAttribute("data-unread", "true");
   await expect(cards.nth(1)).toContainText("Welcome aboard");
-  await expect(cards.nth(1)).toContainText("Content");
+  await expect(cards.nth(1).getByText("Hello", { exact: true })).toBeVisible();
   await expectAccessible(page, "the notifications and announcements");
+  await shoot(page, "notifications-with-announcement");
   await screen.getByRole("button", { name: "Back", exact: true }).click();
   await expect(page.getByRole("button", { name: "Notifications", exact: true })).toBeVisible();
 

@@ -65,14 +65,14 @@ describe("the notifications list", () => {
 });
 
 describe("the announcements", () => {
-  it("list one published for everybody, newest first, without the content the query leaves out", async () => {
+  it("list one published for everybody, newest first, each with its content", async () => {
     const { db, pushes } = bed.server.server;
     await publishAnnouncement(db, pushes, { title: "Older", content: "First words", image: null });
     await publishAnnouncement(db, pushes, { title: "Welcome", content: "Hello all", image: null });
 
     const announcements = await notificationsManager.getAnnouncements();
     expect(announcements.map((a) => a.title).slice(0, 2)).toEqual(["Welcome", "Older"]);
-    expect(announcements[0]?.content).toBeUndefined();
+    expect(announcements.map((a) => a.content).slice(0, 2)).toEqual(["Hello all", "First words"]);
     expect(announcements[0]?.createdAt).toBeInstanceOf(Date);
   });
 });

@@ -1,5 +1,6 @@
 import { type IObservableArray, makeAutoObservable, observable, runInAction } from "mobx";
 import { loadingController } from "../controllers/loadingController";
+import { TextController } from "../controllers/textController";
 import { ErrorHelper } from "../graphql/errors/errorHelper";
 import { skillsService } from "../graphql/services/skillsService";
 import { Token } from "../graphql/token/token";
@@ -22,13 +23,22 @@ export class SkillsManager {
   readonly mySkills: IObservableArray<Skill> = observable.array([], { deep: false });
   /** The catalogue, or the result of the last catalogue search. */
   readonly skills: IObservableArray<Skill> = observable.array([], { deep: false });
+  /** The catalogue search's text: held here, so it outlives the screen that shows the field. */
+  readonly searchText = new TextController();
 
   private readonly token = new Token();
 
   constructor() {
     makeAutoObservable<SkillsManager, "token">(
       this,
-      { addedSkills: false, deletedSkills: false, mySkills: false, skills: false, token: false },
+      {
+        addedSkills: false,
+        deletedSkills: false,
+        mySkills: false,
+        skills: false,
+        searchText: false,
+        token: false,
+      },
       { autoBind: true },
     );
   }
@@ -111,7 +121,15 @@ export class SkillsManager {
   }
 
   /** Empties the catalogue, the saved skills and the choices; pending deletions stay. */
+  /** Empties the search; the list then shows the whole catalogue again. */
+  clearSearch(): void {
+    if (this.searchText.text === "") return;
+    this.searchText.clear();
+    void this.fetchSkills();
+  }
+
   resetSkills(): void {
+    this.searchText.clear();
     this.skills.clear();
     this.mySkills.clear();
     this.addedSkills.clear();

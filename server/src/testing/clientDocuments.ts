@@ -52,7 +52,7 @@ export const CLIENT_DOCUMENTS = {
   GetNotifications: `query GetNotifications {
     getNotifications { id title subtitle image read type entityId createdAt }
   }`,
-  GetAnnouncements: `query GetAnnouncements { getAnnouncements { id title image createdAt } }`,
+  GetAnnouncements: `query GetAnnouncements { getAnnouncements { id title content image createdAt } }`,
   ...CHAT_DOCUMENTS,
   GetConnectionSuggestions: `query GetConnectionSuggestions { getConnectionSuggestions { id username name avatar verified } }`,
   GetMoreSuggestions: `query GetMoreSuggestions { getMoreSuggestions { id username name avatar verified } }`,

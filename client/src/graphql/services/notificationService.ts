@@ -26,6 +26,7 @@ const GET_ANNOUNCEMENTS = operation(`
     getAnnouncements {
       id
       title
+      content
       image
       createdAt
     }

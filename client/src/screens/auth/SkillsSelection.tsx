@@ -32,7 +32,7 @@ export const SkillsSelection = observer(function SkillsSelection() {
       </header>
       <main className="skills-screen__body">
         <h1 className="auth-title auth-title--step">{t("TEXT.WHAT_ARE_YOUR_SKILLS")}</h1>
-        <SearchInput searchFor="skills" onChanged={onSearch} />
+        <SearchInput searchFor="skills" controller={skillsManager.searchText} onChanged={onSearch} />
         {skillsManager.addedSkills.length > 0 ? <AddedSkillsList /> : null}
         <div className="skills-screen__list">
           <SkillsListView />

@@ -19,7 +19,7 @@ export const AnnouncementCard = observer(function AnnouncementCard({
             {timeFormatter.formatElapsedTime(announcement.createdAt)}
           </time>
         </div>
-        <p className="notification-card__subtitle">{announcement.content ?? "Content"}</p>
+        {announcement.content ? <p className="notification-card__subtitle">{announcement.content}</p> : null}
       </div>
     </article>
   );

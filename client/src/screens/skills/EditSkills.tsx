@@ -15,7 +15,9 @@ import "./skills.css";
  * earlier visit are dropped; pending removals stay.
  */
 export function openEditSkills(): void {
-  if (skillsManager.skills.length === 0) void skillsManager.fetchSkills();
+  // A search left from an earlier visit gives way to the whole catalogue.
+  if (skillsManager.searchText.text !== "") skillsManager.clearSearch();
+  else if (skillsManager.skills.length === 0) void skillsManager.fetchSkills();
   if (skillsManager.addedSkills.length > 0) skillsManager.clearAddedSkills();
   void navigator.push(() => <EditSkills />);
 }
@@ -34,7 +36,7 @@ export const EditSkills = observer(function EditSkills() {
         />,
       )}
       <main className="skills-screen__body">
-        <SearchInput searchFor="skills" onChanged={onSearch} />
+        <SearchInput searchFor="skills" controller={skillsManager.searchText} onChanged={onSearch} />
         {skillsManager.addedSkills.length > 0 ? <AddedSkillsList /> : <div className="skills-screen__gap" />}
         <div className="skills-screen__list">
           <SkillsListView />

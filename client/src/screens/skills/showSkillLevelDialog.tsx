@@ -17,6 +17,8 @@ function chooseSkillLevel(skill: Skill, level: SkillLevel, close: () => void): v
     level: languageController.translate(level.labelKey),
   });
   skillsManager.chooseSkills(skill.id, level.level, skill.name);
+  // The next skill is more likely found in the whole catalogue than in this search.
+  skillsManager.clearSearch();
 }
 
 const SkillLevelDialog = observer(function SkillLevelDialog({

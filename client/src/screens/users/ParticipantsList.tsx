@@ -12,7 +12,7 @@ import { UserCard } from "./UserCard";
 
 /** A challenge's participants; reaching the end of the list loads the next page. */
 export const ParticipantsList = observer(function ParticipantsList({ challengeId }: { challengeId: string }) {
-  const { participants, isLoading, hasMore } = participantManager;
+  const { participants, isLoading, hasMore, lastQuery } = participantManager;
   const offline = connectivityManager.status === ConnectivityStatus.Offline;
   const reload = () => {
     participantManager
@@ -21,7 +21,10 @@ export const ParticipantsList = observer(function ParticipantsList({ challengeId
   };
 
   if (offline && !isLoading) return <OfflineState onRetry={reload} />;
-  if (participants.length === 0 && !isLoading) return <EmptyState type="users" topSpace />;
+  if (participants.length === 0 && !isLoading) {
+    // A search that matches nobody is not a challenge without participants.
+    return <EmptyState type={lastQuery ? "searchUsers" : "users"} topSpace />;
+  }
   return (
     <ul className="participants-list">
       {participants.map((user) => (
