@@ -8,6 +8,7 @@ import { onWillPopExit } from "../../navigation/willPopScope";
 import { CTAButton } from "../../shared/buttons/CTAButton";
 import { CustomInputField } from "../../shared/forms/CustomInputField";
 import { useFormValidator } from "../../shared/forms/FormValidator";
+import { TextFieldFormatters } from "../../shared/forms/inputFormatters";
 import { required } from "../../shared/forms/validators";
 import { AuthPage } from "./AuthPage";
 
@@ -33,6 +34,7 @@ export const CompleteProfile = observer(function CompleteProfile() {
         labelText={t("FORM_FIELDS.NAME")}
         prefixIcon={User}
         autofillHints={["name"]}
+        inputFormatters={TextFieldFormatters.name}
         validator={nameRule}
       />
       <CustomInputField
@@ -40,6 +42,7 @@ export const CompleteProfile = observer(function CompleteProfile() {
         label={t("FORM_FIELDS.LOCATION_HINT")}
         labelText={t("FORM_FIELDS.LOCATION")}
         prefixIcon={MapPin}
+        inputFormatters={TextFieldFormatters.location}
       />
       <CTAButton
         onClick={() => void executeSave(form)}

@@ -6,12 +6,11 @@ import { submitSignUp } from "../../flows/accountsFlow";
 import { CTAButton } from "../../shared/buttons/CTAButton";
 import { CustomInputField } from "../../shared/forms/CustomInputField";
 import { useFormValidator } from "../../shared/forms/FormValidator";
-import { noWhitespace } from "../../shared/forms/inputFormatters";
+import { TextFieldFormatters } from "../../shared/forms/inputFormatters";
 import { required } from "../../shared/forms/validators";
 import { AuthPage } from "./AuthPage";
 import { PrivacyPolicy } from "./PrivacyPolicy";
 
-const usernameFormatters = [noWhitespace];
 const usernameRule = required("usernameEmpty");
 const passwordRule = required("passwordEmpty");
 
@@ -37,7 +36,7 @@ export const SignUp = observer(function SignUp() {
           labelText={t("FORM_FIELDS.USERNAME")}
           prefixIcon={AtSign}
           autofillHints={["username"]}
-          inputFormatters={usernameFormatters}
+          inputFormatters={TextFieldFormatters.username}
           validator={usernameRule}
         />
         <CustomInputField

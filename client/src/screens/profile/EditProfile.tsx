@@ -11,6 +11,7 @@ import type { PickedImage } from "../../platform/imagePicker";
 import { ConnectivityStatus } from "../../ports/connectivity";
 import { CustomInputField } from "../../shared/forms/CustomInputField";
 import { useFormValidator, ValidatedForm } from "../../shared/forms/FormValidator";
+import { TextFieldFormatters } from "../../shared/forms/inputFormatters";
 import { iconLabel } from "../../shared/iconLabels";
 import { ProfilePic } from "../../shared/ProfilePic";
 import { buildAppBar } from "../../shared/TrellimAppBar";
@@ -83,6 +84,7 @@ export const EditProfile = observer(function EditProfile() {
             labelText={t("FORM_FIELDS.NAME")}
             label={NAME_HINT}
             autofillHints={["name"]}
+            inputFormatters={TextFieldFormatters.name}
             validator={(text) => (text === "" ? NAME_EMPTY : null)}
           />
         </ValidatedForm>
@@ -91,12 +93,14 @@ export const EditProfile = observer(function EditProfile() {
           labelText={t("PROFILE.ABOUT_ME")}
           label={t("FORM_FIELDS.BIO_HINT")}
           maxLines={4}
+          inputFormatters={TextFieldFormatters.bio}
         />
         <CustomInputField
           controller={inputs.location}
           labelText={t("FORM_FIELDS.LOCATION")}
           label={t("FORM_FIELDS.LOCATION_HINT")}
           prefixIcon={MapPin}
+          inputFormatters={TextFieldFormatters.location}
         />
         <PasswordCard />
       </main>
