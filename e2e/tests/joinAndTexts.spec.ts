@@ -153,3 +153,30 @@ for (const language of ["en", "fr"] as const) {
     await expectAccessible(page, "a participants search without a match");
   });
 }
+
+for (const language of ["en", "fr"] as const) {
+  test(`(${language}) sharing a challenge without a share sheet copies its address and says so`, async ({
+    page,
+    server,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    // A desktop browser's lack of a share sheet, whichever Chromium runs the test.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "share", { value: undefined }));
+    const details = await openDetails(page, server, "Harbour Lights", language);
+    await details.locator(".challenge-header .cta-button").click();
+    await details.getByRole("button", { name: text(language, "ICONS.MORE") }).click();
+    const share = page.getByRole("button", { name: text(language, "SHARING.SHARE") });
+    await expect(share).toBeVisible();
+    await shoot(page, `options-with-share-${language}`);
+    await expectAccessible(page, "the options sheet with Share");
+
+    await share.click();
+    await expect(page.getByText(text(language, "SHARING.LINK_COPIED"))).toBeVisible();
+    await expect(share).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${server.url}/challenges/harbour-lights`,
+    );
+    await shoot(page, `link-copied-${language}`);
+  });
+}

@@ -1,11 +1,12 @@
 import { challengeEntry, importChallenges } from "@trellim/server/testing";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { languageController } from "../controllers/languageController";
 import { GraphQLClientManager } from "../graphql/graphqlClient";
 import { OperationException } from "../graphql/operationException";
 import { challengeManager } from "../managers/challengeManager";
 import { participantManager } from "../managers/participantManager";
 import { serviceTestBed, signIn, takeToasts } from "../testing/serviceHarness";
-import { joinAndShowParticipants, tapChallengeAction } from "./challengeFlow";
+import { joinAndShowParticipants, shareChallenge, tapChallengeAction } from "./challengeFlow";
 
 const bed = serviceTestBed();
 
@@ -65,5 +66,42 @@ describe("joining from the details", () => {
     await joinAndShowParticipants("tide-pools", challengeManager.currentChallenge.joined === true);
     expect(view()).toEqual({ details: false, participants: true });
     expect(challengeManager.currentChallenge.joined).toBe(true);
+  });
+});
+
+describe("sharing a challenge", () => {
+  const address = "https://trellim.test/challenges/tide-pools";
+  beforeEach(async () => {
+    await languageController.loadTranslations();
+    vi.stubGlobal("location", { origin: "https://trellim.test" });
+    return () => vi.unstubAllGlobals();
+  });
+
+  it("hands its address and title to the share sheet where there is one, and copies nothing", async () => {
+    const { shareSheet, clipboard } = bed.h.doubles;
+    shareSheet.available = true;
+    await shareChallenge("tide-pools");
+    expect(shareSheet.shared).toEqual([{ title: "Tide Pools", url: address }]);
+    expect(clipboard.text).toBe("");
+    expect(takeToasts()).toEqual([]);
+  });
+
+  it.each([
+    { what: "without a share sheet", available: false, outcome: "shared" as const },
+    { what: "when the share sheet fails", available: true, outcome: new Error("NotAllowedError") },
+  ])("copies the address and says so $what", async ({ available, outcome }) => {
+    const { shareSheet, clipboard } = bed.h.doubles;
+    Object.assign(shareSheet, { available, outcome });
+    await shareChallenge("tide-pools");
+    expect(clipboard.text).toBe(address);
+    expect(takeToasts()).toEqual(["Link copied"]);
+  });
+
+  it("says nothing when the member closes the share sheet", async () => {
+    const { shareSheet, clipboard } = bed.h.doubles;
+    Object.assign(shareSheet, { available: true, outcome: "dismissed" });
+    await shareChallenge("tide-pools");
+    expect(clipboard.text).toBe("");
+    expect(takeToasts()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { challengeService } from "../graphql/services/challengeService";
 import { challengeManager } from "../managers/challengeManager";
 import { participantManager } from "../managers/participantManager";
 import type { Category } from "../models/challenge/category";
+import { platform } from "../platform/platform";
 import { ports } from "../ports/ports";
 import { logger } from "../utils/logger";
 import { showToast } from "../utils/toastHelper";
@@ -106,11 +107,12 @@ function giveUpJoining(error: unknown): void {
   challengeManager.displayChallengeDetails();
 }
 
-export type ChallengeOption = "viewDetails" | "seeParticipants" | "joinTeam" | "leave";
+export type ChallengeOption = "viewDetails" | "seeParticipants" | "share" | "joinTeam" | "leave";
 
 const OPTION_EVENTS: Record<ChallengeOption, string> = {
   viewDetails: "details_viewed",
   seeParticipants: "participants_viewed",
+  share: "challenge_shared",
   joinTeam: "join_team_clicked",
   leave: "challenge_left",
 };
@@ -129,12 +131,46 @@ export function chooseChallengeOption(option: ChallengeOption, challengeId: stri
       });
       openChallengeDetails(challengeId, true);
       break;
+    case "share":
+      void shareChallenge(challengeId);
+      break;
     case "joinTeam":
       ports.navigation.open("ComingSoonDialog");
       break;
     case "leave":
       void leaveChallenge(challengeId);
       break;
+  }
+}
+
+/** The address that opens a challenge's details. */
+function challengeAddress(challengeId: string): string {
+  return `${location.origin}/challenges/${encodeURIComponent(challengeId)}`;
+}
+
+/**
+ * Hands the challenge's address to the platform's share sheet, or copies it where there is none (or
+ * the sheet fails) and says so. Called straight from the tap: the sheet needs the member's gesture.
+ */
+export async function shareChallenge(challengeId: string): Promise<void> {
+  const held = challengeManager.currentChallenge;
+  const link = {
+    title: held.id === challengeId ? held.title : undefined,
+    url: challengeAddress(challengeId),
+  };
+  if (platform.shareSheet.canShare(link)) {
+    try {
+      await platform.shareSheet.share(link);
+      return;
+    } catch (error) {
+      logger.print("Error sharing: ", error);
+    }
+  }
+  try {
+    await platform.clipboard.copyText(link.url);
+    showToast("SHARING.LINK_COPIED");
+  } catch (error) {
+    ErrorHelper.handleError(error);
   }
 }
 

@@ -13,6 +13,7 @@ import type { LocalNotifications } from "./localNotifications";
 import type { PackageInfoSource } from "./packageInfo";
 import type { PictureStore } from "./pictureStore";
 import type { Recaptcha } from "./recaptcha";
+import type { ShareSheet } from "./shareSheet";
 import type { UrlLauncher } from "./urlLauncher";
 
 /** Every platform facility the client uses. */
@@ -27,6 +28,7 @@ export interface Platform {
   packageInfo: PackageInfoSource;
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
+  shareSheet: ShareSheet;
   app: AppLifecycle;
   backButton: BackButton;
   firebase: FirebasePlatform;

@@ -17,6 +17,7 @@ import { MemoryStorage } from "./memoryStorage";
 import { RecordingAppLifecycle } from "./recordingAppLifecycle";
 import { RecordingHttpClient } from "./recordingHttpClient";
 import { RecordingNotifications } from "./recordingNotifications";
+import { RecordingShareSheet } from "./recordingShareSheet";
 import { RecordingUrlLauncher } from "./recordingUrlLauncher";
 
 export interface TestPlatform extends Platform {
@@ -30,6 +31,7 @@ export interface TestPlatform extends Platform {
   packageInfo: FixedPackageInfo;
   urlLauncher: RecordingUrlLauncher;
   clipboard: MemoryClipboard;
+  shareSheet: RecordingShareSheet;
   app: RecordingAppLifecycle;
   backButton: FakeBackButton;
   firebase: FakeFirebase;
@@ -74,6 +76,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     packageInfo: new FixedPackageInfo(),
     urlLauncher: new RecordingUrlLauncher(),
     clipboard: new MemoryClipboard(),
+    shareSheet: new RecordingShareSheet(),
     app: new RecordingAppLifecycle(),
     backButton: new FakeBackButton(),
     firebase: new FakeFirebase(),

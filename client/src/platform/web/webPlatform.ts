@@ -15,6 +15,7 @@ import { OriginConfigLoader } from "./originConfigLoader";
 import { ReloadAppLifecycle } from "./reloadAppLifecycle";
 import { ServiceWorkerNotifications } from "./serviceWorkerNotifications";
 import { WebFirebase } from "./webFirebase";
+import { WebShareSheet } from "./webShareSheet";
 
 export function createWebPlatform(): Platform {
   return {
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
     packageInfo: new BakedPackageInfo(),
     urlLauncher: new AnchorUrlLauncher(),
     clipboard: new BrowserClipboard(),
+    shareSheet: new WebShareSheet(),
     app: new ReloadAppLifecycle(),
     backButton: new HistoryBackButton(),
     firebase: new WebFirebase(),

@@ -1,4 +1,4 @@
-import { Eye, LogOut, type LucideIcon, Users, UsersRound } from "lucide-react";
+import { Eye, LogOut, type LucideIcon, Share2, Users, UsersRound } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { languageController } from "../../controllers/languageController";
 import { type ChallengeOption, chooseChallengeOption } from "../../flows/challengeFlow";
@@ -17,6 +17,7 @@ const OUTSIDE_ONLY: Entry[] = [
   { option: "seeParticipants", key: "CHALLENGE.SEE_ALL_PARTICIPANTS", icon: Users },
 ];
 const ALWAYS: Entry[] = [
+  { option: "share", key: "SHARING.SHARE", icon: Share2 },
   { option: "joinTeam", key: "CHALLENGE.JOIN_TEAM", icon: UsersRound },
   { option: "leave", key: "CHALLENGE.LEAVE_CHALLENGE", icon: LogOut, color: "var(--color-red)" },
 ];
