@@ -8,13 +8,13 @@ import { BrowserImagePicker } from "./browserImagePicker";
 import { EnterpriseRecaptcha } from "./enterpriseRecaptcha";
 import { FetchHttpClient } from "./fetchHttpClient";
 import { HealthProbe } from "./healthProbe";
-import { HistoryBackButton } from "./historyBackButton";
 import { IdbCacheStore } from "./idbCacheStore";
 import { IdbPictureStore } from "./idbPictureStore";
 import { OriginConfigLoader } from "./originConfigLoader";
 import { ReloadAppLifecycle } from "./reloadAppLifecycle";
 import { ServiceWorkerNotifications } from "./serviceWorkerNotifications";
 import { WebFirebase } from "./webFirebase";
+import { WindowHistory } from "./windowHistory";
 
 export function createWebPlatform(): Platform {
   return {
@@ -29,7 +29,7 @@ export function createWebPlatform(): Platform {
     urlLauncher: new AnchorUrlLauncher(),
     clipboard: new BrowserClipboard(),
     app: new ReloadAppLifecycle(),
-    backButton: new HistoryBackButton(),
+    browserHistory: new WindowHistory(),
     firebase: new WebFirebase(),
     imagePicker: new BrowserImagePicker(),
     localNotifications: new ServiceWorkerNotifications(),
