@@ -1,12 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
+import { openAddress } from "./addresses";
 import { languageController } from "./controllers/languageController";
 import { attachAnalyticsObserver } from "./firebase/analyticsObserver";
 import { analyticsService } from "./firebase/analyticsService";
 import type { Token } from "./graphql/token/token";
 import { NavigatorHost } from "./navigation/NavigatorHost";
 import { navigator } from "./navigation/navigator";
-import { versionCheck } from "./routes";
+import { SignedInRoot } from "./routes";
 import { LandingScreen } from "./screens/landing/LandingScreen";
 import { ToastHost } from "./shared/ToastHost";
 
@@ -18,7 +19,7 @@ export function rootScreen(token: Token): () => ReactNode {
   }
   // The token is not checked here: the first operation it fails renews it.
   analyticsService.setCurrentScreen("MainScreen");
-  return () => <versionCheck.View />;
+  return () => <SignedInRoot />;
 }
 
 /** The root view: the navigator over the first screen, and the toasts above everything. */
@@ -33,7 +34,7 @@ export const App = observer(function App({ token }: { token: Token }) {
 
   return (
     <>
-      <NavigatorHost initial={root} />
+      <NavigatorHost initial={root} openAddress={openAddress} />
       <ToastHost />
     </>
   );

@@ -1,3 +1,4 @@
+import { addressOf } from "./addresses";
 import { languageController } from "./controllers/languageController";
 import { connectivityManager } from "./managers/connectivityManager";
 import { routeNavigation } from "./navigation/routeNavigation";
@@ -12,7 +13,7 @@ import { toastNotifier } from "./shared/toastNotifier";
 export function connectCorePorts(): void {
   plugPorts({
     notifier: toastNotifier,
-    navigation: routeNavigation(routes),
+    navigation: routeNavigation(routes, { addressOf }),
     language: languageController,
     connectivity: connectivityManager,
   });

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
+import { rememberOpeningAddress } from "./addresses";
 import { connectCorePorts } from "./connectPorts";
 import type { Token } from "./graphql/token/token";
 import { registerAppWorker } from "./platform/web/appWorker";
@@ -20,6 +21,8 @@ export function preloadMainScreen(): Promise<unknown> {
  */
 export function showApp(token: Token, signedIn: boolean): void {
   connectCorePorts();
+  // Read before the app writes its own entries: signed out, it waits through the log-in.
+  rememberOpeningAddress(`${location.pathname}${location.search}`);
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root");
   createRoot(root).render(<App token={token} />);

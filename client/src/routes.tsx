@@ -1,4 +1,5 @@
-import type { ComponentType } from "react";
+import { type ComponentType, useEffect } from "react";
+import { openWantedAddress } from "./addresses";
 import { type DeferredView, deferredView } from "./navigation/deferredView";
 import type { PresentOptions } from "./navigation/navigator";
 import type { RouteEntry, RouteTable } from "./navigation/routeNavigation";
@@ -22,6 +23,13 @@ function screen<P>(
 
 /** The version check in front of the main screen: the first screen of a member signed in before. */
 export const versionCheck = later(() => import("./screens/home/VersionCheck").then((m) => m.VersionCheck));
+
+/** The signed-in member's root: the main screen, with the screen of the address the app was opened at above it. */
+export function SignedInRoot() {
+  useEffect(openWantedAddress, []);
+  return <versionCheck.View />;
+}
+
 const UserExistsScreen = later(() =>
   import("./screens/auth/UserExistsScreen").then((m) => m.UserExistsScreen),
 );
@@ -67,7 +75,7 @@ const imageFunctions = () => import("./flows/imageFunctions");
 /** The one table of the routes opened by name, through the navigation port. */
 export const routes: RouteTable = {
   LandingScreen: screen(() => <LandingScreen />, { name: "LandingScreen" }),
-  VersionCheck: screen(() => <versionCheck.View />, undefined, versionCheck),
+  VersionCheck: screen(() => <SignedInRoot />, undefined, versionCheck),
   UserExistsScreen: screen(() => <UserExistsScreen.View />, undefined, UserExistsScreen),
   Login: screen(() => <Login.View />, undefined, Login),
   SignUp: screen(() => <SignUp.View />, undefined, SignUp),

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { rootScreen } from "./App";
 import { connectivityManager } from "./managers/connectivityManager";
 import { NO_SERVER_BASE, type TestPlatform } from "./platform/doubles/testPlatform";
-import { versionCheck } from "./routes";
+import { SignedInRoot } from "./routes";
 import { LandingScreen } from "./screens/landing/LandingScreen";
 import { startUp } from "./startUp";
 import { appVersionChecker } from "./static/appVersionChecker";
@@ -102,7 +102,7 @@ describe("start-up", () => {
 describe("the first screen", () => {
   it.each([
     ["no stored access token", {}, "LandingScreen", LandingScreen],
-    ["a stored access token, valid or not", { access_token: "expired" }, "MainScreen", versionCheck.View],
+    ["a stored access token, valid or not", { access_token: "expired" }, "MainScreen", SignedInRoot],
   ])("with %s is %s, logged as a screen view", async (_case, stored, screen, view) => {
     const doubles = installTestApp({ stored });
     const token = await startUp(doubles);

@@ -208,7 +208,10 @@ test("a member who deleted their account can no longer be written to: the refusa
   await a.page.getByRole("button", { name: "Delete" }).click();
   await expect(log.getByText("Are you still there?")).toBeHidden();
 
+  // A reload keeps the conversation open; the rooms list is behind it.
   await a.page.reload();
+  await expect(a.page.getByRole("heading", { name: "Deleted member" })).toBeVisible();
+  await a.page.goBack();
   await a.page.getByRole("tab", { name: "Messages" }).click();
   const room = a.page
     .getByRole("list", { name: "Conversations" })

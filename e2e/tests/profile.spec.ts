@@ -136,7 +136,10 @@ test("a member switches to French, and the app is still French after a reload", 
   await page.getByRole("button", { name: "Français" }).click();
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("heading", { name: "Paramètres" })).toBeVisible();
+  // A reload keeps the settings open, in French; the You tab is behind them.
   await page.reload();
+  await expect(page.getByRole("heading", { name: "Paramètres" })).toBeVisible();
+  await page.goBack();
   await page.getByRole("tab", { name: "You" }).click();
   await expect(page.getByRole("button", { name: "Modifier le profil" })).toBeVisible();
 });

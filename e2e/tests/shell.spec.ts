@@ -147,12 +147,12 @@ test("with nothing before the app, the second back hands the back button to the 
   await expect(page.getByText("Press back again to exit")).toBeVisible();
   await page.goBack();
 
-  // Off the guard, on the app's own first entry: the browser's next back closes the app.
+  // Back on the app's own first entry, below the main screen's: the browser's next back closes the app.
   await expect
     .poll(() =>
-      page.evaluate(() => (history.state as Record<string, unknown> | null)?.["trellim-back-guard"]),
+      page.evaluate(() => (history.state as Record<string, { depth?: number }> | null)?.trellim?.depth),
     )
-    .toBeUndefined();
+    .toBe(0);
   expect(page.url()).toBe(`${server.url}/`);
 });
 

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import type { AddressOpener } from "./historyBinding";
 import { navigator, type Route } from "./navigator";
 import { RouteLayer } from "./RouteLayer";
 import "./navigator.css";
@@ -12,10 +13,16 @@ interface NavigatorHostProps {
   initial?: () => ReactNode;
   /** The root's name, for the analytics observer. */
   initialName?: string;
+  /** Opens the route at an address, when the browser moves forward onto one. */
+  openAddress?: AddressOpener;
 }
 
 /** Draws the navigator's stack and routes the back button into it. */
-export const NavigatorHost = observer(function NavigatorHost({ initial, initialName }: NavigatorHostProps) {
+export const NavigatorHost = observer(function NavigatorHost({
+  initial,
+  initialName,
+  openAddress,
+}: NavigatorHostProps) {
   const [initialIds] = useState(() => {
     if (initial && navigator.routes.length === 0) navigator.replaceAll(initial, { name: initialName });
     return new Set(navigator.routes.map((route) => route.id));
@@ -24,7 +31,8 @@ export const NavigatorHost = observer(function NavigatorHost({ initial, initialN
   const leaving = useLeavingRoutes(routes);
 
   // Attached before the first draw: a back press as soon as anything shows already goes to the stack.
-  useLayoutEffect(() => navigator.attachBackButton(), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the opener of the first draw serves for good.
+  useLayoutEffect(() => navigator.attachBackButton(openAddress), []);
 
   const topOfStack = routes.length - 1;
   // One keyed list, so a route that leaves keeps its mounted view (and its effects) through its exit.

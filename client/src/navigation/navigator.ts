@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
-import type { BackButton } from "../platform/backButton";
 import { platform } from "../platform/platform";
 import { globalInstance } from "../registry/globalInstance";
+import { type AddressOpener, HistoryBinding } from "./historyBinding";
 
 export type RouteKind = "screen" | "sheet" | "dialog";
 
@@ -11,6 +11,8 @@ export type RouteRender<T> = (close: (result?: T) => void) => ReactNode;
 export interface RouteOptions {
   /** The route's name, reported to analytics as a screen view for screens. */
   name?: string;
+  /** The route's address in the browser's location: reloading or sharing it opens the route again. */
+  address?: string;
 }
 
 export interface PresentOptions extends RouteOptions {
@@ -26,6 +28,7 @@ export interface Route {
   readonly id: number;
   readonly kind: RouteKind;
   readonly name: string | undefined;
+  readonly address: string | undefined;
   readonly dismissible: boolean;
   readonly backdropBlur: number | undefined;
   readonly render: RouteRender<unknown>;
@@ -54,6 +57,7 @@ export class Navigator {
   private readonly settle = new Map<number, (result: unknown) => void>();
   private readonly backHandlers = new Map<number, () => void>();
   private readonly listeners = new Set<(change: RouteChange) => void>();
+  private history: HistoryBinding | undefined;
 
   constructor() {
     makeObservable<Navigator, "remove">(this, {
@@ -157,12 +161,23 @@ export class Navigator {
   }
 
   exitApp(): void {
-    platform.backButton.exitApp();
+    if (this.history) this.history.exit();
+    else platform.backButton?.exitApp();
   }
 
-  /** Routes the platform's back button into this stack; answers the function that stops it. */
-  attachBackButton(button: BackButton = platform.backButton): () => void {
-    return button.listen(() => this.handleBackPress());
+  /**
+   * Routes the platform's back button into this stack; in a browser the tab's history follows the stack,
+   * and moving forward onto an address opens it with `openAddress`. Answers the function that stops it.
+   */
+  attachBackButton(openAddress: AddressOpener = () => Promise.resolve(false)): () => void {
+    const history = platform.browserHistory;
+    if (!history) return platform.backButton?.listen(() => this.handleBackPress()) ?? (() => undefined);
+    const binding = new HistoryBinding(this, history, openAddress);
+    this.history = binding;
+    return () => {
+      binding.stop();
+      if (this.history === binding) this.history = undefined;
+    };
   }
 
   /** Listens to every push, replacement and pop; answers the function that stops listening. */
@@ -181,6 +196,7 @@ export class Navigator {
       id,
       kind,
       name: options.name,
+      address: options.address,
       dismissible: options.dismissible ?? true,
       backdropBlur: options.backdropBlur,
       render: render as RouteRender<unknown>,

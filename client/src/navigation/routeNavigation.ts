@@ -15,15 +15,22 @@ export interface RouteEntry<P> {
 /** Every named route's entry. */
 export type RouteTable = { [N in RouteName]: RouteEntry<RouteParams[N]> };
 
+/** The address of a named route with its parameters; none for a route that has no address. */
+export type AddressOf = <N extends RouteName>(name: N, params: RouteParams[N]) => string | undefined;
+
 /** Opens the named routes of `routes` on the navigator: the navigation port of the lower layers. */
-export function routeNavigation(routes: RouteTable, navigator: Navigator = appNavigator): NavigationPort {
+export function routeNavigation(
+  routes: RouteTable,
+  { navigator = appNavigator, addressOf }: { navigator?: Navigator; addressOf?: AddressOf } = {},
+): NavigationPort {
   const entryOf = <N extends RouteName>(name: N, args: RouteArgs<N>) => {
     const entry = routes[name] as RouteEntry<RouteParams[N]>;
     const params = args[0] as RouteParams[N];
+    const address = addressOf?.(name, params);
     return {
       kind: entry.kind,
       render: (close: (result?: unknown) => void) => entry.render(params, close),
-      options: entry.options?.(params) ?? {},
+      options: { ...entry.options?.(params), ...(address === undefined ? {} : { address }) },
     };
   };
   return {

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from "./appLifecycle";
 import type { BackButton } from "./backButton";
+import type { BrowserHistory } from "./browserHistory";
 import type { CacheStore } from "./cacheStore";
 import type { Clipboard } from "./clipboard";
 import type { ConfigLoader } from "./configLoader";
@@ -30,7 +31,10 @@ export interface Platform {
   clipboard: Clipboard;
   shareSheet: ShareSheet;
   app: AppLifecycle;
-  backButton: BackButton;
+  /** A phone's own back button, where the app does not run in a browser tab. */
+  backButton?: BackButton;
+  /** The tab's history, in a browser: its back and forward buttons walk the navigator's stack. */
+  browserHistory?: BrowserHistory;
   firebase: FirebasePlatform;
   imagePicker: ImagePicker;
   localNotifications: LocalNotifications;

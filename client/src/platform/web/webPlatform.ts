@@ -8,7 +8,6 @@ import { BrowserImagePicker } from "./browserImagePicker";
 import { EnterpriseRecaptcha } from "./enterpriseRecaptcha";
 import { FetchHttpClient } from "./fetchHttpClient";
 import { HealthProbe } from "./healthProbe";
-import { HistoryBackButton } from "./historyBackButton";
 import { IdbCacheStore } from "./idbCacheStore";
 import { IdbPictureStore } from "./idbPictureStore";
 import { OriginConfigLoader } from "./originConfigLoader";
@@ -16,6 +15,7 @@ import { ReloadAppLifecycle } from "./reloadAppLifecycle";
 import { ServiceWorkerNotifications } from "./serviceWorkerNotifications";
 import { WebFirebase } from "./webFirebase";
 import { WebShareSheet } from "./webShareSheet";
+import { WindowHistory } from "./windowHistory";
 
 export function createWebPlatform(): Platform {
   return {
@@ -31,7 +31,7 @@ export function createWebPlatform(): Platform {
     clipboard: new BrowserClipboard(),
     shareSheet: new WebShareSheet(),
     app: new ReloadAppLifecycle(),
-    backButton: new HistoryBackButton(),
+    browserHistory: new WindowHistory(),
     firebase: new WebFirebase(),
     imagePicker: new BrowserImagePicker(),
     localNotifications: new ServiceWorkerNotifications(),
