@@ -13,6 +13,7 @@ import {
 import { linkPreviewManager } from "../../managers/linkPreviewManager";
 import type { ChatMessage } from "../../models/chat/chatMessage";
 import { BottomSheetHolder } from "../../shared/BottomSheetHolder";
+import { iconLabel } from "../../shared/iconLabels";
 import { LabelledOption } from "../../shared/LabelledOption";
 import { showAppBottomSheet } from "../../shared/sheets/showAppBottomSheet";
 import { useLongPress } from "../../shared/useLongPress";
@@ -56,7 +57,7 @@ export const MessageBubble = observer(function MessageBubble({
           <button
             type="button"
             className="message__image"
-            aria-label="Open the photo"
+            aria-label={iconLabel("openPhoto")}
             onClick={() => void zoomImage(record.content, { isMessage: true })}
           >
             <img src={record.content} alt="" loading="lazy" />
@@ -117,9 +118,9 @@ const Status = observer(function Status({
   }
   if (!withReceipt) return null;
   return record.status === "pending" ? (
-    <Clock className="message__receipt" size={14} aria-label="Sending" role="img" />
+    <Clock className="message__receipt" size={14} aria-label={iconLabel("sending")} role="img" />
   ) : (
-    <Check className="message__receipt" size={14} aria-label="Delivered" role="img" />
+    <Check className="message__receipt" size={14} aria-label={iconLabel("delivered")} role="img" />
   );
 });
 
@@ -223,7 +224,7 @@ function openMessageSheet(controller: ChatController, record: ChatMessage): Prom
         ) : null}
         {record.id !== "" ? (
           <LabelledOption
-            text="Reply"
+            text={t("CHAT_ACTIONS.REPLY")}
             icon={Reply}
             onClick={() => {
               close();
@@ -232,7 +233,7 @@ function openMessageSheet(controller: ChatController, record: ChatMessage): Prom
           />
         ) : null}
         <LabelledOption
-          text="Copy"
+          text={t("CHAT_ACTIONS.COPY")}
           icon={Copy}
           onClick={() => {
             close();
