@@ -12,7 +12,6 @@ import {
 } from "../../flows/chatFlow";
 import { linkPreviewManager } from "../../managers/linkPreviewManager";
 import type { ChatMessage } from "../../models/chat/chatMessage";
-import { BottomSheetHolder } from "../../shared/BottomSheetHolder";
 import { iconLabel } from "../../shared/iconLabels";
 import { LabelledOption } from "../../shared/LabelledOption";
 import { showAppBottomSheet } from "../../shared/sheets/showAppBottomSheet";
@@ -201,7 +200,6 @@ function openMessageSheet(controller: ChatController, record: ChatMessage): Prom
   return showAppBottomSheet(
     (close) => (
       <div className="message-sheet">
-        <BottomSheetHolder />
         {record.status === "failed" ? (
           <>
             <LabelledOption

@@ -136,6 +136,21 @@ export const MessageList = observer(function MessageList({
     }
   }, [newest?.key]);
 
+  // When the list's view shrinks (the reply bar opens above the send field) or grows, its bottom edge stays
+  // where it was, so the newest message is not hidden under the bar.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let height = element.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const change = height - element.clientHeight;
+      height = element.clientHeight;
+      if (change !== 0 && settled.current) element.scrollTop += change;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
   // A tapped quote: the list scrolls to its original, which then lights up for a moment. Each request is
   // served once, however often the rows change meanwhile.
   const focus = controller.focus;
@@ -190,6 +205,9 @@ export const MessageList = observer(function MessageList({
   return (
     <div className="message-list__frame">
       {controller.older === "failed" ? <OlderFailedRow onRetry={loadOlder} /> : null}
+      {rows.length === 0 ? (
+        <p className="message-list__empty">{languageController.translate("CHAT_ACTIONS.SAY_HELLO")}</p>
+      ) : null}
       <div
         ref={scroller}
         className="message-list"
