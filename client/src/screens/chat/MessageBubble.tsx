@@ -18,6 +18,7 @@ import { showAppBottomSheet } from "../../shared/sheets/showAppBottomSheet";
 import { useLongPress } from "../../shared/useLongPress";
 import { zoomImage } from "../../shared/zoomImage";
 import { messageTime } from "./messageRows";
+import { SeenMark } from "./SeenMark";
 
 const LINK = /((?:https?:\/\/|www\.)[^\s<>"]+)/gi;
 /** How far a message is dragged to the left to answer it. */
@@ -28,6 +29,8 @@ export interface MessageBubbleProps {
   record: ChatMessage;
   outgoing: boolean;
   withReceipt: boolean;
+  /** The other member's picture when this is the member's last message they saw (none: no picture). */
+  seenBy?: string | null;
   highlighted: boolean;
 }
 
@@ -37,6 +40,7 @@ export const MessageBubble = observer(function MessageBubble({
   record,
   outgoing,
   withReceipt,
+  seenBy,
   highlighted,
 }: MessageBubbleProps) {
   const swipe = useReplySwipe(() => controller.setReplyingTo(record));
@@ -66,7 +70,7 @@ export const MessageBubble = observer(function MessageBubble({
         )}
       </div>
       <span className="message__time">{time}</span>
-      {outgoing ? <Status record={record} withReceipt={withReceipt} /> : null}
+      {outgoing ? <Status record={record} withReceipt={withReceipt} seenBy={seenBy} /> : null}
     </div>
   );
 });
@@ -101,9 +105,11 @@ const Quote = observer(function Quote({
 const Status = observer(function Status({
   record,
   withReceipt,
+  seenBy,
 }: {
   record: ChatMessage;
   withReceipt: boolean;
+  seenBy: string | null | undefined;
 }) {
   if (record.status === "failed") {
     return (
@@ -115,6 +121,7 @@ const Status = observer(function Status({
       </>
     );
   }
+  if (seenBy !== undefined) return <SeenMark avatar={seenBy} />;
   if (!withReceipt) return null;
   return record.status === "pending" ? (
     <Clock className="message__receipt" size={14} aria-label={iconLabel("sending")} role="img" />

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ChatController } from "../../controllers/chatController";
 import { languageController } from "../../controllers/languageController";
 import { MessageBubble } from "./MessageBubble";
-import { estimateRowHeight, groupByDay, type Row } from "./messageRows";
+import { estimateRowHeight, groupByDay, lastSeenKey, type Row } from "./messageRows";
 
 /** How close to either end the list must come for the next page on that side to load. */
 const LOAD_MORE_EDGE_PX = 400;
@@ -200,8 +200,9 @@ export const MessageList = observer(function MessageList({
     void controller.loadNewer();
   };
 
-  // The last outgoing message shows its receipt.
+  // The last outgoing message shows its receipt; the member's last message the other member saw, the seen mark.
   const last = newest?.kind === "message" ? newest.record : undefined;
+  const seenKey = lastSeenKey(controller.messages, myId, controller.otherLastSeenAt);
   return (
     <div className="message-list__frame">
       {controller.older === "failed" ? <OlderFailedRow onRetry={loadOlder} /> : null}
@@ -244,6 +245,7 @@ export const MessageList = observer(function MessageList({
                     record={row.record}
                     outgoing={row.record.senderId === myId}
                     withReceipt={row.record === last}
+                    seenBy={row.key === seenKey ? (controller.otherUser.avatar ?? null) : undefined}
                     highlighted={highlighted === row.key}
                   />
                 )}

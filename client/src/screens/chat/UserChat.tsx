@@ -9,6 +9,7 @@ import { ProfilePic } from "../../shared/ProfilePic";
 import { useLongPress } from "../../shared/useLongPress";
 import { timeFormatter } from "../../utils/timeFormatter";
 import { VerifiedBadge } from "../profile/VerifiedBadge";
+import { SeenMark } from "./SeenMark";
 
 /** What the row says of the last message. */
 export function lastMessageLine(message: Message): string {
@@ -47,18 +48,9 @@ export const UserChat = observer(function UserChat({ chat }: { chat: Chat }) {
   );
 });
 
-/** Big enough to make out a face, or the figure of a member without a picture. */
-const SEEN_MARK_SIZE = 18;
-
 const StatusMark = observer(function StatusMark({ message, avatar }: { message: Message; avatar?: string }) {
   if (message.isUnread) return <span className="user-chat__dot" role="img" aria-label="Unread" />;
   if (message.isDelivered) return <CircleCheck size={14} aria-label={iconLabel("delivered")} />;
-  if (message.isSeenByOther) {
-    return (
-      <span className="user-chat__seen" role="img" aria-label={iconLabel("seen")}>
-        <ProfilePic image={avatar} size={SEEN_MARK_SIZE} figureWhenEmpty />
-      </span>
-    );
-  }
+  if (message.isSeenByOther) return <SeenMark avatar={avatar} />;
   return null;
 });
