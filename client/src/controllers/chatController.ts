@@ -55,6 +55,8 @@ export class ChatController {
   replyingTo: ChatMessage | null = null;
   /** The message to scroll to and highlight; `seq` tells a second request for the same one apart. */
   focus: { key: string; seq: number } | null = null;
+  /** When the newest of the member's messages that the other member has seen was sent, as the server last said. */
+  otherLastSeenAt: Date | null = null;
 
   private readonly deps: ChatControllerDeps;
   private readonly stopListening: (() => void)[];
@@ -77,7 +79,13 @@ export class ChatController {
     };
     makeAutoObservable<ChatController, "deps" | "stopListening">(
       this,
-      { messages: false, otherUser: observable.ref, deps: false, stopListening: false },
+      {
+        messages: false,
+        otherUser: observable.ref,
+        otherLastSeenAt: observable.ref,
+        deps: false,
+        stopListening: false,
+      },
       { autoBind: true },
     );
     this.stopListening = [
@@ -277,7 +285,9 @@ export class ChatController {
     try {
       const records = loaded.value.messages.map(toChatMessage);
       runInAction(() => {
-        if (!this.disposed) this.otherUser = loaded.value.otherUser;
+        if (this.disposed) return;
+        this.otherUser = loaded.value.otherUser;
+        this.otherLastSeenAt = loaded.value.otherLastSeenAt;
       });
       return success(records);
     } catch (error) {

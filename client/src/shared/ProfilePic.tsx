@@ -1,3 +1,4 @@
+import { UserRound } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { connectivityManager } from "../managers/connectivityManager";
@@ -15,6 +16,8 @@ export interface ProfilePicProps {
   /** Show the green dot while the device is online. */
   showOnline?: boolean;
   alt?: string;
+  /** Draw a figure in place of a missing picture: a small mark whose sheen alone would not be seen. */
+  figureWhenEmpty?: boolean;
 }
 
 /** A round avatar with an optional online dot. */
@@ -24,6 +27,7 @@ export const ProfilePic = observer(function ProfilePic({
   bypassCache = false,
   showOnline = false,
   alt = "",
+  figureWhenEmpty = false,
 }: ProfilePicProps) {
   const online = showOnline && connectivityManager.status === ConnectivityStatus.Online;
   return (
@@ -31,7 +35,9 @@ export const ProfilePic = observer(function ProfilePic({
       {image ? (
         <AvatarImage key={image} src={image} size={size} bypassCache={bypassCache} alt={alt} />
       ) : (
-        <span className="profile-pic__placeholder shimmer" aria-hidden="true" />
+        <span className="profile-pic__placeholder shimmer" aria-hidden="true">
+          {figureWhenEmpty ? <UserRound className="profile-pic__figure" size={size * 0.75} /> : null}
+        </span>
       )}
       {online ? (
         <span

@@ -1,25 +1,35 @@
 import { languageController } from "../controllers/languageController";
 
-/** Accessible names of the icon-only controls, which show no text of their own. */
+/** The keys of the accessible names of the icon-only controls and marks, which show no text of their own. */
 const labels = {
-  back: { en: "Back", fr: "Retour" },
-  close: { en: "Close", fr: "Fermer" },
-  clear: { en: "Clear", fr: "Effacer" },
-  more: { en: "More options", fr: "Plus d'options" },
-  showPassword: { en: "Show password", fr: "Afficher le mot de passe" },
-  hidePassword: { en: "Hide password", fr: "Masquer le mot de passe" },
-  loading: { en: "Loading", fr: "Chargement" },
-  code: { en: "Verification code", fr: "Code de vérification" },
-  showAll: { en: "Show all", fr: "Tout afficher" },
-  showFewer: { en: "Show fewer", fr: "Afficher moins" },
-  avatar: { en: "Profile picture", fr: "Photo de profil" },
-  changeAvatar: { en: "Change the profile picture", fr: "Changer la photo de profil" },
-  addLink: { en: "Add a link", fr: "Ajouter un lien" },
-  addSkills: { en: "Add skills", fr: "Ajouter des compétences" },
+  back: "ICONS.BACK",
+  close: "ICONS.CLOSE",
+  clear: "ICONS.CLEAR",
+  more: "ICONS.MORE",
+  showPassword: "ICONS.SHOW_PASSWORD",
+  hidePassword: "ICONS.HIDE_PASSWORD",
+  loading: "ICONS.LOADING",
+  code: "ICONS.CODE",
+  showAll: "ICONS.SHOW_ALL",
+  showFewer: "ICONS.SHOW_FEWER",
+  avatar: "ICONS.AVATAR",
+  changeAvatar: "ICONS.CHANGE_AVATAR",
+  addLink: "ICONS.ADD_LINK",
+  addSkills: "ICONS.ADD_SKILLS",
+  send: "ICONS.SEND",
+  sending: "ICONS.SENDING",
+  delivered: "ICONS.DELIVERED",
+  seen: "ICONS.SEEN",
+  gallery: "ICONS.GALLERY",
+  camera: "ICONS.CAMERA",
+  message: "ICONS.MESSAGE",
+  openPhoto: "ICONS.OPEN_PHOTO",
+  verified: "ICONS.VERIFIED",
 } as const;
 
 export type IconLabel = keyof typeof labels;
 
+/** The control's name in the member's language, from the served tables. */
 export function iconLabel(name: IconLabel): string {
-  return labels[name][languageController.getCurrentLanguage()];
+  return languageController.translate(labels[name]);
 }

@@ -1,6 +1,8 @@
 import { type MouseEvent, type PointerEvent, useEffect, useRef } from "react";
 
 const HOLD_MS = 500;
+/** How far a finger may drift while held and still be holding still: beyond it, it is a swipe or a scroll. */
+const STILL_PX = 8;
 
 /**
  * Handlers that run `onLongPress` when a pointer is held still on the element; the click that ends a
@@ -9,12 +11,14 @@ const HOLD_MS = 500;
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fired = useRef(false);
+  const origin = useRef<{ x: number; y: number } | null>(null);
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
 
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
+    origin.current = null;
   };
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -23,11 +27,16 @@ export function useLongPress(onLongPress: () => void) {
       if (event.button !== 0) return;
       fired.current = false;
       cancel();
+      origin.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
         latest.current();
       }, HOLD_MS);
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const from = origin.current;
+      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > STILL_PX) cancel();
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,

@@ -67,6 +67,8 @@ export type MessagesCursor =
 export interface MessagesPage {
   messages: Message[];
   otherUser: User;
+  /** When the newest of the member's messages that the other member has seen was sent; none when none is. */
+  otherLastSeenAt: Date | null;
 }
 
 export interface SendMessageInput {
@@ -149,6 +151,7 @@ export class MessageService {
       return success({
         messages: ascending ? messages : messages.reverse(),
         otherUser: User.fromChat(reqObject(payload, "otherUser")),
+        otherLastSeenAt: optDateTime(payload, "otherLastSeenMessageAt") ?? null,
       });
     } catch (error) {
       return failed(error);

@@ -11,7 +11,10 @@ import { ForgotPassword, ResendCountdown } from "./ForgotPassword";
 beforeEach(() => {
   installTestApp();
   runInAction(() => {
-    languageController.translations.en = { BUTTONS: { VERIFY: "Verify", RESEND: "Resend" } };
+    languageController.translations.en = {
+      BUTTONS: { VERIFY: "Verify", RESEND: "Resend" },
+      ICONS: { CODE: "Verification code" },
+    };
   });
 });
 afterEach(() => {

@@ -39,7 +39,7 @@ export const Composer = observer(function Composer({ controller }: { controller:
         <button
           type="button"
           className="icon-button"
-          aria-label="Gallery"
+          aria-label={iconLabel("gallery")}
           onClick={() => void sendPicture(controller, "gallery")}
         >
           <ImageIcon size={22} aria-hidden />
@@ -47,15 +47,15 @@ export const Composer = observer(function Composer({ controller }: { controller:
         <button
           type="button"
           className="icon-button"
-          aria-label="Camera"
+          aria-label={iconLabel("camera")}
           onClick={() => void sendPicture(controller, "camera")}
         >
           <Camera size={22} aria-hidden />
         </button>
         <input
           className="composer__input"
-          aria-label="Message"
-          placeholder="Message"
+          aria-label={iconLabel("message")}
+          placeholder={iconLabel("message")}
           value={text}
           onChange={(event) => setText(withinLength(event.target.value, MESSAGE_MAX))}
           autoComplete="off"
@@ -70,7 +70,7 @@ export const Composer = observer(function Composer({ controller }: { controller:
             {length}/{MESSAGE_MAX}
           </span>
         ) : null}
-        <button type="submit" className="composer__send" aria-label="Send">
+        <button type="submit" className="composer__send" aria-label={iconLabel("send")}>
           <SendHorizontal size={20} aria-hidden />
         </button>
       </div>

@@ -12,12 +12,13 @@ import {
 } from "../../flows/chatFlow";
 import { linkPreviewManager } from "../../managers/linkPreviewManager";
 import type { ChatMessage } from "../../models/chat/chatMessage";
-import { BottomSheetHolder } from "../../shared/BottomSheetHolder";
+import { iconLabel } from "../../shared/iconLabels";
 import { LabelledOption } from "../../shared/LabelledOption";
 import { showAppBottomSheet } from "../../shared/sheets/showAppBottomSheet";
 import { useLongPress } from "../../shared/useLongPress";
 import { zoomImage } from "../../shared/zoomImage";
 import { messageTime } from "./messageRows";
+import { SeenMark } from "./SeenMark";
 
 const LINK = /((?:https?:\/\/|www\.)[^\s<>"]+)/gi;
 /** How far a message is dragged to the left to answer it. */
@@ -28,6 +29,8 @@ export interface MessageBubbleProps {
   record: ChatMessage;
   outgoing: boolean;
   withReceipt: boolean;
+  /** The other member's picture when this is the member's last message they saw (none: no picture). */
+  seenBy?: string | null;
   highlighted: boolean;
 }
 
@@ -37,6 +40,7 @@ export const MessageBubble = observer(function MessageBubble({
   record,
   outgoing,
   withReceipt,
+  seenBy,
   highlighted,
 }: MessageBubbleProps) {
   const swipe = useReplySwipe(() => controller.setReplyingTo(record));
@@ -56,7 +60,7 @@ export const MessageBubble = observer(function MessageBubble({
           <button
             type="button"
             className="message__image"
-            aria-label="Open the photo"
+            aria-label={iconLabel("openPhoto")}
             onClick={() => void zoomImage(record.content, { isMessage: true })}
           >
             <img src={record.content} alt="" loading="lazy" />
@@ -66,7 +70,7 @@ export const MessageBubble = observer(function MessageBubble({
         )}
       </div>
       <span className="message__time">{time}</span>
-      {outgoing ? <Status record={record} withReceipt={withReceipt} /> : null}
+      {outgoing ? <Status record={record} withReceipt={withReceipt} seenBy={seenBy} /> : null}
     </div>
   );
 });
@@ -101,9 +105,11 @@ const Quote = observer(function Quote({
 const Status = observer(function Status({
   record,
   withReceipt,
+  seenBy,
 }: {
   record: ChatMessage;
   withReceipt: boolean;
+  seenBy: string | null | undefined;
 }) {
   if (record.status === "failed") {
     return (
@@ -115,11 +121,12 @@ const Status = observer(function Status({
       </>
     );
   }
+  if (seenBy !== undefined) return <SeenMark avatar={seenBy} />;
   if (!withReceipt) return null;
   return record.status === "pending" ? (
-    <Clock className="message__receipt" size={14} aria-label="Sending" role="img" />
+    <Clock className="message__receipt" size={14} aria-label={iconLabel("sending")} role="img" />
   ) : (
-    <Check className="message__receipt" size={14} aria-label="Delivered" role="img" />
+    <Check className="message__receipt" size={14} aria-label={iconLabel("delivered")} role="img" />
   );
 });
 
@@ -200,7 +207,6 @@ function openMessageSheet(controller: ChatController, record: ChatMessage): Prom
   return showAppBottomSheet(
     (close) => (
       <div className="message-sheet">
-        <BottomSheetHolder />
         {record.status === "failed" ? (
           <>
             <LabelledOption
@@ -223,7 +229,7 @@ function openMessageSheet(controller: ChatController, record: ChatMessage): Prom
         ) : null}
         {record.id !== "" ? (
           <LabelledOption
-            text="Reply"
+            text={t("CHAT_ACTIONS.REPLY")}
             icon={Reply}
             onClick={() => {
               close();
@@ -232,7 +238,7 @@ function openMessageSheet(controller: ChatController, record: ChatMessage): Prom
           />
         ) : null}
         <LabelledOption
-          text="Copy"
+          text={t("CHAT_ACTIONS.COPY")}
           icon={Copy}
           onClick={() => {
             close();

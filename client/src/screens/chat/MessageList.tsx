@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ChatController } from "../../controllers/chatController";
 import { languageController } from "../../controllers/languageController";
 import { MessageBubble } from "./MessageBubble";
-import { estimateRowHeight, groupByDay, type Row } from "./messageRows";
+import { estimateRowHeight, groupByDay, lastSeenKey, type Row } from "./messageRows";
 
 /** How close to either end the list must come for the next page on that side to load. */
 const LOAD_MORE_EDGE_PX = 400;
@@ -136,6 +136,21 @@ export const MessageList = observer(function MessageList({
     }
   }, [newest?.key]);
 
+  // When the list's view shrinks (the reply bar opens above the send field) or grows, its bottom edge stays
+  // where it was, so the newest message is not hidden under the bar.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let height = element.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const change = height - element.clientHeight;
+      height = element.clientHeight;
+      if (change !== 0 && settled.current) element.scrollTop += change;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
   // A tapped quote: the list scrolls to its original, which then lights up for a moment. Each request is
   // served once, however often the rows change meanwhile.
   const focus = controller.focus;
@@ -185,11 +200,15 @@ export const MessageList = observer(function MessageList({
     void controller.loadNewer();
   };
 
-  // The last outgoing message shows its receipt.
+  // The last outgoing message shows its receipt; the member's last message the other member saw, the seen mark.
   const last = newest?.kind === "message" ? newest.record : undefined;
+  const seenKey = lastSeenKey(controller.messages, myId, controller.otherLastSeenAt);
   return (
     <div className="message-list__frame">
       {controller.older === "failed" ? <OlderFailedRow onRetry={loadOlder} /> : null}
+      {rows.length === 0 ? (
+        <p className="message-list__empty">{languageController.translate("CHAT_ACTIONS.SAY_HELLO")}</p>
+      ) : null}
       <div
         ref={scroller}
         className="message-list"
@@ -226,6 +245,7 @@ export const MessageList = observer(function MessageList({
                     record={row.record}
                     outgoing={row.record.senderId === myId}
                     withReceipt={row.record === last}
+                    seenBy={row.key === seenKey ? (controller.otherUser.avatar ?? null) : undefined}
                     highlighted={highlighted === row.key}
                   />
                 )}

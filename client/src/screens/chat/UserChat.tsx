@@ -4,10 +4,12 @@ import { languageController } from "../../controllers/languageController";
 import { openMemberProfile, openRoom } from "../../flows/chatFlow";
 import type { Chat } from "../../models/chat/chat";
 import type { Message } from "../../models/chat/message";
+import { iconLabel } from "../../shared/iconLabels";
 import { ProfilePic } from "../../shared/ProfilePic";
 import { useLongPress } from "../../shared/useLongPress";
 import { timeFormatter } from "../../utils/timeFormatter";
 import { VerifiedBadge } from "../profile/VerifiedBadge";
+import { SeenMark } from "./SeenMark";
 
 /** What the row says of the last message. */
 export function lastMessageLine(message: Message): string {
@@ -48,7 +50,7 @@ export const UserChat = observer(function UserChat({ chat }: { chat: Chat }) {
 
 const StatusMark = observer(function StatusMark({ message, avatar }: { message: Message; avatar?: string }) {
   if (message.isUnread) return <span className="user-chat__dot" role="img" aria-label="Unread" />;
-  if (message.isDelivered) return <CircleCheck size={14} aria-label="Delivered" />;
-  if (message.isSeenByOther) return <ProfilePic image={avatar} size={14} alt="Seen" />;
+  if (message.isDelivered) return <CircleCheck size={14} aria-label={iconLabel("delivered")} />;
+  if (message.isSeenByOther) return <SeenMark avatar={avatar} />;
   return null;
 });

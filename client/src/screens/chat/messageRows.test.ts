@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { languageController } from "../../controllers/languageController";
 import { ChatMessage } from "../../models/chat/chatMessage";
 import { installTestApp } from "../../testing/testApp";
-import { estimateRowHeight, groupByDay, messageTime, type Row } from "./messageRows";
+import { estimateRowHeight, groupByDay, lastSeenKey, messageTime, type Row } from "./messageRows";
 
 const at = (id: string, ...local: [number, number, number, number, number]) =>
   new ChatMessage({ id, content: id, createdAt: new Date(...local), senderId: "ada", kind: "text" });
@@ -99,5 +99,54 @@ describe("estimateRowHeight", () => {
     const long = message(words(60));
     expect(estimateRowHeight(long, 390)).toBeGreaterThan(estimateRowHeight(message("Hi"), 390));
     expect(estimateRowHeight(long, 320)).toBeGreaterThan(estimateRowHeight(long, 390));
+  });
+});
+
+describe("lastSeenKey", () => {
+  const mine = (id: string, minute: number, stored = true) =>
+    new ChatMessage({
+      id: stored ? id : "",
+      content: id,
+      createdAt: new Date(2026, 11, 20, 9, minute),
+      senderId: "ada",
+      kind: "text",
+      clientId: id,
+      seq: stored ? minute : null,
+    });
+  const theirs = (id: string, minute: number) =>
+    new ChatMessage({
+      id,
+      content: id,
+      createdAt: new Date(2026, 11, 20, 9, minute),
+      senderId: "bob",
+      kind: "text",
+      seq: minute,
+    });
+  const records = [
+    mine("a1", 1),
+    theirs("b2", 2),
+    mine("a3", 3),
+    theirs("b4", 4),
+    mine("a5", 5),
+    mine("w6", 6, false),
+  ];
+  const key = (id: string) => records.find((record) => record.content === id)!.key;
+
+  it.each([
+    { name: "nothing seen", seenAt: null, seen: null },
+    {
+      name: "seen up to the member's newest stored message",
+      seenAt: new Date(2026, 11, 20, 9, 5),
+      seen: "a5",
+    },
+    {
+      name: "seen between two of the member's messages: the older one",
+      seenAt: new Date(2026, 11, 20, 9, 4),
+      seen: "a3",
+    },
+    { name: "seen before anything of the member's", seenAt: new Date(2026, 11, 20, 9, 0), seen: null },
+    { name: "a message still waiting is never seen", seenAt: new Date(2026, 11, 20, 9, 9), seen: "a5" },
+  ])("$name", ({ seenAt, seen }) => {
+    expect(lastSeenKey(records, "ada", seenAt)).toBe(seen === null ? null : key(seen));
   });
 });

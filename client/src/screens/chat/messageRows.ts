@@ -116,3 +116,20 @@ function rowHeight(row: Row, listWidth: number): number {
   }
   return height;
 }
+
+/**
+ * The key of the member's newest stored message that the other member has seen, by when it was sent: the
+ * one the seen mark sits under. None when nothing of the member's is seen, or the mark's time is not known.
+ */
+export function lastSeenKey(
+  records: readonly ChatMessage[],
+  myId: string,
+  seenAt: Date | null,
+): string | null {
+  if (!seenAt) return null;
+  for (let index = records.length - 1; index >= 0; index -= 1) {
+    const record = records[index]!;
+    if (record.senderId === myId && record.isStored && record.createdAt <= seenAt) return record.key;
+  }
+  return null;
+}

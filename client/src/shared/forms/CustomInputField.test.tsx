@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { runInAction } from "mobx";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FormValidator } from "../../controllers/formValidator";
+import { languageController } from "../../controllers/languageController";
 import { TextController } from "../../controllers/textController";
 import { withKitTestPlatform } from "../../testing/kitTestPlatform";
 import { CustomInputField } from "./CustomInputField";
@@ -9,6 +11,13 @@ import { ValidatedForm } from "./FormValidator";
 import { noWhitespace } from "./inputFormatters";
 
 withKitTestPlatform();
+beforeEach(() => {
+  runInAction(() => {
+    languageController.translations.en = {
+      ICONS: { SHOW_PASSWORD: "Show password", HIDE_PASSWORD: "Hide password" },
+    };
+  });
+});
 
 const required = (text: string) => (text === "" ? "Password can't be empty!" : null);
 

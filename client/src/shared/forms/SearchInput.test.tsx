@@ -1,10 +1,17 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { runInAction } from "mobx";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { languageController } from "../../controllers/languageController";
 import { withKitTestPlatform } from "../../testing/kitTestPlatform";
 import { SearchInput } from "./SearchInput";
 
 const doubles = withKitTestPlatform();
+beforeEach(() => {
+  runInAction(() => {
+    languageController.translations.en = { ICONS: { CLEAR: "Clear" } };
+  });
+});
 
 function type(input: HTMLElement, text: string) {
   for (let i = 1; i <= text.length; i++) fireEvent.change(input, { target: { value: text.slice(0, i) } });
