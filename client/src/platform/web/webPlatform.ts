@@ -7,11 +7,11 @@ import { BrowserConnectivityMonitor } from "./browserConnectivityMonitor";
 import { BrowserImagePicker } from "./browserImagePicker";
 import { EnterpriseRecaptcha } from "./enterpriseRecaptcha";
 import { FetchHttpClient } from "./fetchHttpClient";
-import { HealthProbe } from "./healthProbe";
 import { HistoryBackButton } from "./historyBackButton";
 import { IdbCacheStore } from "./idbCacheStore";
 import { IdbPictureStore } from "./idbPictureStore";
 import { OriginConfigLoader } from "./originConfigLoader";
+import { ReadinessProbe } from "./readinessProbe";
 import { ReloadAppLifecycle } from "./reloadAppLifecycle";
 import { ServiceWorkerNotifications } from "./serviceWorkerNotifications";
 import { WebFirebase } from "./webFirebase";
@@ -23,7 +23,7 @@ export function createWebPlatform(): Platform {
     graphqlCacheStore: new IdbCacheStore(),
     pictureStore: new IdbPictureStore(),
     connectivityMonitor: new BrowserConnectivityMonitor(),
-    internetProbe: new HealthProbe(),
+    internetProbe: new ReadinessProbe(),
     http: new FetchHttpClient(),
     packageInfo: new BakedPackageInfo(),
     urlLauncher: new AnchorUrlLauncher(),
