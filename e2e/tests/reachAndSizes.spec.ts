@@ -86,3 +86,142 @@ test("retry asks the back end again, and once it is ready the screens come back"
   await expect(pill).toBeHidden();
   await expect(page.getByRole("heading", { name: "Trellim can't be reached" })).toHaveCount(0);
 });
+
+/** Opens each signed-in screen with a search field, and checks each as it stands. */
+test("every signed-in screen with a search field, and the You tab, pass axe-core with 44-pixel targets", async ({
+  page,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  await page.getByRole("button", { name: "View all" }).click();
+  await expect(page.getByRole("heading", { name: "Categories" })).toBeVisible();
+  await expectAccessible(page, "categories");
+  await page.goBack();
+
+  for (const tab of ["Connections", "Messages"]) {
+    await page.getByRole("tab", { name: tab }).click();
+    await expect(page.getByRole("searchbox")).toBeVisible();
+    await page.getByRole("searchbox").fill("someone");
+    await expectAccessible(page, `${tab}, search typed`);
+    await shoot(page, `sizes-${tab.toLowerCase()}-search-en`);
+    // The tab bar steps aside while the keyboard is up.
+    await page.getByRole("searchbox").blur();
+  }
+
+  await page.getByRole("tab", { name: "You" }).click();
+  await expect(page.getByRole("button", { name: "Edit profile" })).toBeVisible();
+  await expectAccessible(page, "You tab");
+  // The edit button sits as far from the card's right edge as the avatar from its left.
+  const gaps = await page.locator(".profile-header--mine").evaluate((card) => {
+    const box = card.getBoundingClientRect();
+    const edit = card.querySelector(".pill-button")?.getBoundingClientRect();
+    const avatar = card.querySelector(".profile-header__avatar")?.getBoundingClientRect();
+    return {
+      right: Math.round(box.right - (edit?.right ?? 0)),
+      left: Math.round((avatar?.left ?? 0) - box.left),
+    };
+  });
+  expect(gaps.right).toBe(gaps.left);
+  // No contact setting is set here, so there is no way to reach the team to offer.
+  await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Contact us" })).toHaveCount(0);
+  await shoot(page, "sizes-you-en");
+
+  await page.getByRole("button", { name: "Add skills" }).click();
+  await expect(page.getByRole("searchbox")).toBeVisible();
+  await expectAccessible(page, "skills editor, search");
+});
+
+test("with a way to reach the team set, the You tab offers the contact sheet, which lists it", async ({
+  page,
+  server,
+}) => {
+  await page.route("**/.env", async (route) => {
+    const served = await route.fetch();
+    await route.fulfill({
+      response: served,
+      body: `${await served.text()}\nCONTACT_EMAIL=team@example.com\n`,
+    });
+  });
+  await openSignedIn(page, server);
+  await page.getByRole("tab", { name: "You" }).click();
+  await page.getByRole("button", { name: "Contact us" }).click();
+  await expect(page.getByRole("button", { name: "team@example.com" })).toBeVisible();
+  await expectAccessible(page, "contact sheet");
+  await shoot(page, "sizes-contact-sheet-en");
+});
+
+test("the update dialog passes axe-core with 44-pixel targets", async ({ page, server }) => {
+  await page.route("**/app/version/android", (route) =>
+    route.fulfill({ contentType: "application/json", body: "999" }),
+  );
+  await openSignedIn(page, server);
+  await expect(page.getByRole("button", { name: "Update now" })).toBeVisible();
+  await expectAccessible(page, "update dialog");
+  await shoot(page, "sizes-update-en");
+});
+
+const SIGNED_OUT = {
+  en: {
+    signUp: "Sign up",
+    email: "Email",
+    next: "Next",
+    createAccount: "Create an account",
+    logIn: "Log in",
+    identifier: "Email or username",
+    forgot: "Forgot password?",
+    recovery: "Forgot your password?",
+    contact: "Contact us",
+    continue: "Continue",
+    verify: "Verify your email",
+    resend: "Resend",
+  },
+  fr: {
+    signUp: "S'inscrire",
+    email: "E-mail",
+    next: "Suivant",
+    createAccount: "Créer un compte",
+    logIn: "Se connecter",
+    identifier: "E-mail ou nom d'utilisateur",
+    forgot: "Mot de passe oublié ?",
+    recovery: "Mot de passe oublié ?",
+    contact: "Nous contacter",
+    continue: "Continuer",
+    verify: "Vérifiez votre e-mail",
+    resend: "Renvoyer",
+  },
+} as const;
+
+for (const language of ["en", "fr"] as const) {
+  test(`${language}: the terms link, "Contact us" and "Resend" are full touch targets within their lines`, async ({
+    page,
+    server,
+  }) => {
+    const t = SIGNED_OUT[language];
+    const member = await server.createMember();
+    await page.addInitScript(
+      (index) => localStorage.setItem("lang_index", index),
+      language === "fr" ? "1" : "0",
+    );
+    await page.goto("/");
+    await page.getByRole("button", { name: t.signUp }).click();
+    await page.getByRole("textbox", { name: t.email, exact: true }).fill(`new_${member.email}`);
+    await page.getByRole("button", { name: t.next }).click();
+    await expect(page.getByRole("heading", { name: t.createAccount })).toBeVisible();
+    await expectAccessible(page, `sign-up (${language})`);
+    await shoot(page, `sizes-sign-up-${language}`);
+
+    await page.goto("/");
+    await page.getByRole("button", { name: t.logIn }).click();
+    await page.getByRole("textbox", { name: t.identifier, exact: true }).fill(member.email);
+    await page.getByRole("button", { name: t.forgot }).click();
+    await expect(page.getByRole("button", { name: t.contact })).toBeVisible();
+    await expectAccessible(page, `recovery (${language})`);
+    await shoot(page, `sizes-recovery-${language}`);
+    await page.getByRole("button", { name: t.continue }).click();
+    await expect(page.getByRole("heading", { name: t.verify })).toBeVisible();
+    await expect(page.getByRole("button", { name: t.resend })).toBeVisible();
+    await expectAccessible(page, `recovery code (${language})`);
+    await shoot(page, `sizes-recovery-code-${language}`);
+  });
+}
