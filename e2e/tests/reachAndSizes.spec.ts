@@ -225,3 +225,35 @@ for (const language of ["en", "fr"] as const) {
     await shoot(page, `sizes-recovery-code-${language}`);
   });
 }
+
+/** Chromium warns of a preload left unused this long after the page's load event. */
+const UNUSED_PRELOAD_WARNING_MS = 3000;
+
+for (const start of ["signed in", "on the landing screen"] as const) {
+  test(`a start ${start} preloads only what it uses: no warning in the console`, async ({ page, server }) => {
+    const warnings: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "warning" || message.type() === "error") warnings.push(message.text());
+    });
+    if (start === "signed in") {
+      // A second start: the first stored the translation tables, which this one reads instead.
+      await openSignedIn(page, server);
+      await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+      await page.reload();
+      await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+    } else {
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
+    }
+    // The warning comes on the browser's own timer after the load event, so its deadline is awaited.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+          return navigation && navigation.loadEventEnd > 0 ? performance.now() - navigation.loadEventEnd : 0;
+        }),
+      )
+      .toBeGreaterThan(UNUSED_PRELOAD_WARNING_MS + 500);
+    expect(warnings.filter((text) => /preload/i.test(text))).toEqual([]);
+  });
+}
