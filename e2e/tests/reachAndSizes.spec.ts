@@ -3,8 +3,13 @@ import { expectAccessible } from "../a11y";
 import { expect, openSignedIn, test, WITHOUT_WORKER } from "../fixtures";
 import { shoot } from "../screenshots";
 
-// These tests route the app's requests.
-test.use({ ...WITHOUT_WORKER, viewport: { width: 390, height: 844 } });
+// These tests route the app's requests. They have a server of their own, which holds no challenge: the
+// home screen's lists have nothing to show while the service cannot be reached.
+test.use({
+  ...WITHOUT_WORKER,
+  viewport: { width: 390, height: 844 },
+  serverEnv: { TRELLIM_SERVER_OF: "reachAndSizes" },
+});
 
 const TEXTS = {
   en: {
