@@ -8,6 +8,7 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 /** Each benchmark, with its arguments, in the order they print. */
 const BENCHMARKS: { file: string; args?: string[] }[] = [
   { file: "startup.ts" },
+  { file: "firstTap.ts" },
   { file: "weight.ts" },
   { file: "conversation.ts" },
   { file: "worker.ts" },

@@ -4,9 +4,8 @@ import path from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
-import { Assets, srcSet, webpTwin } from "./src/constants/assets.js";
+import { Assets, webpTwin } from "./src/constants/assets.js";
 import { LANDING_FONT_WEIGHTS } from "./src/constants/fonts.js";
-import { PREFETCH_META } from "./src/platform/web/prefetchLater.js";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -35,17 +34,12 @@ function firstScreenChunks(bundle: Rolldown.OutputBundle | undefined): {
   return { entry, views };
 }
 
-/** What start-up reads before the first screen shows, besides the script: fetched in parallel with it. */
-const START_UP_READS = [
-  { href: "/.env", as: "fetch" },
-  { href: "/app/locale/en", as: "fetch" },
-  { href: "/app/locale/fr", as: "fetch" },
-] as const;
-
 /**
- * Hints, in the page's head, what start-up waits for, so it arrives with the script rather than after
- * it: the configuration, the translation tables, the landing picture, and the Latin faces of Montserrat the
- * landing screen draws with. The logo needs no hint: it is written into the script.
+ * Hints, in the page's head, what every start waits for, so it arrives with the script rather than after
+ * it: the configuration and the Latin faces of Montserrat the landing screen draws with (the main screen
+ * draws with them too). What only some starts read is asked for by start-up itself, for the starts that
+ * read it (the translation tables not stored yet, the landing picture): a hint for what a start does not
+ * use costs its bytes, and the browser warns of it. The logo needs no hint: it is written into the script.
  */
 function preloadStartUp(): Plugin {
   const font = new RegExp(`montserrat-latin-(${LANDING_FONT_WEIGHTS.join("|")})-normal[^/]*\\.woff2$`);
@@ -69,39 +63,9 @@ function preloadStartUp(): Plugin {
         const code = [views.fileName, ...views.imports].filter((file) => file !== entry.fileName);
         return [
           ...code.map((file) => ({ rel: "modulepreload", href: `/${file}`, crossorigin: "" })),
-          ...START_UP_READS.map((read) => ({ rel: "preload", ...read, crossorigin: "" })),
-          {
-            rel: "preload",
-            as: "image",
-            type: "image/webp",
-            imagesrcset: srcSet(Assets.landingPictureWebp, "/"),
-            imagesizes: Assets.landingPictureSizes,
-          },
+          { rel: "preload", as: "fetch", href: "/.env", crossorigin: "" },
           ...fonts,
         ].map((attrs) => ({ tag: "link", attrs, injectTo: "head" as const }));
-      },
-    },
-  };
-}
-
-/** The chunks of the signed-in screens (see `codeSplitting` below), which the landing screen fetches ahead. */
-const SIGNED_IN_CHUNK = /^assets\/(signed-in|libraries)-[\w-]+\.(js|css)$/;
-
-/**
- * Names the signed-in screens' chunks in the page (a meta tag that `prefetchLater` reads), so the landing
- * screen can have the browser fetch them once it is drawn: a tap then finds its next screen in the cache,
- * and the first screen's own start shares the network with none of it.
- */
-function nameSignedInChunks(): Plugin {
-  return {
-    name: "trellim-name-signed-in-chunks",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {}).filter((file) => SIGNED_IN_CHUNK.test(file));
-        const content = files.map((file) => `/${file}`).join(" ");
-        return [{ tag: "meta", attrs: { name: PREFETCH_META, content }, injectTo: "head" }];
       },
     },
   };
@@ -363,7 +327,6 @@ export default defineConfig({
     skipMobxArrayBuffer(),
     firstScreen,
     preloadStartUp(),
-    nameSignedInChunks(),
     inlinePageStyles(),
     compileFirstScreenEagerly(),
     offlineShell(),
@@ -380,6 +343,7 @@ export default defineConfig({
       "/upload/": backEnd,
       "/uploads/": backEnd,
       "/health": backEnd,
+      "/ready": backEnd,
       "/socket.io": { target: backEnd, ws: true },
     },
   },

@@ -1,13 +1,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
-/** The controls a finger taps, and the smallest box each must offer. */
+/** The controls a finger taps, search fields among them, and the smallest box each must offer. */
 const TARGETS = {
-  controls: "button, [role='tab'], input[type='checkbox'], input[type='radio'], a[href]",
+  controls:
+    "button, [role='tab'], input[type='checkbox'], input[type='radio'], input[type='search'], a[href]",
   size: 44,
-  // A link inside a sentence may be as narrow as its words, and needs a line's height a finger can hit.
+  // A link inside a sentence may be as narrow as its words, but no lower than any other control.
   inSentence: "p, label",
-  sentenceHeight: 24,
 };
 
 export interface Undersized {
@@ -18,13 +18,13 @@ export interface Undersized {
 
 /** The visible controls of the page whose box is smaller than their touch target must be. */
 export async function undersizedTargets(page: Page): Promise<Undersized[]> {
-  return page.evaluate(({ controls, size, inSentence, sentenceHeight }) => {
+  return page.evaluate(({ controls, size, inSentence }) => {
     const found: { control: string; width: number; height: number }[] = [];
     for (const element of document.querySelectorAll(controls)) {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || element.closest("[hidden], [inert]")) continue;
       const sentence = element.parentElement?.closest(inSentence) !== null;
-      const [width, height] = sentence ? [0, sentenceHeight] : [size, size];
+      const [width, height] = sentence ? [0, size] : [size, size];
       if (box.width + 0.5 < width || box.height + 0.5 < height) {
         const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
         found.push({

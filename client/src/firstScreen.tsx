@@ -4,7 +4,6 @@ import { rememberOpeningAddress } from "./addresses";
 import { connectCorePorts } from "./connectPorts";
 import type { Token } from "./graphql/token/token";
 import { registerAppWorker } from "./platform/web/appWorker";
-import { prefetchLater } from "./platform/web/prefetchLater";
 import type { RouteName } from "./ports/navigation";
 import { ports } from "./ports/ports";
 import { versionCheck } from "./routes";
@@ -13,6 +12,16 @@ import { whenFirstScreenPainted } from "./utils/whenFirstScreenPainted";
 /** Fetches the main screen's code, for a member who starts signed in. */
 export function preloadMainScreen(): Promise<unknown> {
   return versionCheck.preload();
+}
+
+/**
+ * Fetches and runs the code of the screens the landing screen opens, so that a tap draws them at once.
+ * Only fetched (into the browser's cache), that code would still be run at the tap, and a screen whose
+ * code is not yet run suspends: React then shows it no sooner than its reveal throttle (some 300 ms) allows.
+ * A failed fetch is tried again by the tap.
+ */
+function preloadLandingNext(): void {
+  ports.navigation.preload("UserExistsScreen", "Login").catch(() => undefined);
 }
 
 /**
@@ -32,7 +41,7 @@ export function showApp(token: Token, signedIn: boolean): void {
   // The landing screen's next screens, and the worker (so the app can be installed and starts with its
   // last shell when offline), once the first screen has been painted: neither competes with it.
   whenFirstScreenPainted(() => {
-    if (!signedIn) prefetchLater();
+    if (!signedIn) preloadLandingNext();
     void registerAppWorker();
   });
 }

@@ -1,4 +1,5 @@
 import { FONT_WEIGHTS, LANDING_FONT_WEIGHTS } from "./constants/fonts";
+import { hintLandingPicture } from "./platform/web/landingPictureHint";
 import { createWebPlatform } from "./platform/web/webPlatform";
 import { startUp } from "./startUp";
 import { logger } from "./utils/logger";
@@ -23,6 +24,7 @@ const firstScreen = import("./firstScreen");
 // A member signed in before starts on the main screen: its code is fetched while start-up runs, and it
 // waits for every weight of the font. The landing screen draws with two.
 const signedIn = facilities.keyValueStore.containsKey("access_token");
+if (!signedIn) hintLandingPicture();
 const mainScreenCode = signedIn
   ? firstScreen
       .then((view) => view.preloadMainScreen())

@@ -149,18 +149,18 @@ test("when the back end cannot be reached, the offline panel's retry loads the l
 }) => {
   await openCategories(page, server);
 
-  // The network is up, but the server answers nothing: the connectivity probe says offline.
-  const health = (url: URL) => url.pathname === "/health";
+  // The network is up, but the server answers nothing: the connectivity probe says it cannot be reached.
+  const ready = (url: URL) => url.pathname === "/ready";
   const graphql = (url: URL) => url.pathname === "/graphql";
-  await page.route(health, (route) => route.abort());
+  await page.route(ready, (route) => route.abort());
   await page.route(graphql, (route) => route.abort());
   await context.setOffline(true);
   await context.setOffline(false);
   await page.getByRole("button", { name: "Oceans" }).click();
   const list = page.locator(".challenges-screen");
-  await expect(list.getByRole("heading", { name: "You're offline" })).toBeVisible();
+  await expect(list.getByRole("heading", { name: "Trellim can't be reached" })).toBeVisible();
 
-  // GraphQL answers again while the health page still fails, so only the retry can bring the list: the
+  // GraphQL answers again while the readiness door still fails, so only the retry can bring the list: the
   // socket's own reconnection checks the connection too, and would otherwise race the tap.
   await page.unroute(graphql);
   await list.getByRole("button", { name: "Retry" }).click();

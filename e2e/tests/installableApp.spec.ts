@@ -55,7 +55,9 @@ test("Chromium finds the app installable: manifest, icons and service worker", a
   }
 });
 
-test("with the server gone, a reload starts the last shell and shows the offline state", async ({ page }) => {
+test("with the server gone, a reload starts the last shell and says the service cannot be reached", async ({
+  page,
+}) => {
   const own = await startTestServer();
   let closed = false;
   try {
@@ -83,8 +85,8 @@ test("with the server gone, a reload starts the last shell and shows the offline
     closed = true;
     await page.reload();
     await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
-    await expect(page.getByText("Offline", { exact: true })).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole("heading", { name: "You're offline" }).first()).toBeAttached();
+    await expect(page.getByText("Unreachable", { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("heading", { name: "Trellim can't be reached" }).first()).toBeAttached();
     await expect.poll(() => banner(page)).toEqual(BANNER_DRAWN);
     expect(
       await page.evaluate(() => fetch("/assets/icons/rocket.png").then((response) => response.status)),

@@ -9,6 +9,11 @@ import { logger } from "../utils/logger";
 /** One connectivity status for the whole client, from the network kind and a probe of the back end. */
 export class ConnectivityManager implements Lifecycle, ConnectivityPort {
   status: ConnectivityStatus = ConnectivityStatus.Unknown;
+  /**
+   * Offline although the device has a network: the back end does not answer or is not ready. The app
+   * behaves as offline; only what it tells the member differs.
+   */
+  unreachable = false;
   private stopListening: (() => void) | undefined;
 
   constructor() {
@@ -49,11 +54,10 @@ export class ConnectivityManager implements Lifecycle, ConnectivityPort {
       const connected = await this.checkIfConnectedToInternet();
       runInAction(() => {
         this.status = connected ? ConnectivityStatus.Online : ConnectivityStatus.Offline;
+        this.unreachable = !connected;
       });
-    } else if (kind === "none") {
-      this.setStatus(ConnectivityStatus.Offline);
     } else {
-      this.setStatus(ConnectivityStatus.Unknown);
+      this.setStatus(kind === "none" ? ConnectivityStatus.Offline : ConnectivityStatus.Unknown);
     }
   }
 
@@ -63,6 +67,7 @@ export class ConnectivityManager implements Lifecycle, ConnectivityPort {
 
   private setStatus(status: ConnectivityStatus): void {
     this.status = status;
+    this.unreachable = false;
   }
 
   // A probe failure other than a failed connection leaves the status as it was.

@@ -7,10 +7,10 @@ import { BrowserConnectivityMonitor } from "./browserConnectivityMonitor";
 import { BrowserImagePicker } from "./browserImagePicker";
 import { EnterpriseRecaptcha } from "./enterpriseRecaptcha";
 import { FetchHttpClient } from "./fetchHttpClient";
-import { HealthProbe } from "./healthProbe";
 import { IdbCacheStore } from "./idbCacheStore";
 import { IdbPictureStore } from "./idbPictureStore";
 import { OriginConfigLoader } from "./originConfigLoader";
+import { ReadinessProbe } from "./readinessProbe";
 import { ReloadAppLifecycle } from "./reloadAppLifecycle";
 import { ServiceWorkerNotifications } from "./serviceWorkerNotifications";
 import { WebFirebase } from "./webFirebase";
@@ -24,7 +24,7 @@ export function createWebPlatform(): Platform {
     graphqlCacheStore: new IdbCacheStore(),
     pictureStore: new IdbPictureStore(),
     connectivityMonitor: new BrowserConnectivityMonitor(),
-    internetProbe: new HealthProbe(),
+    internetProbe: new ReadinessProbe(),
     http: new FetchHttpClient(),
     packageInfo: new BakedPackageInfo(),
     urlLauncher: new AnchorUrlLauncher(),

@@ -18,6 +18,7 @@ import { showAppBottomSheet } from "../../shared/sheets/showAppBottomSheet";
 import { MyProfileShimmer } from "../../shared/shimmers/MyProfileShimmer";
 import { usePendingLoad } from "../../shared/usePendingLoad";
 import { zoomImage } from "../../shared/zoomImage";
+import { contactDetails } from "../../utils/contactDetails";
 import { SkillChip } from "../skills/SkillChip";
 import { AppVersionFooter } from "./AppVersionFooter";
 import { ContactSheet } from "./ContactSheet";
@@ -233,7 +234,9 @@ export const SettingsCard = observer(function SettingsCard() {
   );
 });
 
+/** Shown only when the build sets at least one way to reach the team: the sheet would be empty. */
 export const ContactButton = observer(function ContactButton() {
+  if (Object.keys(contactDetails()).length === 0) return null;
   return (
     <button
       type="button"

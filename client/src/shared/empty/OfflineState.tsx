@@ -17,6 +17,7 @@ export const OfflineState = observer(function OfflineState({
   onRetry,
 }: OfflineStateProps) {
   const t = (key: string) => languageController.translate(key);
+  const unreachable = connectivityManager.unreachable;
   const retry = () => {
     onRetry?.();
     // Every view observes the connectivity status, so a fresh check redraws whatever depends on it.
@@ -24,8 +25,10 @@ export const OfflineState = observer(function OfflineState({
   };
   return (
     <section className={`offline-state${withTopSpace ? " offline-state--top-space" : ""}`}>
-      <h2 className="offline-state__title">{t("ERRORS.OFFLINE_ERR")}</h2>
-      <p className="offline-state__description">{t("ERRORS.OFFLINE_ERR_DESC")}</p>
+      <h2 className="offline-state__title">{t(unreachable ? "REACH.TITLE" : "ERRORS.OFFLINE_ERR")}</h2>
+      <p className="offline-state__description">
+        {t(unreachable ? "REACH.DESC" : "ERRORS.OFFLINE_ERR_DESC")}
+      </p>
       <CTAButton onClick={retry} text={t("BUTTONS.RETRY")} buttonStyle="blueRounded" loadingKey="retry" />
     </section>
   );

@@ -1,9 +1,12 @@
 import { Endpoints } from "../../utils/endpoints";
 import type { InternetProbe } from "../internetProbe";
 
-/** Probes the back end's health page; a request that cannot connect counts as no internet. */
-export class HealthProbe implements InternetProbe {
-  constructor(private readonly url: () => string = () => `${Endpoints.staticUrl}/health`) {}
+/**
+ * Probes the back end's readiness door rather than its liveness: a server that answers but whose
+ * database is down cannot serve the app either. A request that cannot connect counts as unreachable.
+ */
+export class ReadinessProbe implements InternetProbe {
+  constructor(private readonly url: () => string = () => `${Endpoints.staticUrl}/ready`) {}
 
   async isConnected(): Promise<boolean> {
     const url = this.url();
