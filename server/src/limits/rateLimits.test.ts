@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { connectRedis, type SharedRedis } from "../db/redis.js";
 import { firstError, graphqlRequest } from "../testing/graphqlRequest.js";
-import { type RedisServer, startRedisServer } from "../testing/redisServers.js";
+import { useStoppableRedis } from "../testing/stoppableRedis.js";
 import { testRedisPrefix, testRedisUrl } from "../testing/testDatabases.js";
 import { startTestServer, type TestServer } from "../testing/testServer.js";
 import { addressKey, LIMITS, MAX_KEYS_PER_LIMITER, MEMBER_LIMITS, RateLimits } from "./rateLimits.js";
@@ -83,20 +83,11 @@ describe.skipIf(!redisUrl)("RateLimits in Redis", () => {
 });
 
 describe("RateLimits while Redis is away", () => {
-  let server: RedisServer;
-  let redis: SharedRedis;
-  beforeAll(async () => {
-    server = await startRedisServer();
-    redis = await connectRedis(server.url, testRedisPrefix());
-  });
-  afterAll(async () => {
-    await redis.close();
-    await server.close();
-  });
+  const own = useStoppableRedis();
 
   it("limits in each process's memory meanwhile, with a bounded number of keys, and shares counts again once it is back", async () => {
-    const [one, two] = [0, 1].map(() => new RateLimits(UPLOAD_RULE, LIMITS, 50, redis));
-    await server.stop();
+    const [one, two] = [0, 1].map(() => new RateLimits(UPLOAD_RULE, LIMITS, 50, own.redis));
+    await own.server.stop();
     for (let i = 0; i < UPLOAD_RULE.points; i++) expect(await one!.hit("upload", { member: "m" })).toBe(0);
     expect(await one!.hit("upload", { member: "m" })).toBeGreaterThan(55);
     // The other process counts on its own meanwhile.
@@ -104,8 +95,8 @@ describe("RateLimits while Redis is away", () => {
     for (let i = 0; i < 500; i++) await one!.hit("upload", { member: `member-${i}` });
     expect(one!.keyCount()).toBe(50);
 
-    await server.start();
-    await vi.waitFor(() => expect(redis.client.status).toBe("ready"), { timeout: 5000 });
+    await own.server.start();
+    await vi.waitFor(() => expect(own.redis.client.status).toBe("ready"), { timeout: 5000 });
     for (let i = 0; i < UPLOAD_RULE.points; i++)
       expect(await (i % 2 ? two! : one!).hit("upload", { member: "n" })).toBe(0);
     expect(await two!.hit("upload", { member: "n" })).toBeGreaterThan(55);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { connectRedis, type SharedRedis } from "../db/redis.js";
-import { type RedisServer, startRedisServer } from "../testing/redisServers.js";
+import { useStoppableRedis } from "../testing/stoppableRedis.js";
 import { testRedisPrefix, testRedisUrl } from "../testing/testDatabases.js";
 import { memorySocketCounts, redisSocketCounts, type SocketCounts } from "./socketCounts.js";
 
@@ -58,32 +58,23 @@ describe.skipIf(!redisUrl)("redisSocketCounts", () => {
 });
 
 describe("redisSocketCounts while Redis is away", () => {
-  let server: RedisServer;
-  let redis: SharedRedis;
-  beforeAll(async () => {
-    server = await startRedisServer();
-    redis = await connectRedis(server.url, testRedisPrefix());
-  });
-  afterAll(async () => {
-    await redis.close();
-    await server.close();
-  });
+  const own = useStoppableRedis();
 
   it("caps each process on its own count meanwhile, and writes the counts back once Redis returns empty", async () => {
-    const [one, two] = [await redisSocketCounts(redis, 3), await redisSocketCounts(redis, 3)];
+    const [one, two] = [await redisSocketCounts(own.redis, 3), await redisSocketCounts(own.redis, 3)];
     const address = "192.0.2.5";
     expect([await one.open(address), await one.open(address)]).toEqual([true, true]);
-    await server.stop();
+    await own.server.stop();
     // Only this process's own connections count while Redis is away.
     expect([await one.open(address), await one.open(address)]).toEqual([true, false]);
     expect(await two.open(address)).toBe(true);
     await one.closed(address);
 
     // A restarted Redis forgets everything: each process writes its own counts again (2 and 1 here).
-    await server.start();
+    await own.server.start();
     await vi.waitFor(
       async () => {
-        const fields = await redis.client.hvals(`${redis.prefix}sockets:${address}`);
+        const fields = await own.redis.client.hvals(`${own.redis.prefix}sockets:${address}`);
         expect(fields.map(Number).sort()).toEqual([1, 2]);
       },
       { timeout: 5000, interval: 100 },
