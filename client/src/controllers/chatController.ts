@@ -14,13 +14,6 @@ import type { AppLifecycle } from "../platform/appLifecycle";
 import { platform } from "../platform/platform";
 import { failed, type Result, success } from "../utils/result";
 
-/** The other member of a conversation, as the conversation view shows them. */
-export interface ChatUser {
-  id: string;
-  name: string;
-  avatar: string;
-}
-
 /**
  * Where paging back stands: more may be older, a page is on its way, the last one failed (the next scroll
  * or a retry asks again), or the server answered that nothing is older.
@@ -101,11 +94,6 @@ export class ChatController {
 
   get otherUserId(): string {
     return this.otherUser.id ?? "";
-  }
-
-  /** The other member as the view names them. */
-  get chatUser(): ChatUser {
-    return { id: this.otherUserId, name: this.otherUser.name ?? "", avatar: this.otherUser.avatar ?? "" };
   }
 
   /**
