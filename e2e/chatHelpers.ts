@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import type { TestMember, TestServer } from "../server/src/testing/testServer";
 import { expect, WITHOUT_WORKER } from "./fixtures";
 
@@ -128,6 +128,37 @@ export async function write(page: Page, text: string): Promise<void> {
 /** The texts the open conversation shows, top to bottom. */
 export function shownTexts(page: Page): Promise<string[]> {
   return page.getByRole("log", { name: "Messages" }).locator(".message__text").allInnerTexts();
+}
+
+/**
+ * Starts a fresh record of the messages the conversation lights up, and answers a wait for one that
+ * contains `text`. A message stays lit for half a second, shorter than a busy test may take to look, so
+ * the page itself records every one lit from now on and the record is what is read.
+ */
+export async function watchHighlights(log: Locator): Promise<(text: string) => Promise<void>> {
+  type Holder = HTMLElement & { litUp?: string[] };
+  await log.evaluate((element: Holder) => {
+    if (element.litUp) {
+      element.litUp.length = 0;
+      return;
+    }
+    const lit: string[] = [];
+    element.litUp = lit;
+    const note = () => {
+      for (const row of element.querySelectorAll('[data-highlighted="true"]'))
+        lit.push(row.textContent ?? "");
+    };
+    new MutationObserver(note).observe(element, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["data-highlighted"],
+    });
+  });
+  return (text) =>
+    expect
+      .poll(() => log.evaluate((element: Holder) => element.litUp ?? []), { timeout: 10_000 })
+      .toContainEqual(expect.stringContaining(text));
 }
 
 export const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/chatshots/${name}.png` });

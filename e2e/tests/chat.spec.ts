@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seedConversation } from "../../server/src/testing/testServer";
 import { expectAccessible } from "../a11y";
-import { member, openRoom, phoneOf, sendAs, shot, storedTexts } from "../chatHelpers";
+import { member, openRoom, phoneOf, sendAs, shot, storedTexts, watchHighlights } from "../chatHelpers";
 import { expect, test } from "../fixtures";
 
 /** What the tests read of the service worker's scope (the page's type library does not describe it). */
@@ -56,8 +56,9 @@ test("two members chat live: a room moves up in bold, messages arrive at once, a
   await b.page.getByRole("button", { name: "Send" }).click();
   const quote = aLog.getByRole("button", { name: "Hello Bob" });
   await expect(quote).toBeVisible();
+  const litUp = await watchHighlights(aLog);
   await quote.click();
-  await expect(aLog.locator('[data-highlighted="true"]')).toContainText("Hello Bob");
+  await litUp("Hello Bob");
 
   // An image, uploaded and shown on both sides.
   const chooser = a.page.waitForEvent("filechooser");
@@ -255,8 +256,9 @@ test("older pages load at the top without moving the view, a quote pages back to
   await log.evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });
+  const litUp = await watchHighlights(log);
   await log.getByRole("button", { name: "Message 1", exact: true }).click();
-  await expect(log.locator('[data-highlighted="true"]')).toContainText("Message 1");
+  await litUp("Message 1");
 
   // Far up the conversation, the member's own message brings the list back to its end.
   await a.page.getByRole("textbox", { name: "Message" }).fill("Back to the present");

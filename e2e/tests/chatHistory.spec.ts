@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seedConversation } from "../../server/src/testing/testServer";
 import { expectAccessible } from "../a11y";
-import { member, openRoom, phoneOf, sendAs, shot } from "../chatHelpers";
+import { member, openRoom, phoneOf, sendAs, shot, watchHighlights } from "../chatHelpers";
 import { expect, test } from "../fixtures";
 
 /** The id of the message of the room with that text, read from the database. */
@@ -85,8 +85,9 @@ test("a quote of a message 300 back, or 2,000 back, brings its original into vie
   const log = a.page.getByRole("log", { name: "Messages" });
   await expect(log.getByText("And this one?")).toBeVisible();
 
+  const litUp = await watchHighlights(log);
   await log.getByRole("button", { name: "Message 1800", exact: true }).click();
-  await expect(log.locator('[data-highlighted="true"]')).toContainText("Message 1800");
+  await litUp("Message 1800");
 
   // The far one loads with the messages around it; while it loads, its quote says so.
   await a.page.route("**/graphql", async (route) => {
@@ -96,11 +97,12 @@ test("a quote of a message 300 back, or 2,000 back, brings its original into vie
   await log.evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });
+  await watchHighlights(log);
   await log.getByRole("button", { name: /^Message 100\b/ }).click();
   await expect(log.getByRole("status").filter({ hasText: "Loading the original message" })).toBeVisible();
   await expectAccessible(a.page, "a quote whose original loads");
   await shot(a.page, "quote-loading-en");
-  await expect(log.locator('[data-highlighted="true"]')).toContainText("Message 100");
+  await litUp("Message 100");
   await expect(log.getByText("Message 100", { exact: true })).toBeInViewport();
   await a.page.unroute("**/graphql");
 
@@ -174,13 +176,14 @@ for (const { language, left, loading, notFound } of [
     });
     const log = a.page.getByRole("log", { name: "Messages" });
     const quote = log.getByRole("button", { name: /^Message 1\b/ });
+    const litUp = await watchHighlights(log);
     await quote.click();
     await expect(a.page.getByText(notFound)).toBeVisible();
     await quote.click();
     await expect(log.getByRole("status").filter({ hasText: loading })).toBeVisible();
     await expectAccessible(a.page, "the composer near its limit, and a quote that loads");
     await shot(a.page, `counter-and-quote-loading-${language}`);
-    await expect(log.locator('[data-highlighted="true"]')).toContainText("Message 1");
+    await litUp("Message 1");
     await a.context.close();
   });
 }
