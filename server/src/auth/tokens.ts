@@ -1,8 +1,9 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { errors, jwtVerify, SignJWT } from "jose";
 import type { Kysely } from "kysely";
-import type { Database, Db } from "../db/database.js";
+import type { Db } from "../db/database.js";
 import type { MemberRow } from "../db/members.js";
+import type { Database } from "../db/schema.js";
 import { endMemberSessions, SessionEndReason } from "../db/sessions.js";
 
 const ISSUER = "trellim";

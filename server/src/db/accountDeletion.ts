@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
-import type { Database, Db } from "./database.js";
+import type { Db } from "./database.js";
 import { forgetNotifiedMember } from "./notifications.js";
+import type { Database } from "./schema.js";
 import { endMemberSessions, SessionEndReason } from "./sessions.js";
 
 // Deleting an account removes what the member kept here and empties the member's row, which stays marked

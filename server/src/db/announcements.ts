@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { type Selectable, sql } from "kysely";
-import type { AnnouncementsTable, Db } from "./database.js";
+import type { Db } from "./database.js";
+import type { AnnouncementsTable } from "./schema.js";
 
 export interface AnnouncementRecord {
   id: string;

@@ -1,6 +1,7 @@
 import { type ExpressionBuilder, sql } from "kysely";
-import type { Database, Db } from "./database.js";
+import type { Db } from "./database.js";
 import { type MemberSummary, memberSummary } from "./members.js";
+import type { Database } from "./schema.js";
 import { nameOrUsernameHolds, searchFold } from "./searchFold.js";
 
 export type SortOrder = "asc" | "desc";

@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { type ExpressionBuilder, sql } from "kysely";
 import type { Page, SortOrder } from "./challenges.js";
-import type { Database, Db } from "./database.js";
+import type { Db } from "./database.js";
 import { forShare, insertingTransaction } from "./dialect.js";
+import type { Database } from "./schema.js";
 import { searchFold } from "./searchFold.js";
 
 // One-to-one conversations. A room is made by its first message; its members are stored in id order.
@@ -33,7 +34,7 @@ export interface MessageRecord {
 }
 
 /** Another member as conversations show them. */
-export interface MemberSummary {
+export interface ChatMember {
   id: string;
   name: string | null;
   username: string;
@@ -47,7 +48,7 @@ export interface MemberSummary {
 
 export interface ChatRecord {
   id: string;
-  otherUser: MemberSummary;
+  otherUser: ChatMember;
   lastMessage: MessageRecord | null;
 }
 
@@ -65,7 +66,7 @@ const MEMBER_COLUMNS = [
   "m.deleted_at",
 ] as const;
 
-function toSummary(row: {
+function toChatMember(row: {
   id: string;
   name: string | null;
   username: string;
@@ -74,7 +75,7 @@ function toSummary(row: {
   is_online: number;
   last_online_at: string | null;
   deleted_at: string | null;
-}): MemberSummary {
+}): ChatMember {
   return {
     id: row.id,
     name: row.name,
@@ -400,7 +401,7 @@ export async function chatsPage(
   const bySeq = new Map(last.map((row) => [row.seq, toMessage(row)]));
   return rooms.map((room) => ({
     id: room.chat_id,
-    otherUser: toSummary(room),
+    otherUser: toChatMember(room),
     lastMessage: bySeq.get(room.last_seq) ?? null,
   }));
 }
@@ -414,7 +415,7 @@ export async function membersToMeet(
   memberId: string,
   query: string | null,
   limit: number,
-): Promise<MemberSummary[]> {
+): Promise<ChatMember[]> {
   let select = db
     .selectFrom("members as m")
     .select([...MEMBER_COLUMNS])
@@ -443,15 +444,15 @@ export async function membersToMeet(
     .orderBy("m.created_at", "desc")
     .limit(limit)
     .execute();
-  return rows.map(toSummary);
+  return rows.map(toChatMember);
 }
 
-/** The summary of one member, or undefined. */
-export async function memberSummary(db: Db, id: string): Promise<MemberSummary | undefined> {
+/** One member as conversations show them, or undefined. */
+export async function chatMember(db: Db, id: string): Promise<ChatMember | undefined> {
   const row = await db
     .selectFrom("members as m")
     .select(MEMBER_COLUMNS)
     .where("m.id", "=", id)
     .executeTakeFirst();
-  return row && toSummary(row);
+  return row && toChatMember(row);
 }

@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { Selectable } from "kysely";
 import { hashPassword } from "../auth/passwords.js";
-import type { Db, MembersTable } from "./database.js";
+import type { Db } from "./database.js";
+import type { MembersTable } from "./schema.js";
 
 export type MemberRow = Selectable<MembersTable>;
 

@@ -1,12 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { type Kysely, type Selectable, sql } from "kysely";
-import {
-  deletedMemberName,
-  type Language,
-  type NotificationType,
-  notificationTexts,
-} from "../graphql/messages.js";
-import type { Database, Db, NotificationsTable } from "./database.js";
+import type { Language } from "../graphql/language.js";
+import { deletedMemberName, type NotificationType, notificationTexts } from "../graphql/memberTexts.js";
+import type { Db } from "./database.js";
+import type { Database, NotificationsTable } from "./schema.js";
 
 export interface NewNotification {
   memberId: string;

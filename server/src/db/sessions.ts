@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import type { Database } from "./database.js";
+import type { Database } from "./schema.js";
 
 /** Why a session ended, as stored with it and told to the devices it ended on. */
 export const SessionEndReason = {

@@ -10,12 +10,13 @@ import { deleteAccountData } from "./accountDeletion.js";
 import { latestAnnouncements } from "./announcements.js";
 import { listChallenges } from "./challenges.js";
 import { chatBetween, messagesPage, storeMessage } from "./chats.js";
-import { type Database, type Db, openDatabase } from "./database.js";
+import { type Db, openDatabase } from "./database.js";
 import { postgresDialect } from "./dialect.js";
 import { findMemberByLogin } from "./members.js";
 import { migrations } from "./migrations/index.js";
 import { QueuedSqliteDialect } from "./queuedSqliteDialect.js";
 import { listReports } from "./reports.js";
+import type { Database } from "./schema.js";
 import { memberSkills } from "./skills.js";
 import { listSocials } from "./socials.js";
 

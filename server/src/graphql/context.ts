@@ -4,7 +4,7 @@ import type { MemberRow } from "../db/members.js";
 import type { Deps } from "../deps.js";
 import { baseUrl } from "../static/http.js";
 import { unauthenticated } from "./errors.js";
-import { type Language, languageOf } from "./messages.js";
+import { type Language, languageOf } from "./language.js";
 
 export interface GraphQLContext extends Deps {
   /** The bearer token the request came with, not yet checked: ask `callerClaims` who sent it. */

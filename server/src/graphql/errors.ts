@@ -1,8 +1,8 @@
 import type { GraphQLError } from "graphql";
 import { createGraphQLError, maskError } from "graphql-yoga";
 import { logError } from "../log.js";
-import type { Language } from "./messages.js";
-import { type RefusalArgs, type RefusalKey, refusalCode, refusalText } from "./messages.js";
+import type { Language } from "./language.js";
+import { type RefusalArgs, type RefusalKey, refusalCode, refusalText } from "./refusalTexts.js";
 
 // Every refusal is a GraphQLError with extensions.code; the client shows the message as it stands.
 // Build them here, never with `new GraphQLError` from "graphql": under a bundler (vitest) that import can

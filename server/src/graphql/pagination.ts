@@ -1,6 +1,6 @@
 import type { Page, SortOrder } from "../db/challenges.js";
 import { refuse } from "./errors.js";
-import type { Language } from "./messages.js";
+import type { Language } from "./language.js";
 
 /** The `Pagination` input as the client sends it; every field may be left out. */
 export interface PaginationInput {

@@ -8,7 +8,8 @@ import type {
 } from "graphql";
 import { createGraphQLError, type Plugin } from "graphql-yoga";
 import { ErrorCode } from "./errors.js";
-import { languageOf, refusalText } from "./messages.js";
+import { languageOf } from "./language.js";
+import { refusalText } from "./refusalTexts.js";
 
 // What one GraphQL request may ask for, checked before anything runs: a client's real operations stay far
 // below every figure, while a request built to stall the server (thousands of aliases, fragments nested

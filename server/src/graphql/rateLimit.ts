@@ -1,7 +1,7 @@
 import type { LimitedAction, LimitKeys } from "../limits/rateLimits.js";
 import type { GraphQLContext } from "./context.js";
 import { refuse } from "./errors.js";
-import type { RefusalArgs, RefusalKey, RefusalParams } from "./messages.js";
+import type { RefusalArgs, RefusalKey, RefusalParams } from "./refusalTexts.js";
 
 /** The refusal for a caller who must wait `waitSeconds`; none when it need not. */
 export function refuseIfWaiting(ctx: GraphQLContext, waitSeconds: number): void {

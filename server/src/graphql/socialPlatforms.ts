@@ -1,6 +1,6 @@
 import type { StoredSocial } from "../db/socials.js";
 import { refuse } from "./errors.js";
-import type { Language } from "./messages.js";
+import type { Language } from "./language.js";
 import { isLonger } from "./validation.js";
 
 // The platforms a member can link to. Each says which usernames it has, so that what a member types can

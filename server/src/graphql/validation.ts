@@ -1,6 +1,6 @@
 import { normalizeIdentifier } from "../db/members.js";
 import { refuse } from "./errors.js";
-import type { Language } from "./messages.js";
+import type { Language } from "./language.js";
 
 // The checks on what members type. Each answers the value as stored, or throws the refusal to show.
 

@@ -7,7 +7,8 @@ import {
   type NotificationRecord,
   wasNotified,
 } from "../db/notifications.js";
-import { type Language, type NotificationType, notificationTexts } from "../graphql/messages.js";
+import type { Language } from "../graphql/language.js";
+import { type NotificationType, notificationTexts } from "../graphql/memberTexts.js";
 import { logError } from "../log.js";
 import type { Pushes } from "../push/pushes.js";
 import { type NotificationPayload, ServerEvent } from "../realtime/events.js";

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { type ExpressionBuilder, sql } from "kysely";
-import type { Database, Db } from "../db/database.js";
+import type { Db } from "../db/database.js";
+import type { Database } from "../db/schema.js";
 import { logError } from "../log.js";
 
 /** How often a process renews its heartbeat and looks for processes that stopped renewing theirs. */

@@ -2,12 +2,8 @@ import { STATUS_CODES } from "node:http";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
-import {
-  languageOf,
-  type UploadRefusalArgs,
-  type UploadRefusalKey,
-  uploadRefusal,
-} from "../graphql/messages.js";
+import { languageOf } from "../graphql/language.js";
+import { type UploadRefusalArgs, type UploadRefusalKey, uploadRefusal } from "../graphql/refusalTexts.js";
 
 /** A host name, an IPv4 address or a bracketed IPv6 address, and an optional port: what a browser sends. */
 const LABEL = "[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?";

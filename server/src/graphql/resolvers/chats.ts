@@ -20,7 +20,7 @@ import { absoluteUrl } from "../../static/http.js";
 import { ownUploadPath } from "../../static/storedUploads.js";
 import { callerClaims, type DataArgs, type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
-import type { Language } from "../messages.js";
+import type { Language } from "../language.js";
 import { checkPagination, type PaginationInput } from "../pagination.js";
 import { enforceMemberLimit } from "../rateLimit.js";
 import { checkMessageText, checkSearch, isLonger } from "../validation.js";

@@ -1,7 +1,7 @@
 import { absoluteUrl } from "../../static/http.js";
 import { type GraphQLContext, requireMember } from "../context.js";
 import { refuse } from "../errors.js";
-import type { Language } from "../messages.js";
+import type { Language } from "../language.js";
 import { refuseIfWaiting } from "../rateLimit.js";
 
 const URL_MAX = 2048;

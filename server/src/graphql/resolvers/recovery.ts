@@ -12,7 +12,7 @@ import { hashPassword } from "../../auth/passwords.js";
 import { findMemberById, findMemberByLogin } from "../../db/members.js";
 import type { DataArgs, GraphQLContext } from "../context.js";
 import { refuse } from "../errors.js";
-import { resetCodeMail } from "../messages.js";
+import { resetCodeMail } from "../memberTexts.js";
 import { enforceLimit, enforceMemberLimit } from "../rateLimit.js";
 import { checkIdentifier, checkPassword, isLonger } from "../validation.js";
 import { signIn } from "./auth.js";

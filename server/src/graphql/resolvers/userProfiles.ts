@@ -1,5 +1,5 @@
 import { mutualChallenges } from "../../db/challenges.js";
-import { type MemberSummary, memberSummary } from "../../db/chats.js";
+import { type ChatMember, chatMember } from "../../db/chats.js";
 import { findStoredMember, type MemberRow } from "../../db/members.js";
 import { memberSkills } from "../../db/skills.js";
 import { callerClaims, type GraphQLContext, requireMember } from "../context.js";
@@ -19,7 +19,7 @@ interface ProfileFields {
 }
 
 /** A `User` as resolvers hand it on: lists give a summary, a profile gives every field. */
-type UserRecord = Pick<MemberSummary, "id"> & Partial<ProfileFields>;
+type UserRecord = Pick<ChatMember, "id"> & Partial<ProfileFields>;
 
 const profileFields = (row: MemberRow): ProfileFields => ({
   bio: row.bio,
@@ -30,8 +30,8 @@ const profileFields = (row: MemberRow): ProfileFields => ({
 });
 
 /** The member an id names; refuses an id that names none. */
-export async function knownMember(ctx: GraphQLContext, id: string): Promise<MemberSummary> {
-  const member = id.length > ID_MAX ? undefined : await memberSummary(ctx.db, id);
+export async function knownMember(ctx: GraphQLContext, id: string): Promise<ChatMember> {
+  const member = id.length > ID_MAX ? undefined : await chatMember(ctx.db, id);
   if (!member) throw refuse(ctx.language, "unknownMember", { id: id.slice(0, ID_MAX) });
   return member;
 }

@@ -1,16 +1,7 @@
 import type { ErrorCode } from "./errors.js";
+import { type Language, plural, render, type Texts } from "./language.js";
 
-// Every text the server writes for people, in each language it speaks. The client shows them as they stand.
-
-export type Language = "en" | "fr";
-
-/** The language of a request's texts, from its Accept-Language header: French when asked first, else English. */
-export function languageOf(acceptLanguage: string | null | undefined): Language {
-  return acceptLanguage?.trim().toLowerCase().startsWith("fr") ? "fr" : "en";
-}
-
-type Text<P> = string | ((params: P) => string);
-type Texts<P> = Record<Language, Text<P>>;
+// Every refusal the server answers, in each language it speaks. The client shows them as they stand.
 
 interface Refusal<P> {
   code: ErrorCode;
@@ -18,8 +9,6 @@ interface Refusal<P> {
 }
 
 const refusal = <P = undefined>(code: ErrorCode, texts: Texts<P>): Refusal<P> => ({ code, texts });
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** The refusals GraphQL answers, each with its extensions.code. */
 export const refusals = {
@@ -362,10 +351,6 @@ export type RefusalParams<K extends RefusalKey> = (typeof refusals)[K] extends R
 /** The parameters a refusal takes: none, or one object. */
 export type RefusalArgs<K extends RefusalKey> = RefusalParams<K> extends undefined ? [] : [RefusalParams<K>];
 
-function render<P>(text: Text<P>, params: P): string {
-  return typeof text === "function" ? text(params) : text;
-}
-
 export function refusalText<K extends RefusalKey>(
   language: Language,
   key: K,
@@ -446,51 +431,3 @@ export function uploadRefusal<K extends UploadRefusalKey>(
   const { statusCode, texts } = uploadRefusals[key] as HttpRefusal<UploadRefusalParams<K>>;
   return { statusCode, message: render(texts[language], args[0] as UploadRefusalParams<K>) };
 }
-
-/** The mail that carries a password reset code. */
-export function resetCodeMail(
-  language: Language,
-  params: { code: string; minutes: number },
-): { subject: string; text: string } {
-  const { code, minutes } = params;
-  return language === "fr"
-    ? {
-        subject: "Votre code de réinitialisation Trellim",
-        text: [
-          "Bonjour,",
-          "",
-          `Voici votre code pour choisir un nouveau mot de passe : ${code}`,
-          `Il est valable ${plural(minutes, "minute", "minutes")}.`,
-          "",
-          "Si vous n'avez rien demandé, ignorez ce message : votre mot de passe reste le même.",
-        ].join("\n"),
-      }
-    : {
-        subject: "Your Trellim password reset code",
-        text: [
-          "Hello,",
-          "",
-          `Here is your code to choose a new password: ${code}`,
-          `It is valid for ${plural(minutes, "minute", "minutes")}.`,
-          "",
-          "If you did not ask for it, ignore this mail: your password stays the same.",
-        ].join("\n"),
-      };
-}
-
-/** What a notification says, by its type: a title and a line below it. */
-export const notificationTexts = {
-  challenge_joined: (language: Language, p: { member: string; challenge: string }) =>
-    language === "fr"
-      ? { title: p.challenge, subtitle: `${p.member} a rejoint ce défi.` }
-      : { title: p.challenge, subtitle: `${p.member} joined this challenge.` },
-  first_message: (language: Language, p: { member: string }) =>
-    language === "fr"
-      ? { title: "Nouvelle conversation", subtitle: `${p.member} vous a écrit pour la première fois.` }
-      : { title: "New conversation", subtitle: `${p.member} wrote to you for the first time.` },
-} as const;
-
-export type NotificationType = keyof typeof notificationTexts;
-
-/** What stands in for the name of a member whose account was deleted, in the texts that named them. */
-export const deletedMemberName: Record<Language, string> = { en: "Deleted member", fr: "Membre supprimé" };
