@@ -35,6 +35,8 @@ export const ErrorCode = {
   RecipientUnavailable: "RECIPIENT_UNAVAILABLE",
   WrongPassword: "WRONG_PASSWORD",
   UnknownPlatform: "UNKNOWN_PLATFORM",
+  BlockLimit: "BLOCK_LIMIT",
+  AccountSuspended: "ACCOUNT_SUSPENDED",
 } as const;
 
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];

@@ -251,6 +251,19 @@ export const refusals = {
     en: "This member can't receive messages",
     fr: "Ce membre ne peut pas recevoir de messages",
   }),
+  blockSelf: refusal("BAD_USER_INPUT", {
+    en: "You can't block yourself.",
+    fr: "Vous ne pouvez pas vous bloquer vous-même.",
+  }),
+  blockLimit: refusal<{ max: number }>("BLOCK_LIMIT", {
+    en: ({ max }) => `You can block at most ${max} members.`,
+    fr: ({ max }) => `Vous pouvez bloquer au plus ${max} membres.`,
+  }),
+  // `until` is the end of the suspension as the member reads it, or null for one without an end.
+  accountSuspended: refusal<{ until: string | null }>("ACCOUNT_SUSPENDED", {
+    en: ({ until }) => (until ? `This account is suspended until ${until}.` : "This account is suspended."),
+    fr: ({ until }) => (until ? `Ce compte est suspendu jusqu'au ${until}.` : "Ce compte est suspendu."),
+  }),
   clientIdReused: refusal("CLIENT_ID_REUSED", {
     en: "This client id was already used for a message to someone else.",
     fr: "Cet identifiant client a déjà servi pour un message à quelqu'un d'autre.",
