@@ -1,41 +1,21 @@
-import { execFile } from "node:child_process";
 import { stat } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { challengeEntry, importChallenges } from "../testing/challengeFixtures.js";
 import { CLIENT_DOCUMENTS as D } from "../testing/clientDocuments.js";
 import { firstError, graphqlRequest } from "../testing/graphqlRequest.js";
 import { uploadImage } from "../testing/images.js";
+import { runOperatorCommand } from "../testing/operatorCommands.js";
 import { nextEvent, openSocket } from "../testing/sockets.js";
 import { startTestServer, type TestMember, type TestServer } from "../testing/testServer.js";
 
-const ROOT = fileURLToPath(new URL("../../..", import.meta.url));
-const TSX = path.join(ROOT, "node_modules/.bin/tsx");
-
-/** Runs an operator's command on the database of `server`, as `npm run` does, while the server runs. */
-function command(
-  server: TestServer,
-  script: "moderate" | "reports",
-  args: string[],
-): Promise<{ code: number; out: string }> {
-  const env = {
-    PATH: process.env.PATH ?? "",
-    DATA_DIR: server.dataDir,
-    ...(server.server.config.databaseUrl ? { DATABASE_URL: server.server.config.databaseUrl } : {}),
-  };
-  return new Promise((resolve) => {
-    execFile(
-      TSX,
-      [`server/src/scripts/${script}.ts`, ...args],
-      { cwd: ROOT, env },
-      (error, stdout, stderr) => {
-        resolve({ code: error ? Number(error.code) : 0, out: `${stdout}${stderr}` });
-      },
-    );
+/** Runs an operator's command on the database of `server`, while the server runs. */
+const command = (server: TestServer, script: "moderate" | "reports", args: string[]) =>
+  runOperatorCommand(script, args, {
+    dataDir: server.dataDir,
+    databaseUrl: server.server.config.databaseUrl,
   });
-}
 const moderate = (server: TestServer, ...args: string[]) => command(server, "moderate", args);
 
 const login = (server: TestServer, member: TestMember, language: "en" | "fr" = "en") =>
