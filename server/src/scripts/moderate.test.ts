@@ -194,6 +194,17 @@ describe("npm run moderate on a running server", () => {
     });
   });
 
+  it("keeps an image file that another message of the member still shows", async () => {
+    const image = await uploadImage(t.url, "/upload/message/image", "image", ada.accessToken);
+    const address = `${t.url}/uploads/${image}`;
+    const first = (await send(ada, cy, { imageUrl: address })).data!.sendMessage.id;
+    expect((await send(ada, cy, { imageUrl: address })).errors).toBeUndefined();
+
+    const removed = await moderate(t, "remove-message", first, "--reason", "Sent twice");
+    expect(removed).toMatchObject({ code: 0, out: `Removed message ${first}.\n` });
+    await stat(path.join(t.server.config.uploadDir, image));
+  });
+
   it("shows open reports unless --all, resolves one, and lists every action in the log", async () => {
     await ask(ada, D.ReportUser, { data: { userId: cy.id, message: "Rude" } });
     await ask(ada, D.ReportBug, { data: { message: "Crash", code: null } });
@@ -216,6 +227,7 @@ describe("npm run moderate on a running server", () => {
     const lines = log.out.split("\n").filter((line) => line.startsWith("#"));
     expect(lines.map((line) => line.split(/\s+/)[2])).toEqual([
       "resolve",
+      "remove-message",
       "remove-message",
       "remove-message",
       "unsuspend",

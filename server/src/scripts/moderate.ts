@@ -10,7 +10,7 @@ import {
   unsuspendMember,
 } from "../db/moderation.js";
 import { log } from "../log.js";
-import { removeUpload, storedName } from "../static/storedUploads.js";
+import { removeUnreferencedUpload } from "../static/storedUploads.js";
 import { printable, runCommand, withDatabase } from "./command.js";
 
 // npm run moderate -- ACTION ...: acts on abuse in the database of DATA_DIR (./data unless set, or
@@ -129,9 +129,8 @@ async function run(command: Command): Promise<void> {
         const { messageId, reason } = command;
         const { image } = await removeMessage(db, operator(), messageId, reason);
         // The row no longer names the file: one left by a failure here goes with the upload sweep.
-        const name = storedName(image);
-        if (name) await removeUpload(db, config, name);
-        log(`Removed message ${messageId}${name ? " and its image" : ""}.`);
+        const gone = await removeUnreferencedUpload(db, config, image);
+        log(`Removed message ${messageId}${gone ? " and its image" : ""}.`);
         return;
       }
       case "resolve":
