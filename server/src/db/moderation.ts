@@ -43,10 +43,10 @@ function record(trx: Db, operator: Operator, action: ActionRecord) {
 }
 
 /** The member a username names ("@" in front allowed, as the reports print them); deleted ones are nobody. */
-async function namedMember(db: Db, username: string) {
-  const member = await findMemberByUsername(db, username.replace(/^@/, ""));
-  if (!member || member.deleted_at !== null)
-    throw new ModerationRefusal(`There is no member @${username.replace(/^@/, "")}.`);
+async function namedMember(db: Db, named: string) {
+  const username = named.replace(/^@/, "");
+  const member = await findMemberByUsername(db, username);
+  if (!member || member.deleted_at !== null) throw new ModerationRefusal(`There is no member @${username}.`);
   return member;
 }
 
