@@ -22,10 +22,16 @@ export async function phoneOf(
   {
     notifications = false,
     worker = true,
+    once = false,
+    languageIndex,
   }: {
     notifications?: boolean;
     /** False for a test that routes the app's requests (see WITHOUT_WORKER). */
     worker?: boolean;
+    /** Signed in once, as a phone that logged in is: a log-out there stays out (no tokens put back on a reload). */
+    once?: boolean;
+    /** The stored "lang_index" the app starts with ("1": French). */
+    languageIndex?: string;
   } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
@@ -37,17 +43,21 @@ export async function phoneOf(
     locale: "en-US",
   });
   if (notifications) await context.grantPermissions(["notifications"], { origin: server.url });
-  await context.addInitScript(
-    ([access, refresh]) => {
-      if (!localStorage.getItem("access_token")) {
-        localStorage.setItem("access_token", access);
-        localStorage.setItem("refresh_token", refresh);
-      }
-    },
-    [who.accessToken, who.refreshToken] as const,
-  );
+  const tokens = [who.accessToken, who.refreshToken, languageIndex ?? null] as const;
+  const store = ([access, refresh, index]: typeof tokens) => {
+    if (!localStorage.getItem("access_token")) {
+      localStorage.setItem("access_token", access);
+      localStorage.setItem("refresh_token", refresh);
+      if (index !== null) localStorage.setItem("lang_index", index);
+    }
+  };
+  if (!once) await context.addInitScript(store, tokens);
   const page = await context.newPage();
   await page.goto("/");
+  if (once) {
+    await page.evaluate(store, tokens);
+    await page.reload();
+  }
   return { context, page };
 }
 

@@ -20,6 +20,7 @@ import { Notifications } from "./notifications/notifications.js";
 import { createFirebasePushSender } from "./push/firebasePushSender.js";
 import { Pushes } from "./push/pushes.js";
 import type { PushSender } from "./push/pushSender.js";
+import { watchModeration } from "./realtime/moderationWatch.js";
 import { startPresence } from "./realtime/presence.js";
 import { attachRealtime, createRealtimeServer, type RealtimeServer } from "./realtime/socketServer.js";
 import { registerAppRoutes } from "./static/appRoutes.js";
@@ -121,6 +122,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       : memorySocketCounts(config.socketsPerAddress);
     const io = attachRealtime(app.server, deps, socketCounts, presence);
     deps.notifications.attach(io);
+    const stopModeration = await watchModeration(db, io);
     // Open sockets would keep the HTTP server from closing. Only this process's: the others keep theirs.
     // Their members go offline (unless connected elsewhere) before the database closes.
     app.addHook("preClose", async () => {
@@ -136,6 +138,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
     app.addHook("onClose", () => presence.stop());
     // onClose hooks run last-added first: pushes under way finish while the database is still open.
     app.addHook("onClose", () => pushes.close());
+    app.addHook("onClose", stopModeration);
     await app.ready();
 
     let closing: Promise<void> | undefined;

@@ -227,6 +227,14 @@ export class ChatController {
     this.place([record]);
   }
 
+  /** An operator removed a message: it, and every quote of it, reads removed. */
+  messageRemoved(id: string): void {
+    for (const record of this.messages) {
+      if (record.id === id) record.setRemoved();
+      if (record.replyTo.id === id) record.setQuoteRemoved();
+    }
+  }
+
   /** The member's own message, shown at once at the end; around a quote the newest page comes back first. */
   addSending(record: ChatMessage): void {
     this.messages.push(record);

@@ -10,6 +10,7 @@ const NOTICES: Record<SignedOutReason, string> = {
   PASSWORD_CHANGED: "SESSION.SIGNED_OUT_PASSWORD_CHANGED",
   ACCOUNT_DELETED: "SESSION.SIGNED_OUT_ACCOUNT_DELETED",
   SESSION_REVOKED: "SESSION.SIGNED_OUT_REVOKED",
+  SUSPENDED: "SESSION.SIGNED_OUT_SUSPENDED",
 };
 
 /** Tells the member, once, why the session ended when it was ended from another device. */

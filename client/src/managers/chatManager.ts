@@ -137,6 +137,11 @@ export class ChatManager {
     });
   }
 
+  /** An operator removed a message: a room whose last message it is shows it removed. */
+  messageRemoved(id: string): void {
+    for (const chat of this.chats) if (chat.lastMessage.id === id) chat.lastMessage.markRemoved();
+  }
+
   updateChatSeenStatus(otherUserId: string): void {
     const chat = this.findChat(otherUserId);
     if (chat?.lastMessage.isUnread) chat.lastMessage.markAsSeen();

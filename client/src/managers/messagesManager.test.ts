@@ -415,3 +415,32 @@ describe("the socket", () => {
     expect(chatManager.chats[0]!.lastMessage).toMatchObject({ sentByMe: true, seen: true });
   });
 });
+
+describe("a message an operator removes", () => {
+  it("reads removed at once in the open conversation, in every quote of it, and as its room's last message", async () => {
+    const rude = await sendAs(bed.server.url, other, me.id, "Rude words");
+    const answer = await sendAs(bed.server.url, me, other.id, "Excuse me?", rude.id);
+    openConversation(other);
+    await messagesManager.fetchMessages(other.id);
+    await chatManager.fetchChats();
+    const heard: unknown[] = [];
+    const stop = socketStream.onMessageRemoved((removed) => heard.push(removed));
+    // Only a payload that names a message and its room is heard.
+    for (const bad of [null, { id: rude.id }, { id: 1, chatId: "c" }]) socketStream.handleMessageRemoved(bad);
+    socketStream.handleMessageRemoved({ id: rude.id, chatId: "c" });
+    stop();
+    expect(heard).toEqual([{ id: rude.id, chatId: "c" }]);
+
+    messagesManager.messageRemoved(rude.id);
+    chatManager.messageRemoved(answer.id);
+    const [removed, reply] = messagesManager.messages;
+    expect(removed).toMatchObject({ id: rude.id, removed: true, content: "" });
+    expect(reply).toMatchObject({ removed: false, content: "Excuse me?" });
+    expect(reply!.replyTo).toMatchObject({ id: rude.id, removed: true, content: "" });
+    expect(chatManager.chats[0]!.lastMessage).toMatchObject({
+      id: answer.id,
+      removed: true,
+      text: undefined,
+    });
+  });
+});

@@ -105,6 +105,11 @@ export class MessagesManager implements ChatState {
     return toChatLastMessage(record, seen, profileManager.user?.id ?? null);
   }
 
+  /** An operator removed a message: the open conversation shows it, and any quote of it, removed. */
+  messageRemoved(id: string): void {
+    this.chatController?.messageRemoved(id);
+  }
+
   isConversationOpen(otherUserId: string): boolean {
     return this.chatController !== null && this.chatController.otherUserId === otherUserId;
   }

@@ -2,8 +2,13 @@ import type { Me } from "../models/user/me";
 import { logger } from "../utils/logger";
 
 /** Why the back end ended a session from elsewhere, as it names it. */
-export type SignedOutReason = "PASSWORD_CHANGED" | "ACCOUNT_DELETED" | "SESSION_REVOKED";
-const SIGNED_OUT_REASONS: readonly unknown[] = ["PASSWORD_CHANGED", "ACCOUNT_DELETED", "SESSION_REVOKED"];
+export type SignedOutReason = "PASSWORD_CHANGED" | "ACCOUNT_DELETED" | "SESSION_REVOKED" | "SUSPENDED";
+const SIGNED_OUT_REASONS: readonly unknown[] = [
+  "PASSWORD_CHANGED",
+  "ACCOUNT_DELETED",
+  "SESSION_REVOKED",
+  "SUSPENDED",
+];
 
 /** The reason the value names, or none for anything else. */
 export function signedOutReason(value: unknown): SignedOutReason | undefined {

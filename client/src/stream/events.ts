@@ -3,6 +3,7 @@
 export const ServerEvent = {
   Message: "message",
   Notification: "notification",
+  MessageRemoved: "message_removed",
   Unauthenticated: "unauthenticated",
   Error: "error",
 } as const;
@@ -10,3 +11,9 @@ export const ServerEvent = {
 export const ClientEvent = {
   Auth: "auth",
 } as const;
+
+/** A message an operator removed, in the conversation `chatId`. */
+export interface MessageRemovedPayload {
+  id: string;
+  chatId: string;
+}

@@ -8,7 +8,7 @@ import { globalInstance } from "../registry/globalInstance";
 import { Endpoints } from "../utils/endpoints";
 import { firstWord } from "../utils/firstWord";
 import { logger } from "../utils/logger";
-import { ClientEvent, ServerEvent } from "./events";
+import { ClientEvent, type MessageRemovedPayload, ServerEvent } from "./events";
 import { GENERAL_PAYLOAD, notificationStream } from "./notificationStream";
 
 /** How long after a disconnect the one reconnection attempt of that disconnect is made. */
@@ -26,6 +26,13 @@ export class SocketStream {
   socket: Socket | null = null;
   isInitialized = false;
   private readonly token = new Token();
+  private readonly removalListeners = new Set<(removed: MessageRemovedPayload) => void>();
+
+  /** Hears of messages an operator removed; answers the function that stops listening. */
+  onMessageRemoved(listener: (removed: MessageRemovedPayload) => void): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
 
   /** Opens the connection with the stored access token; without one it fails before making anything. */
   async createSocketConnection(): Promise<void> {
@@ -52,6 +59,7 @@ export class SocketStream {
     });
     socket.on(ServerEvent.Message, (...args: unknown[]) => this.handleSocketMessage(args));
     socket.on(ServerEvent.Notification, (...args: unknown[]) => void this.handleSocketNotification(args));
+    socket.on(ServerEvent.MessageRemoved, (payload: unknown) => this.handleMessageRemoved(payload));
     socket.on("disconnect", () => this._handleSocketDisconnect());
     socket.on(ServerEvent.Unauthenticated, () => this._handleUnauthenticated());
     socket.on(ServerEvent.Error, (error: unknown) => this._handleSocketError(error));
@@ -98,6 +106,13 @@ export class SocketStream {
       logger.print("Error handling message: ", error);
       ack(false);
     }
+  }
+
+  handleMessageRemoved(payload: unknown): void {
+    if (!isJsonObject(payload) || typeof payload.id !== "string" || typeof payload.chatId !== "string")
+      return;
+    const removed = { id: payload.id, chatId: payload.chatId };
+    for (const listener of this.removalListeners) listener(removed);
   }
 
   async handleSocketNotification(args: unknown[]): Promise<void> {

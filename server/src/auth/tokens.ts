@@ -5,6 +5,7 @@ import type { Db } from "../db/database.js";
 import type { MemberRow } from "../db/members.js";
 import type { Database } from "../db/schema.js";
 import { endMemberSessions, SessionEndReason } from "../db/sessions.js";
+import { suspensionOf } from "../db/suspensions.js";
 
 const ISSUER = "trellim";
 /** Access tokens whose checked claims are kept (about 0.5 KB each); the oldest go first. */
@@ -34,6 +35,7 @@ const TOLD_REASONS: ReadonlySet<string> = new Set<SessionEndReason>([
   SessionEndReason.PasswordChanged,
   SessionEndReason.AccountDeleted,
   SessionEndReason.SessionRevoked,
+  SessionEndReason.Suspended,
 ]);
 
 export function sha256(token: string): string {
@@ -192,7 +194,7 @@ export class TokenService {
   /**
    * A new access token for a live refresh token; the refresh token is kept: the client holds on to it. For
    * any other, why its session ended when another ended it (PASSWORD_CHANGED, ACCOUNT_DELETED,
-   * SESSION_REVOKED), else null: an unknown, expired or logged-out token.
+   * SESSION_REVOKED, SUSPENDED), else null: an unknown, expired or logged-out token.
    */
   async renewAccessToken(
     refreshToken: string,
@@ -203,6 +205,10 @@ export class TokenService {
       .where("token_hash", "=", sha256(refreshToken))
       .where("expires_at", ">", new Date().toISOString())
       .executeTakeFirst();
+    // A suspended member's sessions ended with the suspension; one opened since, in a race with it, renews no more.
+    if (row && row.revoked_at === null && (await suspensionOf(this.db, row.member_id))) {
+      return { accessToken: null, endReason: SessionEndReason.Suspended };
+    }
     if (row && row.revoked_at === null) {
       return { accessToken: await this.signAccessToken(row.member_id, row.session_id) };
     }

@@ -3,6 +3,7 @@ import type { Db } from "./database.js";
 import { type MemberSummary, memberSummary } from "./members.js";
 import type { Database } from "./schema.js";
 import { nameOrUsernameHolds, searchFold } from "./searchFold.js";
+import { notSuspended } from "./suspensions.js";
 
 export type SortOrder = "asc" | "desc";
 
@@ -58,6 +59,7 @@ const participantCount = (eb: ChallengeScope) =>
   eb
     .selectFrom("challenge_participants as p")
     .whereRef("p.challenge_id", "=", "c.id")
+    .where(notSuspended("p.member_id"))
     .select((e) => e.fn.countAll<number>().as("n"));
 
 /** Challenges with what every list of them shows: its organisation and the asker's part. */
@@ -137,6 +139,7 @@ export async function participantCounts(db: Db, ids: string[]): Promise<Map<stri
     .selectFrom("challenge_participants as p")
     .select((eb) => ["p.challenge_id", eb.fn.countAll<number>().as("n")])
     .where("p.challenge_id", "in", ids)
+    .where(notSuspended("p.member_id"))
     .groupBy("p.challenge_id")
     .execute();
   const counts = new Map(ids.map((id) => [id, 0]));
@@ -315,7 +318,8 @@ export async function participantsPage(
     .selectFrom("challenge_participants as p")
     .innerJoin("members as m", "m.id", "p.member_id")
     .select(["p.joined_at", "m.id", "m.name", "m.username", "m.avatar", "m.verified", "m.is_online"])
-    .where("p.challenge_id", "=", challengeId);
+    .where("p.challenge_id", "=", challengeId)
+    .where(notSuspended("p.member_id"));
   if (query) select = select.where(nameOrUsernameHolds(query));
   const rows = await select.orderBy("p.seq", page.order).limit(page.limit).offset(page.offset).execute();
   return rows.map((r) => ({ joinedAt: r.joined_at, member: memberSummary(r) }));

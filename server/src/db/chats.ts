@@ -5,6 +5,7 @@ import type { Db } from "./database.js";
 import { forShare, insertingTransaction } from "./dialect.js";
 import type { Database } from "./schema.js";
 import { searchFold } from "./searchFold.js";
+import { notSuspended, suspensionOf } from "./suspensions.js";
 
 // One-to-one conversations. A room is made by its first message; its members are stored in id order.
 
@@ -15,6 +16,8 @@ export interface ReplyRecord {
   type: MessageType;
   text: string | null;
   image: string | null;
+  /** An operator removed it: its text and image are gone. */
+  removed: boolean;
 }
 
 export interface MessageRecord {
@@ -30,6 +33,8 @@ export interface MessageRecord {
   sentAt: string;
   /** Whether the recipient has seen it. */
   seen: boolean;
+  /** An operator removed it: its text and image are gone. */
+  removed: boolean;
   replyTo: ReplyRecord | null;
 }
 
@@ -103,10 +108,12 @@ function messages(db: Db) {
       "msg.image",
       "msg.sent_at",
       "msg.seen_at",
+      "msg.removed_at",
       "r.id as reply_id",
       "r.type as reply_type",
       "r.text as reply_text",
       "r.image as reply_image",
+      "r.removed_at as reply_removed_at",
     ]);
 }
 
@@ -123,10 +130,17 @@ function toMessage(row: MessageRow): MessageRecord {
     image: row.image,
     sentAt: row.sent_at,
     seen: row.seen_at !== null,
+    removed: row.removed_at !== null,
     replyTo:
       row.reply_id === null
         ? null
-        : { id: row.reply_id, type: row.reply_type!, text: row.reply_text, image: row.reply_image },
+        : {
+            id: row.reply_id,
+            type: row.reply_type!,
+            text: row.reply_text,
+            image: row.reply_image,
+            removed: row.reply_removed_at !== null,
+          },
   };
 }
 
@@ -183,7 +197,7 @@ export type StoreResult =
   /** The sender used this client id for a message to someone else. */
   | { kind: "clientIdTaken" }
   | { kind: "replyOutsideChat" }
-  /** The recipient cannot receive messages (the account was deleted): nothing was stored. */
+  /** The recipient cannot receive messages (the account was deleted or is suspended): nothing was stored. */
   | { kind: "recipientUnavailable" };
 
 /**
@@ -212,7 +226,9 @@ export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
       trx,
       trx.selectFrom("members").select("deleted_at").where("id", "=", input.recipientId),
     ).executeTakeFirst();
-    if (!recipient || recipient.deleted_at !== null) return { kind: "recipientUnavailable" };
+    if (!recipient || recipient.deleted_at !== null || (await suspensionOf(trx, input.recipientId))) {
+      return { kind: "recipientUnavailable" };
+    }
     let chatId = await chatBetween(trx, input.senderId, input.recipientId);
     if (input.replyToId !== null) {
       const replied =
@@ -421,6 +437,7 @@ export async function membersToMeet(
     .select([...MEMBER_COLUMNS])
     .where("m.id", "!=", memberId)
     .where("m.name", "is not", null)
+    .where(notSuspended("m.id"))
     .where((eb) =>
       eb.not(
         eb.exists(

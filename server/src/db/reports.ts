@@ -32,11 +32,14 @@ export interface ReportListing {
   reported: string | null;
   message: string;
   code: string | null;
+  /** When an operator resolved it, with their note; null while open. */
+  resolvedAt: string | null;
+  resolution: string | null;
 }
 
-/** Every report, the newest first. */
-export async function listReports(db: Db): Promise<ReportListing[]> {
-  const rows = await db
+/** The reports, the newest first: only the open ones unless `all`. */
+export async function listReports(db: Db, { all = true }: { all?: boolean } = {}): Promise<ReportListing[]> {
+  let select = db
     .selectFrom("reports as r")
     .leftJoin("members as reporter_m", (join) =>
       join.onRef("reporter_m.id", "=", "r.reporter_id").on("reporter_m.deleted_at", "is", null),
@@ -50,11 +53,14 @@ export async function listReports(db: Db): Promise<ReportListing[]> {
       "r.created_at",
       "r.message",
       "r.code",
+      "r.resolved_at",
+      "r.resolution",
       "reporter_m.username as reporter",
       "reported_m.username as reported",
     ])
-    .orderBy("r.id", "desc")
-    .execute();
+    .orderBy("r.id", "desc");
+  if (!all) select = select.where("r.resolved_at", "is", null);
+  const rows = await select.execute();
   return rows.map((r) => ({
     id: r.id,
     kind: r.kind,
@@ -63,5 +69,7 @@ export async function listReports(db: Db): Promise<ReportListing[]> {
     reported: r.reported,
     message: r.message,
     code: r.code,
+    resolvedAt: r.resolved_at,
+    resolution: r.resolution,
   }));
 }

@@ -197,6 +197,8 @@ export interface MessagesTable {
   client_id: string | null;
   sent_at: string;
   seen_at: string | null;
+  /** When an operator removed it; its text and image are then emptied. */
+  removed_at: string | null;
 }
 
 export interface MemberSocialsTable {
@@ -219,6 +221,9 @@ export interface ReportsTable {
   /** The bug report's code; null when none was given. */
   code: string | null;
   created_at: string;
+  /** When an operator closed it, with their note. */
+  resolved_at: string | null;
+  resolution: string | null;
 }
 
 /** A running server process, renewing its heartbeat while it runs. */
@@ -231,6 +236,33 @@ export interface PresenceProcessesTable {
 export interface PresenceHoldersTable {
   process_id: string;
   member_id: string;
+}
+
+/** A member an operator suspended: no log-in, and hidden from others, until `ends_at` or an unsuspend. */
+export interface SuspensionsTable {
+  member_id: string;
+  reason: string;
+  created_at: string;
+  /** Null: until lifted. */
+  ends_at: string | null;
+}
+
+export type ModerationActionKind = "suspend" | "unsuspend" | "remove-message" | "resolve";
+
+/** One operator's action, as the audit log lists it; running processes read new ones to apply them live. */
+export interface ModerationActionsTable {
+  id: Generated<number>;
+  action: ModerationActionKind;
+  /** What the operator named: a username, a message id or a report number. */
+  subject: string;
+  member_id: string | null;
+  message_id: string | null;
+  chat_id: string | null;
+  reason: string;
+  /** The machine user who ran the command, and on which host. */
+  operator: string;
+  host: string;
+  created_at: string;
 }
 
 export interface Database {
@@ -255,4 +287,6 @@ export interface Database {
   reports: ReportsTable;
   presence_processes: PresenceProcessesTable;
   presence_holders: PresenceHoldersTable;
+  suspensions: SuspensionsTable;
+  moderation_actions: ModerationActionsTable;
 }

@@ -6,6 +6,8 @@ export const SessionEndReason = {
   LoggedOut: "LOGGED_OUT",
   PasswordChanged: "PASSWORD_CHANGED",
   AccountDeleted: "ACCOUNT_DELETED",
+  /** An operator suspended the account. */
+  Suspended: "SUSPENDED",
   /** Any other end. */
   SessionRevoked: "SESSION_REVOKED",
 } as const;

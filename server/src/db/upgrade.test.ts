@@ -14,11 +14,13 @@ import { type Db, openDatabase } from "./database.js";
 import { postgresDialect } from "./dialect.js";
 import { findMemberByLogin } from "./members.js";
 import { migrations } from "./migrations/index.js";
+import { moderationLog, removeMessage, resolveReport, suspendMember } from "./moderation.js";
 import { QueuedSqliteDialect } from "./queuedSqliteDialect.js";
 import { listReports } from "./reports.js";
 import type { Database } from "./schema.js";
 import { memberSkills } from "./skills.js";
 import { listSocials } from "./socials.js";
+import { suspensionOf } from "./suspensions.js";
 
 // schema-0040.db was made by the migrations up to 0040_notifications as they were before they served
 // PostgreSQL too, with a little of everything in it: two members with skills, a session, a conversation,
@@ -162,15 +164,28 @@ describe("deleting an account of an upgraded SQLite database", () => {
   });
 });
 
+/** An empty database of the run's kind, with a migrator to bring it to any migration. */
+async function unmigratedDatabase() {
+  const database = testDatabaseKind() === "postgres" ? await createTestDatabase() : null;
+  const dialect = database
+    ? postgresDialect(database.url)
+    : new QueuedSqliteDialect({ database: new SQLite(path.join(dir, "trellim.db")) });
+  const db = new Kysely<Database>({ dialect });
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  return {
+    db,
+    migrator,
+    async close() {
+      await db.destroy();
+      await database?.drop();
+    },
+  };
+}
+
 describe("the session migration", () => {
   it("gives each session stored before it a distinct id of 32 hex digits", async () => {
-    const database = testDatabaseKind() === "postgres" ? await createTestDatabase() : null;
-    const dialect = database
-      ? postgresDialect(database.url)
-      : new QueuedSqliteDialect({ database: new SQLite(path.join(dir, "trellim.db")) });
-    const db = new Kysely<Database>({ dialect });
+    const { db, migrator, close } = await unmigratedDatabase();
     try {
-      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
       expect((await migrator.migrateTo("0001_members")).error).toBeUndefined();
       const now = new Date().toISOString();
       // Before 0002, a session had no id of its own.
@@ -199,8 +214,85 @@ describe("the session migration", () => {
       expect(new Set(ids).size).toBe(3);
       for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
     } finally {
-      await db.destroy();
-      await database?.drop();
+      await close();
+    }
+  });
+});
+
+describe("the moderation migration", () => {
+  it("upgrades a database with messages and reports, which read open and not removed, and can be moderated", async () => {
+    const { db, migrator, close } = await unmigratedDatabase();
+    try {
+      expect((await migrator.migrateTo("0080_presence_holders")).error).toBeUndefined();
+      const now = new Date().toISOString();
+      const member = (id: string) => ({
+        id,
+        username: id,
+        email: `${id}@example.com`,
+        password_hash: "x",
+        created_at: now,
+      });
+      await db
+        .insertInto("members")
+        .values([member("ada"), member("bob")])
+        .execute();
+      await db
+        .insertInto("chats")
+        .values({ id: "c1", member_a: "ada", member_b: "bob", created_at: now })
+        .execute();
+      // Before 0100 a message had no removal and a report no resolution.
+      const legacy = db as unknown as Kysely<{
+        messages: Omit<Database["messages"], "removed_at" | "seq">;
+        reports: Omit<Database["reports"], "resolved_at" | "resolution" | "id">;
+      }>;
+      await legacy
+        .insertInto("messages")
+        .values({
+          id: "m1",
+          chat_id: "c1",
+          sender_id: "ada",
+          type: "text",
+          text: "Before",
+          image: null,
+          reply_to_id: null,
+          client_id: null,
+          sent_at: now,
+          seen_at: null,
+        })
+        .execute();
+      await legacy
+        .insertInto("reports")
+        .values({
+          kind: "user",
+          reporter_id: "bob",
+          reported_id: "ada",
+          message: "Rude",
+          code: null,
+          created_at: now,
+        })
+        .execute();
+
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      const page = { order: "asc" as const, limit: 10, offset: 0 };
+      expect(await messagesPage(db, "c1", page)).toMatchObject([
+        { id: "m1", text: "Before", removed: false },
+      ]);
+      expect(await listReports(db, { all: false })).toMatchObject([{ message: "Rude", resolvedAt: null }]);
+
+      const operator = { user: "op", host: "box" };
+      await removeMessage(db, operator, "m1", "Abuse");
+      await resolveReport(db, operator, 1, "Done");
+      await suspendMember(db, operator, "ada", "Spam", null);
+      expect(await messagesPage(db, "c1", page)).toMatchObject([{ id: "m1", text: null, removed: true }]);
+      expect(await listReports(db, { all: false })).toEqual([]);
+      expect(await suspensionOf(db, "ada")).toMatchObject({ reason: "Spam", endsAt: null });
+      expect((await moderationLog(db)).map((e) => e.action)).toEqual([
+        "suspend",
+        "resolve",
+        "remove-message",
+      ]);
+    } finally {
+      await close();
     }
   });
 });

@@ -18,3 +18,16 @@ export function render<P>(text: Text<P>, params: P): string {
 
 /** "1 minute", "2 minutes". */
 export const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** A moment as a member reads it in their language: "January 12, 2027 at 2:05 PM UTC", "12 janvier 2027 à 14:05 UTC". */
+export function formatMoment(language: Language, iso: string): string {
+  return new Intl.DateTimeFormat(language === "fr" ? "fr-FR" : "en-US", {
+    year: "numeric",
+    month: "long",
+    day: "numeric",
+    hour: "numeric",
+    minute: "2-digit",
+    timeZone: "UTC",
+    timeZoneName: "short",
+  }).format(new Date(iso));
+}

@@ -5,6 +5,7 @@ import type { SessionEndReason } from "../db/sessions.js";
 export const ServerEvent = {
   Message: "message",
   Notification: "notification",
+  MessageRemoved: "message_removed",
   Unauthenticated: "unauthenticated",
   Error: "error",
 } as const;
@@ -22,7 +23,20 @@ export interface MessagePayload {
   type: "text" | "image";
   text?: string | null;
   image?: string | null;
-  replyTo?: { id: string; type: "text" | "image"; text?: string | null; image?: string | null } | null;
+  /** The message answered; removed by an operator, it has no text nor image. */
+  replyTo?: {
+    id: string;
+    type: "text" | "image";
+    text?: string | null;
+    image?: string | null;
+    removed: boolean;
+  } | null;
+}
+
+/** A message an operator removed: both members' devices show it as removed in its place. */
+export interface MessageRemovedPayload {
+  id: string;
+  chatId: string;
 }
 
 /** Why the socket's session ended, sent just before the server disconnects it. */
@@ -45,6 +59,7 @@ export interface ServerToClientEvents {
   /** Acknowledged by the client with true when the conversation is open on its screen. */
   [ServerEvent.Message]: (payload: MessagePayload, ack: (open: boolean) => void) => void;
   [ServerEvent.Notification]: (payload: NotificationPayload) => void;
+  [ServerEvent.MessageRemoved]: (payload: MessageRemovedPayload) => void;
   /**
    * Without a payload: the handshake or "auth" token was missing, invalid or expired, and the socket stays
    * connected. With `{ reason }`: the socket's session ended, and the server disconnects it next.

@@ -30,6 +30,7 @@ export function toMessagePayload(
       type: replyTo.type,
       text: replyTo.text,
       image: address(replyTo.image, base),
+      removed: replyTo.removed,
     },
   };
 }

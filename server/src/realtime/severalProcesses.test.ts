@@ -1,21 +1,10 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { openDatabase } from "../db/database.js";
-import { insertMember } from "../db/members.js";
 import { CHAT_DOCUMENTS } from "../testing/chatDocuments.js";
 import { firstError, graphqlRequest } from "../testing/graphqlRequest.js";
-import { type ServerProcess, startServerProcess } from "../testing/serverProcesses.js";
+import { type ProcessPair, startProcessPair } from "../testing/processPair.js";
 import { openSocket } from "../testing/sockets.js";
-import {
-  createTestPostgresDatabase,
-  type TestDatabase,
-  testDatabaseKind,
-  testRedisPrefix,
-  testRedisUrl,
-} from "../testing/testDatabases.js";
+import { testDatabaseKind, testRedisUrl } from "../testing/testDatabases.js";
 import type { MessagePayload } from "./events.js";
 
 const LOGIN = `mutation Login($data: UserLoginInput!) { login(data: $data) { accessToken refreshToken } }`;
@@ -27,44 +16,24 @@ const runs = testDatabaseKind() === "postgres" && redisUrl !== null;
 // Two server processes behind one PostgreSQL database and one Redis, as a deployment runs them behind a
 // load balancer. They share a data folder and generate its token secret together.
 describe.skipIf(!runs)("two server processes sharing PostgreSQL and Redis", () => {
-  let database: TestDatabase;
-  let dataDir: string;
-  let servers: ServerProcess[] = [];
+  let pair: ProcessPair;
   const sockets: Socket[] = [];
   const password = "several-processes";
+  const servers = () => pair.servers;
   const ids: Record<string, string> = {};
 
   beforeAll(async () => {
-    database = await createTestPostgresDatabase();
-    dataDir = await mkdtemp(path.join(tmpdir(), "trellim-processes-"));
-    const env = {
-      DATA_DIR: dataDir,
-      DATABASE_URL: database.url,
-      REDIS_URL: redisUrl!,
-      REDIS_PREFIX: testRedisPrefix(),
-    };
-    servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
-    const db = await openDatabase(dataDir, database.url);
-    try {
-      for (const username of ["ada", "bob", "cy", "dee"]) {
-        ids[username] = (
-          await insertMember(db, { username, email: `${username}@example.com`, password, name: username })
-        ).id;
-      }
-    } finally {
-      await db.destroy();
-    }
+    pair = await startProcessPair(redisUrl!, ["ada", "bob", "cy", "dee"], password);
+    Object.assign(ids, pair.ids);
   }, 60_000);
 
   afterAll(async () => {
     for (const socket of sockets) socket.disconnect();
-    await Promise.all(servers.map((s) => s.stop()));
-    await database?.drop();
-    await rm(dataDir, { recursive: true, force: true });
+    await pair?.stop();
   });
 
-  const one = () => servers[0]!.url;
-  const two = () => servers[1]!.url;
+  const one = () => servers()[0].url;
+  const two = () => servers()[1].url;
   const login = async (url: string, username: string, secret = password) =>
     graphqlRequest<{ login: { accessToken: string } }>(url, LOGIN, {
       data: { usernameOrEmail: username, password: secret },
@@ -166,7 +135,7 @@ describe.skipIf(!runs)("two server processes sharing PostgreSQL and Redis", () =
     expect((await send(two(), dee, ids.ada!, "Going away")).errors).toBeUndefined();
     expect(await otherAsSeenBy(one(), ada)).toBe(true);
 
-    await servers[1]!.stop();
+    await servers()[1].stop();
     expect(adaSocket.connected).toBe(true);
     expect(await otherAsSeenBy(one(), ada)).toBe(false);
   });

@@ -2,7 +2,11 @@ import { type Config, ConfigError, loadConfig } from "../config.js";
 import { type Db, openDatabase } from "../db/database.js";
 import { log, logError } from "../log.js";
 
-// What the operator's commands (npm run challenges, npm run reports) share.
+// What the operator's commands (npm run challenges, npm run reports, npm run moderate) share.
+
+/** Members' texts reach the operator's terminal: any control character left is shown, never obeyed. */
+export const printable = (text: string) =>
+  text.replace(/[^\P{Cc}\n\t]/gu, (c) => `\\u{${c.codePointAt(0)!.toString(16)}}`);
 
 /** Runs `use` on the database of DATA_DIR (./data unless set), closing it after. */
 export async function withDatabase<T>(use: (db: Db, config: Config) => Promise<T>): Promise<T> {

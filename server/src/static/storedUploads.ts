@@ -91,6 +91,24 @@ export async function removeUpload(db: Db, folder: UploadFolder, name: string): 
   await db.deleteFrom("uploads").where("name", "=", name).execute();
 }
 
+/**
+ * Deletes the upload a stored path names once nothing refers to it any more (a removed message's image, which
+ * the member may have sent twice); answers whether it went.
+ */
+export async function removeUnreferencedUpload(
+  db: Db,
+  folder: UploadFolder,
+  stored: string | null,
+): Promise<boolean> {
+  const name = storedName(stored);
+  if (!name) return false;
+  for (const references of UPLOAD_REFERENCES) {
+    if ((await references(db)).some((path) => storedName(path) === name)) return false;
+  }
+  await removeUpload(db, folder, name);
+  return true;
+}
+
 /** Removes every upload nothing refers to that is older than the grace; answers how many went. */
 export async function sweepUploads(db: Db, folder: UploadFolder, now = Date.now()): Promise<number> {
   const referenced = new Set<string>();

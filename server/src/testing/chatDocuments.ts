@@ -2,21 +2,21 @@
 export const CHAT_DOCUMENTS = {
   GetChats: `query GetChats($pagination: Pagination, $search: GetChatsSearch) {
     getChats(pagination: $pagination, search: $search) {
-      chats { id lastMessage { id seen sentAt sentByMe text } otherUser { avatar deleted id isOnline lastOnlineAt name username verified } type }
+      chats { id lastMessage { id removed seen sentAt sentByMe text } otherUser { avatar deleted id isOnline lastOnlineAt name username verified } type }
       otherUsers { avatar id name username verified }
     }
   }`,
   GetMessages: `query GetMessages($data: GetMessagesInput!, $pagination: MessagePagination) {
     getMessages(data: $data, pagination: $pagination) {
       chatId
-      messages { id type image replyTo { id image text type } senderId sentAt text seq }
+      messages { id type image removed replyTo { id image removed text type } senderId sentAt text seq }
       otherLastSeenMessageAt
       type
       otherUser { avatar id isOnline lastOnlineAt username name verified deleted }
     }
   }`,
   SendMessage: `mutation SendMessage($data: SendMessageInput!) {
-    sendMessage(data: $data) { id chatId sentAt text image type replyTo { id image text type } seq }
+    sendMessage(data: $data) { id chatId sentAt text image removed type replyTo { id image removed text type } seq }
   }`,
   GetUser: `query GetUser($userId: String!) {
     getUser(userId: $userId) {

@@ -10,7 +10,7 @@ const GET_CHATS = operation(`
     getChats(pagination: $pagination, search: $search) {
       chats {
         id
-        lastMessage { id seen sentAt sentByMe text }
+        lastMessage { id removed seen sentAt sentByMe text }
         otherUser { avatar deleted id isOnline lastOnlineAt name username verified }
         type
       }

@@ -23,7 +23,8 @@ const GET_MESSAGES = operation(`
         id
         type
         image
-        replyTo { id image text type }
+        removed
+        replyTo { id image removed text type }
         senderId
         sentAt
         text
@@ -44,8 +45,9 @@ const SEND_MESSAGE = operation(`
       sentAt
       text
       image
+      removed
       type
-      replyTo { id image text type }
+      replyTo { id image removed text type }
       seq
     }
   }

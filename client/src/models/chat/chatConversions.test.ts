@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { parseSocketMessage, placeMessages } from "./chatConversions";
+import { parseSocketMessage, placeMessages, toChatLastMessage, toChatMessage } from "./chatConversions";
 import { ChatMessage } from "./chatMessage";
+import { Message } from "./message";
 
 const at = new Date("2027-01-04T10:00:00Z");
 const stored = (id: string, seq: number, clientId?: string) =>
@@ -64,6 +65,7 @@ describe("a socket message", () => {
     ["with a time that is no time", { sentAt: "yesterday" }],
     ["without a sender", { sender: undefined }],
     ["without its text", { text: undefined }],
+    ["answering a message whose text is missing", { replyTo: { id: "q", type: "text", removed: false } }],
   ])("does not read %s", (_case, overrides) => {
     expect(parseSocketMessage({ ...payload, ...overrides })).toBeNull();
   });
@@ -73,5 +75,51 @@ describe("a socket message", () => {
       record: expect.objectContaining({ id: "m", seq: 7, content: "Hi", status: "delivered" }),
       sender: { id: "s", name: "Sam" },
     });
+  });
+});
+
+describe("a removed message", () => {
+  const page = (json: Record<string, unknown>) =>
+    toChatMessage(
+      Message.fromMessages({ id: "m", seq: 3, senderId: "s", sentAt: at.toISOString(), ...json }),
+    );
+
+  it("reads removed, without content, from a page, quoted or not", () => {
+    expect(page({ type: "image", image: null, removed: true })).toMatchObject({ removed: true, content: "" });
+    const reply = page({
+      type: "text",
+      text: "Why?",
+      replyTo: { id: "q", type: "image", image: null, removed: true },
+    });
+    expect(reply).toMatchObject({ removed: false, content: "Why?" });
+    expect(reply.replyTo).toMatchObject({ id: "q", content: "", removed: true });
+  });
+
+  it("is read from a socket message that quotes it, which has neither its text nor its image", () => {
+    const parsed = parseSocketMessage({
+      id: "m",
+      seq: 7,
+      sender: { id: "s", name: "Sam" },
+      sentAt: at.toISOString(),
+      type: "text",
+      text: "Still there?",
+      replyTo: { id: "q", type: "text", text: null, image: null, removed: true },
+    });
+    expect(parsed?.record.replyTo).toEqual({
+      id: "q",
+      content: "",
+      replyBy: "s",
+      kind: "text",
+      removed: true,
+    });
+  });
+
+  it("stays removed as the rooms list's last message, and a live removal empties a held one", () => {
+    const record = stored("m", 1);
+    record.setRemoved();
+    expect(toChatLastMessage(record, true, "a")).toMatchObject({ removed: true, text: "" });
+    const last = Message.fromChat({ id: "m", text: "Rude", sentByMe: false, seen: true });
+    last.markRemoved();
+    expect(last).toMatchObject({ removed: true, text: undefined, image: undefined });
   });
 });

@@ -1,4 +1,13 @@
-import { isJsonObject, type JsonObject, optObject, optString, reqInt, reqObject, reqString } from "../json";
+import {
+  isJsonObject,
+  type JsonObject,
+  optBool,
+  optObject,
+  optString,
+  reqInt,
+  reqObject,
+  reqString,
+} from "../json";
 import { ChatMessage, type ChatReply, emptyReply, type MessageKind } from "./chatMessage";
 import { Message } from "./message";
 import type { Reply } from "./reply";
@@ -21,6 +30,7 @@ export function toChatMessage(m: Message): ChatMessage {
     kind: kindOf(m.type),
     replyTo: m.replyTo ? toChatReply(m.senderId ?? "", m.replyTo, m.replyTo.type) : emptyReply(),
     status: "delivered",
+    removed: m.removed === true,
   });
 }
 
@@ -31,6 +41,7 @@ export function toChatReply(senderId: string, r: Reply, type: string | undefined
     content: (type === "text" ? r.text : r.image) ?? "",
     replyBy: senderId,
     kind: kindOf(type),
+    removed: r.removed === true,
   };
 }
 
@@ -62,11 +73,14 @@ export function parseSocketMessage(
 
 function toChatSocketReply(senderId: string, r: JsonObject): ChatReply {
   const type = optString(r, "type");
+  // A removed message has neither text nor image.
+  const removed = optBool(r, "removed") === true;
   return {
     id: reqString(r, "id"),
-    content: reqString(r, type === "text" ? "text" : "image"),
+    content: removed ? "" : reqString(r, type === "text" ? "text" : "image"),
     replyBy: senderId,
     kind: kindOf(type),
+    removed,
   };
 }
 
@@ -89,6 +103,7 @@ export function toChatLastMessage(record: ChatMessage, seen: boolean, myId: stri
     type: text ? "text" : "image",
     sentByMe: record.senderId === myId,
     seen,
+    removed: record.removed,
   });
 }
 

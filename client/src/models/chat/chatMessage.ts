@@ -12,6 +12,8 @@ export interface ChatReply {
   /** Who replies. */
   replyBy: string;
   kind: MessageKind;
+  /** An operator removed the replied-to message: `content` is empty. */
+  removed?: boolean;
 }
 
 export function emptyReply(): ChatReply {
@@ -30,6 +32,8 @@ export interface ChatMessageFields {
   clientId?: string;
   /** Its place in the server's order of storage; none while it waits to be stored. */
   seq?: number | null;
+  /** An operator removed it: `content` is empty. */
+  removed?: boolean;
 }
 
 /** What the server answers of a message it stored. */
@@ -48,13 +52,15 @@ export class ChatMessage {
   /** The device's time while it waits; the server's once stored. */
   createdAt: Date;
   readonly senderId: string;
-  readonly replyTo: ChatReply;
+  replyTo: ChatReply;
   readonly kind: MessageKind;
   status: MessageStatus;
   readonly clientId: string | undefined;
   seq: number | null;
   /** Why the server refused it, as the server wrote it; none when it was not refused or did not say. */
   refusal: string | null = null;
+  /** An operator removed it: `content` is empty, and it offers nothing to answer or copy. */
+  removed: boolean;
 
   constructor(fields: ChatMessageFields) {
     this.id = fields.id ?? "";
@@ -66,7 +72,12 @@ export class ChatMessage {
     this.status = fields.status ?? "pending";
     this.clientId = fields.clientId;
     this.seq = fields.seq ?? null;
+    this.removed = fields.removed ?? false;
     makeObservable(this, {
+      removed: observable,
+      replyTo: observable.ref,
+      setRemoved: action,
+      setQuoteRemoved: action,
       status: observable,
       id: observable,
       content: observable,
@@ -104,6 +115,17 @@ export class ChatMessage {
     this.id = place.id;
     this.seq = place.seq;
     this.createdAt = place.sentAt;
+  }
+
+  /** An operator removed it. */
+  setRemoved(): void {
+    this.removed = true;
+    this.content = "";
+  }
+
+  /** An operator removed the message it answers. */
+  setQuoteRemoved(): void {
+    this.replyTo = { ...this.replyTo, content: "", removed: true };
   }
 
   /** The server refused it, for `refusal` when it said why. */

@@ -14,6 +14,8 @@ export interface MessageFields {
   replyTo?: Reply;
   /** Its place in the server's order of storage. */
   seq?: number;
+  /** An operator removed it: it has no text nor image. */
+  removed?: boolean;
 }
 
 /** A chat message as the rooms list keeps it and as the server sends it. */
@@ -28,6 +30,7 @@ export class Message {
   type?: string;
   replyTo?: Reply;
   seq?: number;
+  removed?: boolean;
   /** A received message the member has not seen yet. */
   isUnread: boolean;
 
@@ -37,7 +40,15 @@ export class Message {
       throw new Error("An unseen message must say whether the member sent it");
     }
     this.isUnread = fields.seen === false && fields.sentByMe === false;
-    makeObservable(this, { isUnread: observable, seen: observable, markAsSeen: action });
+    makeObservable(this, {
+      isUnread: observable,
+      seen: observable,
+      removed: observable,
+      text: observable,
+      image: observable,
+      markAsSeen: action,
+      markRemoved: action,
+    });
   }
 
   /** A message of a conversation: the text or the image, by its type. */
@@ -53,6 +64,7 @@ export class Message {
       replyTo: replyTo ? Reply.fromJson(replyTo) : undefined,
       type,
       seq: optInt(json, "seq"),
+      removed: optBool(json, "removed"),
     });
   }
 
@@ -64,7 +76,15 @@ export class Message {
       sentByMe: optBool(json, "sentByMe"),
       text: optString(json, "text"),
       seen: optBool(json, "seen"),
+      removed: optBool(json, "removed"),
     });
+  }
+
+  /** An operator removed it: its text and image are gone. */
+  markRemoved(): void {
+    this.removed = true;
+    this.text = undefined;
+    this.image = undefined;
   }
 
   markAsSeen(): void {

@@ -1,4 +1,4 @@
-import { type JsonObject, optString } from "../json";
+import { type JsonObject, optBool, optString } from "../json";
 
 /** The message that a message answers. */
 export class Reply {
@@ -6,6 +6,8 @@ export class Reply {
   text?: string;
   image?: string;
   type?: string;
+  /** An operator removed it: it has no text nor image. */
+  removed?: boolean;
 
   static fromJson(json: JsonObject): Reply {
     const reply = new Reply();
@@ -13,6 +15,7 @@ export class Reply {
     reply.text = optString(json, "text");
     reply.image = optString(json, "image");
     reply.type = optString(json, "type");
+    reply.removed = optBool(json, "removed");
     return reply;
   }
 }

@@ -43,8 +43,13 @@ export const MessageBubble = observer(function MessageBubble({
   seenBy,
   highlighted,
 }: MessageBubbleProps) {
-  const swipe = useReplySwipe(() => controller.setReplyingTo(record));
-  const longPress = useLongPress(() => void openMessageSheet(controller, record));
+  // A removed message has nothing to answer or copy.
+  const swipe = useReplySwipe(() => {
+    if (!record.removed) controller.setReplyingTo(record);
+  });
+  const longPress = useLongPress(() => {
+    if (!record.removed) void openMessageSheet(controller, record);
+  });
   const time = messageTime(record.createdAt);
   return (
     <div
@@ -56,7 +61,11 @@ export const MessageBubble = observer(function MessageBubble({
     >
       <div className="message__bubble" {...longPress}>
         {record.isReply ? <Quote controller={controller} record={record} /> : null}
-        {record.kind === "image" ? (
+        {record.removed ? (
+          <p className="message__text message__text--removed">
+            {languageController.translate("CHAT.MESSAGE_REMOVED")}
+          </p>
+        ) : record.kind === "image" ? (
           <button
             type="button"
             className="message__image"
@@ -92,7 +101,13 @@ const Quote = observer(function Quote({
       aria-describedby={loading ? `quote-loading-${record.key}` : undefined}
       onClick={() => void showQuotedMessage(controller, record.replyTo.id)}
     >
-      {record.replyTo.kind === "text" ? record.replyTo.content : "Photo"}
+      {record.replyTo.removed ? (
+        <span className="message__quote-removed">{languageController.translate("CHAT.MESSAGE_REMOVED")}</span>
+      ) : record.replyTo.kind === "text" ? (
+        record.replyTo.content
+      ) : (
+        "Photo"
+      )}
       {loading ? (
         <span id={`quote-loading-${record.key}`} className="message__quote-loading" role="status">
           {languageController.translate("CHAT.QUOTE_LOADING")}

@@ -7,8 +7,10 @@ import {
   type MemberRow,
   updateMember,
 } from "../../db/members.js";
+import { suspensionOf } from "../../db/suspensions.js";
 import { type DataArgs, type GraphQLContext, requireSession } from "../context.js";
 import { refuse, unauthenticated } from "../errors.js";
+import { formatMoment } from "../language.js";
 import { enforceLimit, passwordFailureKeys, refuseIfWaiting } from "../rateLimit.js";
 import {
   checkEmail,
@@ -20,8 +22,16 @@ import {
 } from "../validation.js";
 import { toMe } from "./me.js";
 
-/** A new session for the member, with the member as the client's log-in reads it. */
+/**
+ * A new session for the member, with the member as the client's log-in reads it; refused while the account
+ * is suspended, saying until when.
+ */
 export async function signIn(ctx: GraphQLContext, member: MemberRow) {
+  const suspension = await suspensionOf(ctx.db, member.id);
+  if (suspension) {
+    const until = suspension.endsAt === null ? null : formatMoment(ctx.language, suspension.endsAt);
+    throw refuse(ctx.language, "accountSuspended", { until });
+  }
   const session = await ctx.tokens.issueSession(member.id);
   return { ...session, user: toMe(member) };
 }

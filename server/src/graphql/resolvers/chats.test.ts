@@ -299,7 +299,7 @@ describe("the message event", () => {
       type: "text",
       text: "Yes, at noon",
       image: null,
-      replyTo: { id: original.id, type: "text", text: "Lunch?", image: null },
+      replyTo: { id: original.id, type: "text", text: "Lunch?", image: null, removed: false },
     });
     expect(await onLaptop).toEqual(payload);
 

@@ -136,7 +136,7 @@ describe("npm run reports", () => {
 
     const { stdout } = await run();
     const total = (await storedReports()).length;
-    expect(stdout).toContain(`${total} reports in ${t.dataDir}, newest first:`);
+    expect(stdout).toContain(`${total} open reports in ${t.dataDir}, newest first:`);
     const secondAt = stdout.indexOf("report on a deleted member from @reporter_one");
     const firstAt = stdout.indexOf("bug report from @reporter_one (code E42)");
     expect(secondAt).toBeGreaterThan(0);
