@@ -1,10 +1,11 @@
 import { sql } from "kysely";
+import { notBlockedBy } from "./blocks.js";
 import type { Db } from "./database.js";
 import { type MemberSummary, memberSummary } from "./members.js";
 import { nameOrUsernameHolds, searchFold } from "./searchFold.js";
 
 // Finding other members: suggestions by what they share with the asker, and search by name or username.
-// Neither ever lists the asker or a deleted account.
+// Neither ever lists the asker, a deleted account or a member the asker blocked.
 
 const columns = ["m.id", "m.name", "m.username", "m.avatar", "m.verified", "m.is_online"] as const;
 
@@ -13,7 +14,8 @@ const others = (db: Db, memberId: string) =>
     .selectFrom("members as m")
     .select(columns)
     .where("m.id", "!=", memberId)
-    .where("m.deleted_at", "is", null);
+    .where("m.deleted_at", "is", null)
+    .where(notBlockedBy(memberId));
 
 /**
  * The query creator with "shared": each other member who shares something with `memberId`, and `n`, one for
@@ -61,6 +63,7 @@ export async function suggestedMembers(
     .select((eb) => eb.fn.countAll<number>().over().as("total"))
     .where("m.id", "!=", memberId)
     .where("m.deleted_at", "is", null)
+    .where(notBlockedBy(memberId))
     .orderBy("s.n", "desc")
     .orderBy("m.created_at", "desc")
     .orderBy("m.id")
@@ -76,6 +79,7 @@ export async function suggestedMembers(
       .select(columns)
       .where("m.id", "!=", memberId)
       .where("m.deleted_at", "is", null)
+      .where(notBlockedBy(memberId))
       .where("m.id", "not in", (eb) => eb.selectFrom("shared").select("id"))
       .orderBy("m.created_at", "desc")
       .orderBy("m.id")
@@ -95,6 +99,7 @@ async function countSharing(db: Db, memberId: string): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("m.id", "!=", memberId)
     .where("m.deleted_at", "is", null)
+    .where(notBlockedBy(memberId))
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }

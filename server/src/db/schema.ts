@@ -233,6 +233,15 @@ export interface PresenceHoldersTable {
   member_id: string;
 }
 
+/** A member's block of another: neither writes to the other, and the blocker's lists leave the other out. */
+export interface BlocksTable {
+  /** Grows with every block: the order they were made in. */
+  id: Generated<number>;
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   refresh_tokens: RefreshTokensTable;
@@ -255,4 +264,5 @@ export interface Database {
   reports: ReportsTable;
   presence_processes: PresenceProcessesTable;
   presence_holders: PresenceHoldersTable;
+  blocks: BlocksTable;
 }
