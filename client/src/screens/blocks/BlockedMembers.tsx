@@ -6,6 +6,7 @@ import { blocksManager } from "../../managers/blocksManager";
 import type { User } from "../../models/user/user";
 import { EmptyState } from "../../shared/empty/EmptyState";
 import { OfflineState } from "../../shared/empty/OfflineState";
+import { iconLabel } from "../../shared/iconLabels";
 import { LoadingLottie } from "../../shared/loadings/LoadingLottie";
 import { ProfilePic } from "../../shared/ProfilePic";
 import { buildAppBar } from "../../shared/TrellimAppBar";
@@ -25,7 +26,7 @@ export const BlockedMembers = observer(function BlockedMembers() {
         {listState === "failed" ? (
           <OfflineState withTopSpace onRetry={() => void loadBlockedMembers()} />
         ) : listState !== "loaded" ? (
-          <div className="blocked-members__loading" role="status" aria-label="Loading">
+          <div className="blocked-members__loading" role="status" aria-label={iconLabel("loading")}>
             <LoadingLottie />
           </div>
         ) : blockedUsers.length === 0 ? (
