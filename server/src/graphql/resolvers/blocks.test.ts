@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { CHAT_DOCUMENTS } from "../../testing/chatDocuments.js";
 import { CLIENT_DOCUMENTS } from "../../testing/clientDocuments.js";
 import { firstError, graphqlRequest } from "../../testing/graphqlRequest.js";
 import { startTestServer, type TestMember, type TestServer } from "../../testing/testServer.js";
+import type { GraphQLContext } from "../context.js";
+import { blocksResolvers } from "./blocks.js";
 
 const { BlockUser, UnblockUser, GetBlockedUsers, GetUser, SearchUsers, GetConnectionSuggestions } =
   CLIENT_DOCUMENTS;
@@ -92,6 +94,24 @@ describe("blockUser, unblockUser and getBlockedUsers", () => {
         { id: free.id, isBlocked: false },
       ]),
     );
+  });
+
+  it("load isBlocked for a whole list in one query of the blocks", async () => {
+    const me = await t.createMember();
+    const others = [await t.createMember(), await t.createMember(), await t.createMember()];
+    await block(me, others[1]!.id);
+    const db = t.server.db;
+    const ctx = { ...t.server.deps, db, accessToken: me.accessToken } as unknown as GraphQLContext;
+    const selects = vi.spyOn(db, "selectFrom");
+    try {
+      const answers = await Promise.all(
+        others.map((other) => blocksResolvers.User.isBlocked({ id: other.id }, {}, ctx)),
+      );
+      expect(answers).toEqual([false, true, false]);
+      expect(selects.mock.calls.filter(([table]) => table === "blocks")).toHaveLength(1);
+    } finally {
+      selects.mockRestore();
+    }
   });
 
   it.each([
