@@ -143,6 +143,22 @@ test("a block holds on the blocker's other device, and the blocked members speak
     "Vous avez bloqué ce membre. Il ne peut pas vous écrire.",
   );
   await shoot(other.page, "blocked-conversation-fr");
+  // Unblocked from the conversation itself, the send field comes back at once.
+  await other.page.locator(".blocked-conversation").getByRole("button", { name: "Débloquer" }).click();
+  await confirmation(other.page).getByRole("button", { name: "Débloquer" }).click();
+  await expect(toast(other.page, "Membre débloqué")).toBeVisible();
+  await expect(other.page.getByRole("textbox", { name: "Message" })).toBeVisible();
+  await expect(other.page.locator(".blocked-conversation")).toHaveCount(0);
+  // And blocked again from the first device, for the list below.
+  await expect(
+    (
+      await fetch(`${server.url}/graphql`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${ada.accessToken}` },
+        body: JSON.stringify({ query: `mutation { blockUser(userId: "${bob.id}") }` }),
+      })
+    ).json(),
+  ).resolves.toEqual({ data: { blockUser: true } });
 
   // The list: unreachable first, then on its way, then shown, then empty once Bob is unblocked.
   let release = () => {};
