@@ -88,6 +88,8 @@ test("a member blocks another from the profile: the other's messages are refused
   await a.page.getByRole("button", { name: "Back" }).click();
   await a.page.getByRole("tab", { name: "You" }).click();
   await a.page.getByRole("button", { name: "Settings" }).click();
+  await expect(a.page.getByRole("button", { name: "Blocked members" })).toBeVisible();
+  await shoot(a.page, "settings-en");
   await a.page.getByRole("button", { name: "Blocked members" }).click();
   const list = a.page.getByRole("list", { name: "Blocked members" });
   await expect(list.getByText(bob.name)).toBeVisible();
