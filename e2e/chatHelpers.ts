@@ -132,7 +132,7 @@ export async function twoPhonesInConversation(
 /** Writes `text` in the open conversation's composer and sends it. */
 export async function write(page: Page, text: string): Promise<void> {
   await page.getByRole("textbox", { name: "Message" }).fill(text);
-  await page.getByRole("button", { name: "Send" }).click();
+  await page.getByRole("button", { name: "Send", exact: true }).click();
 }
 
 /** The texts the open conversation shows, top to bottom. */

@@ -122,6 +122,7 @@ const ADDRESSES: Address<RouteName>[] = [
   ),
   fixed("Settings", "/settings"),
   fixed("ReportBugScreen", "/settings/report-bug"),
+  fixed("BlockedMembers", "/settings/blocked"),
   byFlow("AllConnections", "/connections", () =>
     import("./flows/peopleFlow").then((flow) => flow.openAllConnections),
   ),

@@ -66,6 +66,7 @@ const EditLinks = later(() => import("./screens/profile/EditLinks").then((m) => 
 const EditSkills = later(() => import("./screens/skills/EditSkills").then((m) => m.EditSkills));
 const UpdatePassword = later(() => import("./screens/profile/UpdatePassword").then((m) => m.UpdatePassword));
 const Settings = later(() => import("./screens/profile/Settings").then((m) => m.Settings));
+const BlockedMembers = later(() => import("./screens/blocks/BlockedMembers").then((m) => m.BlockedMembers));
 const ImagePickerSheet = later(() =>
   import("./shared/sheets/ImagePickerSheet").then((m) => m.ImagePickerSheet),
 );
@@ -144,4 +145,5 @@ export const routes: RouteTable = {
   EditSkills: screen(() => <EditSkills.View />, { name: "EditSkills" }, EditSkills),
   UpdatePassword: screen(() => <UpdatePassword.View />, { name: "UpdatePassword" }, UpdatePassword),
   Settings: screen(() => <Settings.View />, { name: "Settings" }, Settings),
+  BlockedMembers: screen(() => <BlockedMembers.View />, { name: "BlockedMembers" }, BlockedMembers),
 };

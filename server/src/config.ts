@@ -110,6 +110,7 @@ const settingsSchema = z.object({
   MESSAGES_PER_DAY: integer(1).default(2000),
   FIRST_MESSAGES_PER_DAY: integer(1).default(20),
   REPORTS_PER_HOUR: integer(1).default(10),
+  BLOCK_LIMIT: integer(1).default(1000),
   SOCKET_EVENTS_PER_SECOND: integer(1).default(20),
   RECOVERY_WRONG_CODES_PER_DAY: integer(1).default(10),
   RECOVERY_MAILS_PER_DAY: integer(1).default(10),
@@ -203,6 +204,8 @@ export interface Config extends HeaderConfig {
   memberLimits: MemberLimitRules;
   /** Events one socket may send per second; past it the socket is disconnected. */
   socketEventsPerSecond: number;
+  /** Members one member may block at most. */
+  blockLimit: number;
   /** The proxies whose forwarded address is believed (proxy-addr's list); empty believes none. */
   trustProxy: string[];
   smtpUrl: string | null;
@@ -353,6 +356,7 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
       recoveryMail: { account: { points: s.RECOVERY_MAILS_PER_DAY, durationSeconds: 86_400 } },
     },
     socketEventsPerSecond: s.SOCKET_EVENTS_PER_SECOND,
+    blockLimit: s.BLOCK_LIMIT,
     trustProxy: s.TRUST_PROXY ?? [],
     smtpUrl: s.SMTP_URL ?? null,
     mailFrom: s.MAIL_FROM,

@@ -4,6 +4,7 @@ import type { User } from "../models/user/user";
 import { platform } from "../platform/platform";
 import { ports } from "../ports/ports";
 import { logger } from "../utils/logger";
+import { noteBlockState } from "./blockFlow";
 
 export interface UserProfileOptions {
   /** The conversation screen hides the message button: the member is being messaged there already. */
@@ -21,8 +22,10 @@ export function openUserProfile(
 }
 
 /** Another member's full profile; none for a member the back end does not answer; raises when unreachable. */
-export function fetchUserProfile(userId: string): Promise<User | null> {
-  return meService.getUser(userId);
+export async function fetchUserProfile(userId: string): Promise<User | null> {
+  const user = await meService.getUser(userId);
+  if (user) noteBlockState(user);
+  return user;
 }
 
 /** A member card's tap: the profile sheet over most of the screen. */

@@ -35,6 +35,8 @@ export interface RouteParams {
   EditSkills: undefined;
   UpdatePassword: undefined;
   Settings: undefined;
+  /** The members the signed-in member blocked, from the settings. */
+  BlockedMembers: undefined;
   /** The member's notifications and the announcements. */
   Notifications: undefined;
 }

@@ -15,6 +15,6 @@ it("every picture drawn through its WebP twin has the PNG and the twin", () => {
   ];
   const files = pictures.flatMap((path) => [path, webpTwin(path)]);
   const missing = files.filter((file) => !existsSync(new URL(`../../public/${file}`, import.meta.url)));
-  expect(files).toHaveLength(16);
+  expect(files).toHaveLength(18);
   expect(missing).toEqual([]);
 });

@@ -22,6 +22,7 @@ export const ACCOUNT_DATA: ((trx: Trx, memberId: string) => Promise<unknown>)[] 
   (trx, id) => trx.deleteFrom("member_socials").where("member_id", "=", id).execute(),
   (trx, id) => trx.deleteFrom("challenge_participants").where("member_id", "=", id).execute(),
   (trx, id) => trx.deleteFrom("notifications").where("member_id", "=", id).execute(),
+  (trx, id) => trx.deleteFrom("blocks").where("blocker_id", "=", id).execute(),
 ];
 
 /** What stands in for a deleted member's username and e-mail: unique, and no sign-up can take them. */

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { type ExpressionBuilder, sql } from "kysely";
+import { eitherBlocks, notBlockedBy } from "./blocks.js";
 import type { Page, SortOrder } from "./challenges.js";
 import type { Db } from "./database.js";
 import { forShare, insertingTransaction } from "./dialect.js";
@@ -197,13 +198,16 @@ export type StoreResult =
   /** The sender used this client id for a message to someone else. */
   | { kind: "clientIdTaken" }
   | { kind: "replyOutsideChat" }
-  /** The recipient cannot receive messages (the account was deleted or is suspended): nothing was stored. */
+  /**
+   * The recipient cannot receive messages from the sender (the account was deleted or is suspended, or one
+   * of the two blocked the other): nothing was stored. All are told the same, so a blocked member cannot tell.
+   */
   | { kind: "recipientUnavailable" };
 
 /**
  * Stores a message in one transaction: the room when it is the pair's first, then the message, unless the
- * sender's client id is already stored, the recipient cannot receive messages or the message it answers is
- * not of this room.
+ * sender's client id is already stored, the recipient cannot receive messages (deleted, or blocked either
+ * way) or the message it answers is not of this room.
  */
 export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
   // Inside a transaction already (the seed's), it runs as part of that one.
@@ -229,6 +233,7 @@ export function storeMessage(db: Db, input: NewMessage): Promise<StoreResult> {
     if (!recipient || recipient.deleted_at !== null || (await suspensionOf(trx, input.recipientId))) {
       return { kind: "recipientUnavailable" };
     }
+    if (await eitherBlocks(trx, input.senderId, input.recipientId)) return { kind: "recipientUnavailable" };
     let chatId = await chatBetween(trx, input.senderId, input.recipientId);
     if (input.replyToId !== null) {
       const replied =
@@ -423,8 +428,8 @@ export async function chatsPage(
 }
 
 /**
- * Members `memberId` has no room with yet, to start a conversation with: named members only, those online
- * first, then the most recently seen, then the newest.
+ * Members `memberId` has no room with yet and did not block, to start a conversation with: named members
+ * only, those online first, then the most recently seen, then the newest.
  */
 export async function membersToMeet(
   db: Db,
@@ -438,6 +443,7 @@ export async function membersToMeet(
     .where("m.id", "!=", memberId)
     .where("m.name", "is not", null)
     .where(notSuspended("m.id"))
+    .where(notBlockedBy(memberId))
     .where((eb) =>
       eb.not(
         eb.exists(

@@ -1,11 +1,12 @@
 import { sql } from "kysely";
+import { notBlockedBy } from "./blocks.js";
 import type { Db } from "./database.js";
 import { type MemberSummary, memberSummary } from "./members.js";
 import { nameOrUsernameHolds, searchFold } from "./searchFold.js";
 import { notSuspended } from "./suspensions.js";
 
 // Finding other members: suggestions by what they share with the asker, and search by name or username.
-// Neither ever lists the asker, a deleted account or a suspended one.
+// Neither ever lists the asker, a deleted account, a suspended one or a member the asker blocked.
 
 const columns = ["m.id", "m.name", "m.username", "m.avatar", "m.verified", "m.is_online"] as const;
 
@@ -15,7 +16,8 @@ const others = (db: Db, memberId: string) =>
     .select(columns)
     .where("m.id", "!=", memberId)
     .where("m.deleted_at", "is", null)
-    .where(notSuspended("m.id"));
+    .where(notSuspended("m.id"))
+    .where(notBlockedBy(memberId));
 
 /**
  * The query creator with "shared": each other member who shares something with `memberId`, and `n`, one for
@@ -64,6 +66,7 @@ export async function suggestedMembers(
     .where("m.id", "!=", memberId)
     .where("m.deleted_at", "is", null)
     .where(notSuspended("m.id"))
+    .where(notBlockedBy(memberId))
     .orderBy("s.n", "desc")
     .orderBy("m.created_at", "desc")
     .orderBy("m.id")
@@ -80,6 +83,7 @@ export async function suggestedMembers(
       .where("m.id", "!=", memberId)
       .where("m.deleted_at", "is", null)
       .where(notSuspended("m.id"))
+      .where(notBlockedBy(memberId))
       .where("m.id", "not in", (eb) => eb.selectFrom("shared").select("id"))
       .orderBy("m.created_at", "desc")
       .orderBy("m.id")
@@ -100,6 +104,7 @@ async function countSharing(db: Db, memberId: string): Promise<number> {
     .where("m.id", "!=", memberId)
     .where("m.deleted_at", "is", null)
     .where(notSuspended("m.id"))
+    .where(notBlockedBy(memberId))
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }

@@ -238,6 +238,15 @@ export interface PresenceHoldersTable {
   member_id: string;
 }
 
+/** A member's block of another: neither writes to the other, and the blocker's lists leave the other out. */
+export interface BlocksTable {
+  /** Grows with every block: the order they were made in. */
+  id: Generated<number>;
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
 /** A member an operator suspended: no log-in, and hidden from others, until `ends_at` or an unsuspend. */
 export interface SuspensionsTable {
   member_id: string;
@@ -287,6 +296,7 @@ export interface Database {
   reports: ReportsTable;
   presence_processes: PresenceProcessesTable;
   presence_holders: PresenceHoldersTable;
+  blocks: BlocksTable;
   suspensions: SuspensionsTable;
   moderation_actions: ModerationActionsTable;
 }

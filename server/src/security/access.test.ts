@@ -240,6 +240,11 @@ const OPERATIONS: Record<string, Row> = {
   getMoreSuggestions: { door: "member", document: D.GetMoreSuggestions, calls: () => [ok()] },
   searchUsers: { door: "member", document: D.SearchUsers, calls: (f) => [ok({ query: f.ada.username })] },
 
+  // Blocks are the caller's own: blocking ada tells nobody anything of hers.
+  blockUser: { door: "member", document: D.BlockUser, calls: (f) => [ok({ userId: f.ada.id })] },
+  unblockUser: { door: "member", document: D.UnblockUser, calls: (f) => [ok({ userId: f.ada.id })] },
+  getBlockedUsers: { door: "member", document: D.GetBlockedUsers, calls: () => [ok()] },
+
   // Reports go to the operators; none is ever answered.
   reportBug: { door: "member", document: D.ReportBug, calls: () => [ok({ data: { message: "It broke" } })] },
   reportUser: {

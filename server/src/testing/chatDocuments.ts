@@ -12,7 +12,7 @@ export const CHAT_DOCUMENTS = {
       messages { id type image removed replyTo { id image removed text type } senderId sentAt text seq }
       otherLastSeenMessageAt
       type
-      otherUser { avatar id isOnline lastOnlineAt username name verified deleted }
+      otherUser { avatar id isOnline lastOnlineAt username name verified deleted isBlocked }
     }
   }`,
   SendMessage: `mutation SendMessage($data: SendMessageInput!) {
@@ -20,7 +20,7 @@ export const CHAT_DOCUMENTS = {
   }`,
   GetUser: `query GetUser($userId: String!) {
     getUser(userId: $userId) {
-      id name username avatar bio deleted isMe location joined verified
+      id name username avatar bio deleted isMe isBlocked location joined verified
       mutualChallenges { id image title } skills { id level name } socials { username url type }
     }
   }`,

@@ -66,6 +66,9 @@ export const CLIENT_DOCUMENTS = {
   DeleteAccount: `mutation DeleteAccount($data: DeleteAccountInput!) { deleteAccount(data: $data) }`,
   ReportBug: `mutation ReportBug($data: ReportBugInput!) { reportBug(data: $data) }`,
   ReportUser: `mutation ReportUser($data: ReportUserInput!) { reportUser(data: $data) }`,
+  BlockUser: `mutation BlockUser($userId: ID!) { blockUser(userId: $userId) }`,
+  UnblockUser: `mutation UnblockUser($userId: ID!) { unblockUser(userId: $userId) }`,
+  GetBlockedUsers: `query GetBlockedUsers { getBlockedUsers { id username name avatar verified } }`,
   GetLinkPreview: `query GetLinkPreview($url: String!) {
     getLinkPreview(url: $url) { url title description image siteName }
   }`,

@@ -43,6 +43,7 @@ const GET_USER = operation(`
       bio
       deleted
       isMe
+      isBlocked
       location
       joined
       verified

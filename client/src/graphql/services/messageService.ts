@@ -32,7 +32,7 @@ const GET_MESSAGES = operation(`
       }
       otherLastSeenMessageAt
       type
-      otherUser { avatar id isOnline lastOnlineAt username name verified deleted }
+      otherUser { avatar id isOnline lastOnlineAt username name verified deleted isBlocked }
     }
   }
 `);

@@ -20,6 +20,8 @@ export class User {
   socials?: Social[];
   /** The account was deleted: it is named as such and takes no messages. */
   deleted?: boolean;
+  /** The signed-in member blocked this member; absent where the answer does not say. */
+  isBlocked?: boolean;
 
   /** A full profile. */
   static fromJson(json: JsonObject): User {
@@ -31,6 +33,7 @@ export class User {
     user.location = optString(json, "location");
     user.joined = optString(json, "joined");
     user.deleted = readDeleted(json);
+    user.isBlocked = optBool(json, "isBlocked");
     return user;
   }
 
@@ -39,6 +42,7 @@ export class User {
     const user = User.fromMinimalUser(json);
     user.isOnline = optBool(json, "isOnline");
     user.deleted = readDeleted(json);
+    user.isBlocked = optBool(json, "isBlocked");
     return user;
   }
 

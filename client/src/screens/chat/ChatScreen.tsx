@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState } from "react";
 import type { ChatController } from "../../controllers/chatController";
 import { languageController } from "../../controllers/languageController";
+import { noteBlockState } from "../../flows/blockFlow";
 import { openMemberProfile } from "../../flows/chatFlow";
+import { blocksManager } from "../../managers/blocksManager";
 import { messagesManager } from "../../managers/messagesManager";
 import { profileManager } from "../../managers/profileManager";
 import type { User } from "../../models/user/user";
@@ -13,6 +15,7 @@ import { Offline } from "../../shared/offline/Offline";
 import { ProfilePic } from "../../shared/ProfilePic";
 import { firstWord } from "../../utils/firstWord";
 import { logger } from "../../utils/logger";
+import { BlockedConversation } from "../blocks/BlockedConversation";
 import { VerifiedBadge } from "../profile/VerifiedBadge";
 import { Composer } from "./Composer";
 import { MessageList } from "./MessageList";
@@ -43,6 +46,7 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
     void load().then((loaded) => {
       if (!shown) return;
       if (!loaded.ok) logger.print("Error fetching messages: ", loaded.error);
+      else noteBlockState(controller.otherUser);
       setState(loaded.ok ? "shown" : "failed");
     });
     return () => {
@@ -88,6 +92,8 @@ export const ChatScreen = observer(function ChatScreen({ user }: { user: User })
         <p className="chat-screen__closed" role="status">
           {languageController.translate("CHAT.ACCOUNT_DELETED")}
         </p>
+      ) : state === "shown" && blocksManager.isBlocked(other) ? (
+        <BlockedConversation user={other} />
       ) : state === "shown" && me ? (
         <Composer controller={controller} />
       ) : null}

@@ -1,7 +1,8 @@
-import { Bug, LogOut as LogOutIcon } from "lucide-react";
+import { Ban, Bug, ChevronRight, LogOut as LogOutIcon } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { languageController } from "../../controllers/languageController";
 import { analyticsService } from "../../firebase/analyticsService";
+import { openBlockedMembers } from "../../flows/blockFlow";
 import { deleteAccount, logOut } from "../../flows/profileFlow";
 import { openReportBug } from "../../flows/reportFlow";
 import { deleteConfirmation, logoutConfirmation } from "../../shared/dialogs/confirmations";
@@ -11,18 +12,35 @@ import "./profile.css";
 
 const t = (key: string) => languageController.translate(key);
 
-/** The language, the bug report, log-out and account deletion. */
+/** The language, the blocked members, the bug report, log-out and account deletion. */
 export const Settings = observer(function Settings() {
   return (
     <div className="profile-screen">
       {buildAppBar(t("PROFILE.SETTINGS"))}
       <main className="profile-screen__body profile-screen__body--settings">
         <LanguageCard />
+        <BlockedMembersCard />
         <ReportBugCard />
         <LogOut />
         <DeleteAccount />
       </main>
     </div>
+  );
+});
+
+export const BlockedMembersCard = observer(function BlockedMembersCard() {
+  return (
+    <button
+      type="button"
+      className="profile-card profile-card--row decoration-transparent-curvy"
+      onClick={openBlockedMembers}
+    >
+      <span className="profile-card__title">{t("BLOCK.BLOCKED_MEMBERS")}</span>
+      <span className="profile-card__icons">
+        <Ban size={18} color="var(--color-light-grey)" aria-hidden="true" />
+        <ChevronRight size={18} color="var(--color-light-grey)" aria-hidden="true" />
+      </span>
+    </button>
   );
 });
 

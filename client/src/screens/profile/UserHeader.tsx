@@ -1,8 +1,9 @@
-import { Copy, Flag, X } from "lucide-react";
+import { Ban, Copy, Flag, ShieldCheck, X } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { languageController } from "../../controllers/languageController";
 import { analyticsService } from "../../firebase/analyticsService";
 import { copyUsername, openReportUser } from "../../flows/userProfileFlow";
+import { blocksManager } from "../../managers/blocksManager";
 import type { User } from "../../models/user/user";
 import { MessageButton } from "../../shared/buttons/MessageButton";
 import { DropDownMore } from "../../shared/DropDownMore";
@@ -11,6 +12,7 @@ import { LabelledOption } from "../../shared/LabelledOption";
 import { LightDivider } from "../../shared/LightDivider";
 import { ProfilePic } from "../../shared/ProfilePic";
 import { zoomImage } from "../../shared/zoomImage";
+import { askToSetBlocked } from "../blocks/blockActions";
 import { VerifiedBadge } from "./VerifiedBadge";
 import "./profile.css";
 
@@ -47,6 +49,9 @@ export const UserHeader = observer(function UserHeader({
         {user.verified ? <VerifiedBadge /> : null}
       </h2>
       <p className="profile-header__username">{user.username ?? ""}</p>
+      {blocksManager.isBlocked(user) ? (
+        <p className="profile-header__blocked">{languageController.translate("BLOCK.BLOCKED")}</p>
+      ) : null}
       <LightDivider />
       {hideMessage ? null : (
         <div className="profile-header__message">
@@ -57,9 +62,10 @@ export const UserHeader = observer(function UserHeader({
   );
 });
 
-/** The options sheet of a profile: copy the username, report the member. */
+/** The options sheet of a profile: copy the username, report the member, block or unblock them. */
 export const UserOptions = observer(function UserOptions({ user, close }: { user: User; close: () => void }) {
   const t = (key: string) => languageController.translate(key);
+  const blocked = blocksManager.isBlocked(user);
   return (
     <div className="user-options">
       <div className="user-options__title">
@@ -80,6 +86,13 @@ export const UserOptions = observer(function UserOptions({ user, close }: { user
           icon={Flag}
           color="var(--color-red)"
           onClick={() => openReportUser(user)}
+        />
+        <LightDivider />
+        <LabelledOption
+          text={t(blocked ? "BLOCK.UNBLOCK" : "BLOCK.BLOCK")}
+          icon={blocked ? ShieldCheck : Ban}
+          color={blocked ? undefined : "var(--color-red)"}
+          onClick={() => askToSetBlocked(user, !blocked)}
         />
       </div>
     </div>

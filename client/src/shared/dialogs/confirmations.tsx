@@ -74,3 +74,31 @@ const DeletePassword = observer(function DeletePassword() {
     />
   );
 });
+
+/**
+ * Asks before blocking (or unblocking) a member, named by `username`; `onConfirm` runs once the dialog has
+ * closed.
+ */
+export function blockConfirmation(username: string, block: boolean, onConfirm: () => void): Promise<void> {
+  const action = t(block ? "BLOCK.BLOCK" : "BLOCK.UNBLOCK");
+  return navigator
+    .present<void>(
+      "dialog",
+      (close) => (
+        <ConfirmationDialog
+          title={`${action} ${username}`.trim()}
+          subtitle={t(block ? "BLOCK.CONFIRM_BLOCK" : "BLOCK.CONFIRM_UNBLOCK")}
+          confirmText={action}
+          confirmTone={block ? "red" : "blue"}
+          onConfirm={() => {
+            close();
+            onConfirm();
+          }}
+          cancelText={t("BUTTONS.CANCEL")}
+          onCancel={() => close()}
+        />
+      ),
+      { ...CONFIRMATION_OPTIONS, name: block ? "BlockConfirmation" : "UnblockConfirmation" },
+    )
+    .then(() => undefined);
+}

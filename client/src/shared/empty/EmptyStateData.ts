@@ -29,6 +29,7 @@ const kinds: Record<EmptyStateType, Kind> = {
   challenges: { image: "rocket.png", textKey: "EMPTY.CHALLENGES" },
   searchUsers: { image: "empty-users-search.png", textKey: "EMPTY.SEARCH" },
   searchChatroom: { image: "empty-chat-search.png", textKey: "EMPTY.SEARCH" },
+  blockedMembers: { image: "empty-users.png", textKey: "BLOCK.NO_BLOCKED_MEMBERS" },
 };
 
 /** What an empty list shows: its picture, its sentence in the current language and, for some kinds, a button. */

@@ -7,6 +7,7 @@ export const EmptyStateType = {
   challenges: "challenges",
   searchUsers: "searchUsers",
   searchChatroom: "searchChatroom",
+  blockedMembers: "blockedMembers",
 } as const;
 
 export type EmptyStateType = (typeof EmptyStateType)[keyof typeof EmptyStateType];

@@ -17,6 +17,7 @@ import * as m0050 from "./0050_members_to_meet.js";
 import * as m0060 from "./0060_notified_about_members.js";
 import * as m0070 from "./0070_session_end_reasons.js";
 import * as m0080 from "./0080_presence_holders.js";
+import * as m0090 from "./0090_blocks.js";
 import * as m0100 from "./0100_moderation.js";
 
 // Applied in name order; a new migration is a new file listed here, never an edit of an applied one.
@@ -39,5 +40,6 @@ export const migrations: Record<string, Migration> = {
   "0060_notified_about_members": m0060,
   "0070_session_end_reasons": m0070,
   "0080_presence_holders": m0080,
+  "0090_blocks": m0090,
   "0100_moderation": m0100,
 };

@@ -1,4 +1,5 @@
 import { authResolvers } from "./auth.js";
+import { blocksResolvers } from "./blocks.js";
 import { challengesResolvers } from "./challenges.js";
 import { chatsResolvers } from "./chats.js";
 import { linkPreviewsResolvers } from "./linkPreviews.js";
@@ -25,4 +26,5 @@ export const resolvers = [
   linkPreviewsResolvers,
   peopleResolvers,
   reportsResolvers,
+  blocksResolvers,
 ];

@@ -65,6 +65,7 @@ describe("getUser", () => {
       bio: null,
       deleted: false,
       isMe: false,
+      isBlocked: false,
       location: "Montréal",
       joined: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
       verified: false,
