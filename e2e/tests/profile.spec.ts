@@ -79,6 +79,8 @@ test("a member adds two links, removes one, and finds the result after a reload"
   await shoot(page, "edit-links");
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("button", { name: "Links" })).toBeVisible();
+  // Leaving the editor takes the tab back in its history: a reload during that move would be cut short.
+  await expect.poll(() => new URL(page.url()).pathname).toBe("/");
 
   await page.reload();
   await openYou(page);
