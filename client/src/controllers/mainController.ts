@@ -2,6 +2,7 @@ import { makeAutoObservable } from "mobx";
 import { analyticsService } from "../firebase/analyticsService";
 import { meService } from "../graphql/services/meService";
 import { chatManager } from "../managers/chatManager";
+import { profileManager } from "../managers/profileManager";
 import { globalInstance } from "../registry/globalInstance";
 import { appVersionChecker } from "../static/appVersionChecker";
 import { notificationStream } from "../stream/notificationStream";
@@ -71,9 +72,13 @@ export class MainController {
   /**
    * What a main screen does when it starts, once per screen: the member, the socket, the notification
    * permission, the version. Answers once the member has been fetched; the other steps do not wait for it.
+   * A member this session read from the back end already (the log-in that opened this screen did) is
+   * not read again, and neither are the member's skills and challenges, which that read loaded.
    */
   onMainScreenStart(): Promise<void> {
-    const member = meService.me({ networkOnly: true });
+    const member = profileManager.fetchedFromNetwork
+      ? Promise.resolve()
+      : meService.me({ networkOnly: true });
     if (!socketStream.isInitialized || !socketStream.socket || !socketStream.hasHandshakeAuth) {
       void socketStream
         .createSocketConnection()

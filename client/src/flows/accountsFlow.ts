@@ -98,7 +98,7 @@ export async function submitEmail(form: FormValidator): Promise<void> {
   }
 }
 
-/** "Log in": on success the main screen replaces everything; a refusal has been shown and stopped the key. */
+/** "Log in": on success the main screen replaces everything; a refusal has been shown. */
 export async function submitLogin(form: FormValidator): Promise<void> {
   const LOADING_KEY = "login";
   const identifier = authController.usernameOrEmailController.text;
@@ -106,9 +106,9 @@ export async function submitLogin(form: FormValidator): Promise<void> {
   if (!form.validate() || identifier === "" || password === "" || loadingController.isLoading(LOADING_KEY))
     return;
   loadingController.startLoading(LOADING_KEY);
-  if (!(await authService.loginUser(identifier, password))) return;
+  const signedIn = await authService.logIn(identifier, password);
   loadingController.stopLoading(LOADING_KEY);
-  openMainScreen();
+  if (signedIn.ok) openMainScreen();
 }
 
 /**
@@ -187,9 +187,10 @@ export async function requestCode(onToken: (token: string) => void): Promise<voi
   if (identifier === "" || loadingController.isLoading("requestForgotPassword")) return;
   loadingController.startLoading("requestForgotPassword");
   try {
-    const token = await authService.requestForgotPassword(identifier);
-    if (token !== "") {
-      onToken(token);
+    const requested = await authService.requestRecoveryCode(identifier);
+    if (!requested.ok) authController.setCanResend(true);
+    else if (requested.value !== "") {
+      onToken(requested.value);
       authController.toggleShowPin();
     }
   } catch (error) {
@@ -221,8 +222,9 @@ export async function verifyCode(code: string, token: string): Promise<void> {
 export async function resendCode(): Promise<void> {
   authController.setCanResend(false);
   try {
-    const token = await authService.requestForgotPassword(authController.usernameOrEmailController.text);
-    if (token === "") return;
+    const requested = await authService.requestRecoveryCode(authController.usernameOrEmailController.text);
+    if (!requested.ok) authController.setCanResend(true);
+    if (!requested.ok || requested.value === "") return;
     showToast("MESSAGES.NEW_CODE_SENT");
     setTimeout(() => authController.setCanResend(true), RESEND_LOCK_SECONDS * 1000);
   } catch (error) {
@@ -282,13 +284,8 @@ export async function executeSave(form: FormValidator): Promise<void> {
     loadingController.stopLoading(LOADING_KEY);
   }
   if (!saved) return;
-  const me = profileManager.user;
   // The held member has its name now, so the main screen no longer sends it back here.
-  if (me) {
-    me.name = name;
-    me.location = location;
-    profileManager.update();
-  }
+  profileManager.updateMember({ name, location });
   skillsManager.resetSkills();
   analyticsService.setCurrentScreen("SkillsSelection");
   openSkillsSelection();

@@ -127,16 +127,31 @@ export class SocialsManager {
     try {
       if (this.removedSocials.length > 0) {
         const removed = [...this.removedSocials];
-        await Promise.all(removed.map((social) => profileService.deleteSocials(social.type ?? "")));
+        const deletions = await Promise.all(
+          removed.map(async (social) => ({
+            type: social.type ?? "",
+            deleted: await profileService.deleteLinks(social.type ?? ""),
+          })),
+        );
         runInAction(() => {
+          // The member keeps no link of a platform the back end deleted.
+          const deletedTypes = deletions.filter(({ deleted }) => deleted.ok).map(({ type }) => type);
+          const member = profileManager.user;
+          if (member && deletedTypes.length > 0) {
+            profileManager.updateMember({
+              socials: member.socials.filter((social) => !deletedTypes.includes(social.type ?? "")),
+            });
+          }
           this.socials.replace(this.socials.filter((social) => !removed.includes(social)));
           this.removedSocials.clear();
         });
       }
       if (this.addedSocials.length > 0) {
         const added = [...this.addedSocials];
-        await profileService.addSocials(added);
+        const saved = await profileService.addLinks(added);
         runInAction(() => {
+          // The member's links become what the back end answers.
+          if (saved.ok && saved.value) profileManager.updateMember({ socials: saved.value });
           this.socials.push(...added);
           this.addedSocials.clear();
         });

@@ -147,8 +147,22 @@ export class AuthService {
     }
   }
 
-  /** Signs in with a username or an e-mail; answers once the member is fetched. */
+  /**
+   * Signs in with a username or an e-mail; answers once the member is fetched. A failure has been shown
+   * and stops "login".
+   */
   async loginUser(usernameOrEmail: string, password: string): Promise<boolean> {
+    const signedIn = await this.logIn(usernameOrEmail, password);
+    if (!signedIn.ok) loadingFlags.stop("login");
+    return signedIn.ok;
+  }
+
+  /**
+   * Signs in with a username or an e-mail, and answers once the member is fetched; a failure (a refusal,
+   * an answer without the tokens) has been shown. The answer's own member is not read: "Me" has the
+   * fields it lacks.
+   */
+  async logIn(usernameOrEmail: string, password: string): Promise<Result<void>> {
     try {
       const result = await graphQLManager.performMutation({
         document: LOGIN,
@@ -159,27 +173,35 @@ export class AuthService {
       this._storeTokens(result, "login");
       await meService.me({ networkOnly: true });
       void sessionEvents.emit("signedIn");
-      return true;
+      return success(undefined);
     } catch (error) {
       ErrorHelper.handleError(error);
-      loadingFlags.stop("login");
-      return false;
+      return failed(error);
     }
   }
 
   /** Mails a recovery code; answers the recovery token, or "" on failure. */
   async requestForgotPassword(usernameOrEmail: string): Promise<string> {
+    const requested = await this.requestRecoveryCode(usernameOrEmail);
+    return requested.ok ? requested.value : "";
+  }
+
+  /**
+   * Mails a recovery code and answers the recovery token ("" when the answer holds none); a refusal has
+   * been shown and stops "requestForgotPassword". A failure of the transport raises.
+   */
+  async requestRecoveryCode(usernameOrEmail: string): Promise<Result<string>> {
     const result = await graphQLManager.performMutation({
       document: REQUEST_FORGOT_PASSWORD,
       variables: { data: { usernameOrEmail } },
       fetchPolicy: "network-only",
     });
     if (result.exception) {
-      ports.accounts.setCanResend(true);
       ErrorHelper.handleError(result.exception);
       loadingFlags.stop("requestForgotPassword");
+      return failed(result.exception);
     }
-    return textField(result, "requestForgotPassword");
+    return success(textField(result, "requestForgotPassword"));
   }
 
   /** Checks the mailed code; answers the reset token, or "" on failure. */

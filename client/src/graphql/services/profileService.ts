@@ -1,7 +1,7 @@
 import { objectElement, optBool, optList } from "../../models/json";
 import { Social } from "../../models/user/social";
-import { ports } from "../../ports/ports";
 import { globalInstance } from "../../registry/globalInstance";
+import { failed, type Result, success } from "../../utils/result";
 import { ErrorHelper } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
 import { operation } from "../graphqlDocument";
@@ -128,8 +128,16 @@ export class ProfileService {
     }
   }
 
-  /** Adds links, each platform's name sent in lower case; the member's links become what the back end answers. */
+  /** Adds links, each platform's name sent in lower case; a failure is shown. */
   async addSocials(socials: readonly Social[]): Promise<void> {
+    await this.addLinks(socials);
+  }
+
+  /**
+   * Adds links, each platform's name sent in lower case, and answers the member's links as the back end
+   * returns them (none when it returns none); a failure is shown.
+   */
+  async addLinks(socials: readonly Social[]): Promise<Result<Social[] | null>> {
     try {
       const result = await graphQLManager.performMutation({
         document: ADD_SOCIALS,
@@ -144,18 +152,22 @@ export class ProfileService {
       });
       if (result.exception) {
         ErrorHelper.handleError(result.exception);
-        return;
+        return failed(result.exception);
       }
-      const saved = optList(result.data ?? {}, "addSocials", objectElement(Social.fromJson));
-      const member = ports.member.user;
-      if (saved && member) member.socials = saved;
+      return success(optList(result.data ?? {}, "addSocials", objectElement(Social.fromJson)) ?? null);
     } catch (error) {
       ErrorHelper.handleError(error);
+      return failed(error);
     }
   }
 
-  /** Removes the link of one platform, sent in lower case; the member's links of exactly that type go. */
+  /** Removes the link of one platform, sent in lower case; a failure is shown. */
   async deleteSocials(type: string): Promise<void> {
+    await this.deleteLinks(type);
+  }
+
+  /** Removes the link of one platform, sent in lower case; a failure is shown. */
+  async deleteLinks(type: string): Promise<Result<void>> {
     try {
       const result = await graphQLManager.performMutation({
         document: DELETE_SOCIALS,
@@ -163,12 +175,12 @@ export class ProfileService {
       });
       if (result.exception) {
         ErrorHelper.handleError(result.exception);
-        return;
+        return failed(result.exception);
       }
-      const member = ports.member.user;
-      if (member) member.socials = member.socials.filter((social) => social.type !== type);
+      return success(undefined);
     } catch (error) {
       ErrorHelper.handleError(error);
+      return failed(error);
     }
   }
 
@@ -194,10 +206,10 @@ export class ProfileService {
   }
 
   /**
-   * Sends one field and writes the stored value into the held member. A refusal is shown, then raised,
-   * so that a caller waiting on several fields learns that one failed; the held member keeps its value.
+   * Sends one field and answers the value the back end stored. A refusal is shown; an answer without the
+   * value is a failure too, shown by nobody.
    */
-  private async _setField(field: ProfileField, value: string): Promise<true> {
+  async saveField(field: ProfileField, value: string): Promise<Result<string>> {
     const { document, root } = FIELD_SETTERS[field];
     const result: OperationResult = await graphQLManager.performMutation({
       document,
@@ -206,12 +218,17 @@ export class ProfileService {
     });
     if (result.exception) {
       ErrorHelper.handleError(result.exception);
-      throw result.exception;
+      return failed(result.exception);
     }
     const stored = result.data?.[root];
-    if (typeof stored !== "string") throw new Error(`The answer holds no "${root}"`);
-    const member = ports.member.user;
-    if (member) member[field] = stored;
+    if (typeof stored !== "string") return failed(new Error(`The answer holds no "${root}"`));
+    return success(stored);
+  }
+
+  /** One field, raising its failure, so that a caller waiting on several fields learns that one failed. */
+  private async _setField(field: ProfileField, value: string): Promise<true> {
+    const saved = await this.saveField(field, value);
+    if (!saved.ok) throw saved.error;
     return true;
   }
 }

@@ -39,8 +39,7 @@ export const MyProfile = observer(function MyProfile() {
     return <OfflineState withTopSpace onRetry={retry} />;
   }
   return (
-    // The member's fields change in place; a save bumps the revision, and the cards are made anew.
-    <div className="my-profile" key={profileManager.revision}>
+    <div className="my-profile">
       <ProfileHeader />
       <ProfileBio />
       <LinksCard />
