@@ -5,7 +5,7 @@ import { globalInstance } from "../registry/globalInstance";
 import { TextController } from "./textController";
 
 /** The state of the accounts forms: their shared text inputs, a few flags, the reCAPTCHA token, the avatar. */
-export class AuthController {
+class AuthController {
   signedIn = false;
   privacyAccepted = false;
   /** Password recovery: false shows the identifier stage, true the code stage. */

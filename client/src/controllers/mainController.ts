@@ -18,7 +18,7 @@ export interface TabIcon {
   filled: boolean;
 }
 
-export interface NavBarItem {
+interface NavBarItem {
   icon: TabIcon;
   inactiveIcon: TabIcon;
   title: string;
@@ -27,7 +27,7 @@ export interface NavBarItem {
 export const MESSAGES_TAB = 2;
 
 /** The main screen's selected tab, which other parts of the app switch. */
-export class MainController {
+class MainController {
   readonly tabController = { index: 0 };
   readonly labels = ["Home", "Connections", "Messages", "You"] as const;
   readonly icons: TabIcon[] = [

@@ -36,7 +36,7 @@ export interface ProfileTexts {
 }
 
 /** The fields whose text differs from the held member's, compared exactly. */
-export function changedFields(texts: ProfileTexts): Partial<ProfileTexts> {
+function changedFields(texts: ProfileTexts): Partial<ProfileTexts> {
   const member = profileManager.user;
   const changed: Partial<ProfileTexts> = {};
   for (const field of ["name", "bio", "location"] as const) {

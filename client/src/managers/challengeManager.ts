@@ -7,7 +7,7 @@ import { logger } from "../utils/logger";
 const list = (): IObservableArray<Challenge> => observable.array([], { deep: false });
 
 /** The challenge lists, the challenge open in the details screen and which view of it shows. */
-export class ChallengeManager {
+class ChallengeManager {
   /** The full list, unfiltered by category. */
   readonly challenges = list();
   readonly trendingChallenges = list();

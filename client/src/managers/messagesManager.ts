@@ -24,7 +24,7 @@ import { profileManager } from "./profileManager";
  * conversation's holder (made by `initChatController` when its screen opens, let go when it closes) and
  * to the rooms list, and sends what the member types.
  */
-export class MessagesManager {
+class MessagesManager {
   otherUser: User = new User();
   chatController: ChatController | null = null;
 

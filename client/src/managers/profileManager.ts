@@ -5,7 +5,7 @@ import { challengeManager } from "./challengeManager";
 import { skillsManager } from "./skillsManager";
 
 /** The signed-in member, for every screen. */
-export class ProfileManager {
+class ProfileManager {
   /**
    * The member, or null before the first fetch and after log-out. Never changed in place: a change makes
    * a new record, so every view that reads the member is redrawn.

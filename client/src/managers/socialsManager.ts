@@ -16,7 +16,7 @@ import { globalInstance } from "../registry/globalInstance";
 import { profileManager } from "./profileManager";
 
 /** A platform's logo: the brand font's glyph (width, height, path), or "link" for a platform we do not know. */
-export type SocialIcon = { width: number; height: number; path: string } | "link";
+type SocialIcon = { width: number; height: number; path: string } | "link";
 
 const glyph = ({ icon: [width, height, , , path] }: typeof faGithub): SocialIcon => ({
   width,
@@ -28,7 +28,7 @@ const list = (): IObservableArray<Social> => observable.array([], { deep: false 
 const sameCaseBlind = (a: string | undefined, b: string) => (a ?? "").toLowerCase() === b.toLowerCase();
 
 /** The supported platforms and the member's links, with the additions and removals not saved yet. */
-export class SocialsManager {
+class SocialsManager {
   /** Display name to logo, in the order the platform sheet lists them. */
   readonly socialIcons: ReadonlyMap<string, SocialIcon> = new Map([
     ["LinkedIn", glyph(faLinkedin)],

@@ -6,12 +6,12 @@ import { logger } from "../utils/logger";
 import { streamEvents } from "./events";
 
 /** Every notification of the app has this tag, so a new one replaces the one shown before. */
-export const NOTIFICATION_TAG = "trellim_notification";
+const NOTIFICATION_TAG = "trellim_notification";
 /** The tap payload of a general notification; a chat message's is its sender's id. */
 export const GENERAL_PAYLOAD = "notification";
 
 /** The local notification channel: the permission, showing a notification and routing its tap. */
-export class NotificationStream {
+class NotificationStream {
   private initialized: Promise<void> | null = null;
 
   /** Readies the device's notifications, with `notificationTap` for their taps; once. */

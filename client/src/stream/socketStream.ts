@@ -12,7 +12,7 @@ import { ClientEvent, ServerEvent, streamEvents } from "./events";
 import { GENERAL_PAYLOAD, notificationStream } from "./notificationStream";
 
 /** How long after a disconnect the one reconnection attempt of that disconnect is made. */
-export const RECONNECT_DELAY_MS = 5_000;
+const RECONNECT_DELAY_MS = 5_000;
 
 type Ack = (open: boolean) => void;
 

@@ -26,7 +26,7 @@ export const Settings = observer(function Settings() {
   );
 });
 
-export const ReportBugCard = observer(function ReportBugCard() {
+const ReportBugCard = observer(function ReportBugCard() {
   return (
     <button
       type="button"
@@ -42,7 +42,7 @@ export const ReportBugCard = observer(function ReportBugCard() {
   );
 });
 
-export const LogOut = observer(function LogOut() {
+const LogOut = observer(function LogOut() {
   return (
     <button
       type="button"
@@ -58,7 +58,7 @@ export const LogOut = observer(function LogOut() {
   );
 });
 
-export const DeleteAccount = observer(function DeleteAccount() {
+const DeleteAccount = observer(function DeleteAccount() {
   return (
     <button
       type="button"

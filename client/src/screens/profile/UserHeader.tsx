@@ -58,7 +58,7 @@ export const UserHeader = observer(function UserHeader({
 });
 
 /** The options sheet of a profile: copy the username, report the member. */
-export const UserOptions = observer(function UserOptions({ user, close }: { user: User; close: () => void }) {
+const UserOptions = observer(function UserOptions({ user, close }: { user: User; close: () => void }) {
   const t = (key: string) => languageController.translate(key);
   return (
     <div className="user-options">
