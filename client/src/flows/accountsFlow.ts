@@ -166,14 +166,14 @@ async function register(): Promise<void> {
       loadingController.stopLoading(SIGN_UP_KEY);
       return;
     }
-    const registered = await authService.registerUser(
+    const registered = await authService.register(
       emailController.text,
       usernameController.text,
       passwordController.text,
       captchaToken,
     );
     loadingController.stopLoading(SIGN_UP_KEY);
-    if (!registered) return;
+    if (!registered.ok) return;
     openProfileCompletion();
   } catch (error) {
     logger.print("Error during user registration: ", error);
@@ -206,7 +206,8 @@ export async function verifyCode(code: string, token: string): Promise<void> {
   loadingController.startLoading("verifyOTP");
   let resetToken = "";
   try {
-    resetToken = await authService.verifyForgotPasswordOTP(code, token);
+    const verified = await authService.verifyRecoveryCode(code, token);
+    if (verified.ok) resetToken = verified.value;
   } catch (error) {
     logger.print("Password recovery failed: ", error);
   } finally {
@@ -241,7 +242,7 @@ export async function submitNewPassword(form: FormValidator, password: string, t
   analyticsService.logEvent("reset_password");
   let reset = false;
   try {
-    reset = await authService.resetPassword(password, token);
+    reset = (await authService.setNewPassword(password, token)).ok;
   } catch (error) {
     logger.print("Password recovery failed: ", error);
   } finally {
@@ -279,7 +280,8 @@ export async function executeSave(form: FormValidator): Promise<void> {
       // A failed upload leaves its progress dialog open, on top.
       if (!(await updateAvatar(authController.pickedImage))) ports.navigation.back();
     }
-    saved = await profileService.completeProfile(location, name);
+    const completed = await profileService.saveCompletion(location, name);
+    saved = completed.ok && completed.value;
   } finally {
     loadingController.stopLoading(LOADING_KEY);
   }

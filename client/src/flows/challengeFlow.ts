@@ -184,9 +184,9 @@ export async function shareChallenge(challengeId: string): Promise<void> {
  */
 export async function leaveChallenge(challengeId: string): Promise<void> {
   const spinner = ports.navigation.open("LoadingDialog").id;
-  const left = await challengeService.leaveChallenge(challengeId);
+  const left = await challengeService.leave(challengeId);
   ports.navigation.close(spinner);
-  if (!left) {
+  if (!left.ok || !left.value) {
     showToast(UNKNOWN_ERROR, { withoutTranslation: true });
     return;
   }

@@ -89,9 +89,9 @@ export async function changePassword(oldPassword: string, newPassword: string): 
   if (oldPassword === "" || newPassword === "") return;
   loadingController.startLoading("update-password");
   analyticsService.logEvent("update_password");
-  const updated = await profileService.updatePassword(oldPassword, newPassword);
+  const updated = await profileService.savePassword(oldPassword, newPassword);
   loadingController.stopLoading("update-password");
-  if (!updated) return;
+  if (!updated.ok || !updated.value) return;
   ports.navigation.back();
   showToast("MESSAGES.PASSWORD_UPDATED");
 }
@@ -108,9 +108,9 @@ export function logOut(): Promise<void> {
 export async function deleteAccount(): Promise<void> {
   const password = authController.deletePasswordController.text;
   if (password === "") return;
-  const deleted = await profileService.deleteAccount(password);
+  const deleted = await profileService.removeAccount(password);
   ports.navigation.back();
-  if (deleted) await sessionEvents.emit("logOutNeeded", { forced: true });
+  if (deleted.ok && deleted.value) await sessionEvents.emit("logOutNeeded", { forced: true });
 }
 
 /** Fetches the signed-in member again (the cache answers first); a failure logs the member out. */

@@ -121,6 +121,19 @@ export class AuthService {
     password: string,
     captchaToken: string,
   ): Promise<boolean> {
+    return (await this.register(email, username, password, captchaToken)).ok;
+  }
+
+  /**
+   * Creates the account and signs it in, the member fetched in the background; a failure (a refusal, an
+   * answer without the tokens) has been shown.
+   */
+  async register(
+    email: string,
+    username: string,
+    password: string,
+    captchaToken: string,
+  ): Promise<Result<void>> {
     try {
       const result = await graphQLManager.performMutation({
         document: REGISTER,
@@ -133,17 +146,14 @@ export class AuthService {
           },
         },
       });
-      if (result.exception) {
-        ErrorHelper.handleError(result.exception);
-        return false;
-      }
+      if (result.exception) throw result.exception;
       this._storeTokens(result, "register");
       void meService.me({ networkOnly: true });
       void sessionEvents.emit("signedIn");
-      return true;
+      return success(undefined);
     } catch (error) {
       ErrorHelper.handleError(error);
-      return false;
+      return failed(error);
     }
   }
 
@@ -206,6 +216,15 @@ export class AuthService {
 
   /** Checks the mailed code; answers the reset token, or "" on failure. */
   async verifyForgotPasswordOTP(otp: string, token: string): Promise<string> {
+    const verified = await this.verifyRecoveryCode(otp, token);
+    return verified.ok ? verified.value : "";
+  }
+
+  /**
+   * Checks the mailed code and answers the reset token ("" when the answer holds none); a refusal has been
+   * shown and stops "verifyOTP". A failure of the transport raises.
+   */
+  async verifyRecoveryCode(otp: string, token: string): Promise<Result<string>> {
     const result = await graphQLManager.performMutation({
       document: VERIFY_FORGOT_PASSWORD_OTP,
       variables: { data: { otp, token } },
@@ -214,12 +233,22 @@ export class AuthService {
     if (result.exception) {
       ErrorHelper.handleError(result.exception);
       loadingFlags.stop("verifyOTP");
+      return failed(result.exception);
     }
-    return textField(result, "verifyForgotPasswordOTP");
+    return success(textField(result, "verifyForgotPasswordOTP"));
   }
 
   /** Sets the new password and signs the member in; answers once the member is fetched. */
   async resetPassword(newPassword: string, token: string): Promise<boolean> {
+    return (await this.setNewPassword(newPassword, token)).ok;
+  }
+
+  /**
+   * Sets the new password and signs the member in, answering once the member is fetched; a refusal has
+   * been shown and stops "resetPassword". A failure of the transport, or an answer without the tokens,
+   * raises.
+   */
+  async setNewPassword(newPassword: string, token: string): Promise<Result<void>> {
     const result = await graphQLManager.performMutation({
       document: RESET_PASSWORD,
       variables: { data: { newPassword, token } },
@@ -228,12 +257,12 @@ export class AuthService {
     if (result.exception) {
       ErrorHelper.handleError(result.exception);
       loadingFlags.stop("resetPassword");
-      return false;
+      return failed(result.exception);
     }
     this._storeTokens(result, "resetPassword");
     await meService.me({ networkOnly: true });
     void sessionEvents.emit("signedIn");
-    return true;
+    return success(undefined);
   }
 
   /**

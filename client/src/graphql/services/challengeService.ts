@@ -228,16 +228,22 @@ export class ChallengeService {
 
   /** Leaves the challenge; false on any failure. */
   async leaveChallenge(id: string): Promise<boolean> {
+    const left = await this.leave(id);
+    return left.ok && left.value;
+  }
+
+  /** Leaves the challenge, answering the back end's boolean; shows nothing. */
+  async leave(id: string): Promise<Result<boolean>> {
     try {
       const result = await graphQLManager.performMutation({
         document: LEAVE_CHALLENGE,
         variables: { data: { challengeId: id } },
         fetchPolicy: "network-only",
       });
-      if (result.exception) return false;
-      return requireBool(result, "leaveChallenge");
-    } catch {
-      return false;
+      if (result.exception) return failed(result.exception);
+      return success(requireBool(result, "leaveChallenge"));
+    } catch (error) {
+      return failed(error);
     }
   }
 }

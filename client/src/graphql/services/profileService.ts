@@ -6,6 +6,7 @@ import { ErrorHelper } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
 import { operation } from "../graphqlDocument";
 import type { OperationResult } from "../operationException";
+import { shownAnswer } from "../shownAnswer";
 import { Token } from "../token/token";
 
 const COMPLETE_PROFILE = operation(`
@@ -91,41 +92,43 @@ export class ProfileService {
 
   /** Sets the name and the location asked for after sign-up; a failure is shown and answers false. */
   async completeProfile(location: string, name: string): Promise<boolean> {
-    try {
-      const result = await graphQLManager.performMutation({
-        document: COMPLETE_PROFILE,
-        variables: { data: { name, location } },
-      });
-      if (result.exception) {
-        ErrorHelper.handleError(result.exception);
-        return false;
-      }
-      const completed = optBool(result.data ?? {}, "completeProfile");
-      if (completed === undefined) throw new Error('The answer holds no "completeProfile"');
-      return completed;
-    } catch (error) {
-      ErrorHelper.handleError(error);
-      return false;
-    }
+    const completed = await this.saveCompletion(location, name);
+    return completed.ok && completed.value;
+  }
+
+  /** Sets the name and the location asked for after sign-up, answering the back end's boolean; a failure is shown. */
+  saveCompletion(location: string, name: string): Promise<Result<boolean>> {
+    return shownAnswer(
+      () =>
+        graphQLManager.performMutation({
+          document: COMPLETE_PROFILE,
+          variables: { data: { name, location } },
+        }),
+      (data) => {
+        const completed = optBool(data, "completeProfile");
+        if (completed === undefined) throw new Error('The answer holds no "completeProfile"');
+        return completed;
+      },
+    );
   }
 
   /** Changes the password; a refusal is shown and answers false. */
   async updatePassword(oldPassword: string, newPassword: string): Promise<boolean> {
-    try {
-      const result = await graphQLManager.performMutation({
-        document: UPDATE_PASSWORD,
-        variables: { data: { oldPassword, newPassword } },
-        fetchPolicy: "network-only",
-      });
-      if (result.exception) {
-        ErrorHelper.handleError(result.exception);
-        return false;
-      }
-      return optBool(result.data ?? {}, "updatePassword") ?? false;
-    } catch (error) {
-      ErrorHelper.handleError(error);
-      return false;
-    }
+    const updated = await this.savePassword(oldPassword, newPassword);
+    return updated.ok && updated.value;
+  }
+
+  /** Changes the password, answering whether the back end says it did (false without a word); a refusal is shown. */
+  savePassword(oldPassword: string, newPassword: string): Promise<Result<boolean>> {
+    return shownAnswer(
+      () =>
+        graphQLManager.performMutation({
+          document: UPDATE_PASSWORD,
+          variables: { data: { oldPassword, newPassword } },
+          fetchPolicy: "network-only",
+        }),
+      (data) => optBool(data, "updatePassword") ?? false,
+    );
   }
 
   /** Adds links, each platform's name sent in lower case; a failure is shown. */
@@ -137,28 +140,22 @@ export class ProfileService {
    * Adds links, each platform's name sent in lower case, and answers the member's links as the back end
    * returns them (none when it returns none); a failure is shown.
    */
-  async addLinks(socials: readonly Social[]): Promise<Result<Social[] | null>> {
-    try {
-      const result = await graphQLManager.performMutation({
-        document: ADD_SOCIALS,
-        variables: {
-          data: {
-            socials: socials.map((social) => ({
-              type: (social.type ?? "").toLowerCase(),
-              username: social.username ?? "",
-            })),
+  addLinks(socials: readonly Social[]): Promise<Result<Social[] | null>> {
+    return shownAnswer(
+      () =>
+        graphQLManager.performMutation({
+          document: ADD_SOCIALS,
+          variables: {
+            data: {
+              socials: socials.map((social) => ({
+                type: (social.type ?? "").toLowerCase(),
+                username: social.username ?? "",
+              })),
+            },
           },
-        },
-      });
-      if (result.exception) {
-        ErrorHelper.handleError(result.exception);
-        return failed(result.exception);
-      }
-      return success(optList(result.data ?? {}, "addSocials", objectElement(Social.fromJson)) ?? null);
-    } catch (error) {
-      ErrorHelper.handleError(error);
-      return failed(error);
-    }
+        }),
+      (data) => optList(data, "addSocials", objectElement(Social.fromJson)) ?? null,
+    );
   }
 
   /** Removes the link of one platform, sent in lower case; a failure is shown. */
@@ -167,21 +164,15 @@ export class ProfileService {
   }
 
   /** Removes the link of one platform, sent in lower case; a failure is shown. */
-  async deleteLinks(type: string): Promise<Result<void>> {
-    try {
-      const result = await graphQLManager.performMutation({
-        document: DELETE_SOCIALS,
-        variables: { data: { types: type.toLowerCase() } },
-      });
-      if (result.exception) {
-        ErrorHelper.handleError(result.exception);
-        return failed(result.exception);
-      }
-      return success(undefined);
-    } catch (error) {
-      ErrorHelper.handleError(error);
-      return failed(error);
-    }
+  deleteLinks(type: string): Promise<Result<void>> {
+    return shownAnswer(
+      () =>
+        graphQLManager.performMutation({
+          document: DELETE_SOCIALS,
+          variables: { data: { types: type.toLowerCase() } },
+        }),
+      () => undefined,
+    );
   }
 
   /**
@@ -189,20 +180,26 @@ export class ProfileService {
    * end has ended every session already. A refusal is shown and answers false.
    */
   async deleteAccount(password: string): Promise<boolean> {
-    try {
-      const result = await graphQLManager.performMutation({
-        document: DELETE_ACCOUNT,
-        variables: { data: { password } },
-        fetchPolicy: "network-only",
-      });
-      if (result.exception) ErrorHelper.handleError(result.exception);
-      const deleted = optBool(result.data ?? {}, "deleteAccount") === true;
-      if (deleted) this.token.clearTokens();
-      return deleted;
-    } catch (error) {
-      ErrorHelper.handleError(error);
-      return false;
-    }
+    const deleted = await this.removeAccount(password);
+    return deleted.ok && deleted.value;
+  }
+
+  /**
+   * Deletes the account after checking the password, answering whether the back end says it did; then
+   * the stored tokens are cleared, as the back end has ended every session already. A refusal is shown.
+   */
+  async removeAccount(password: string): Promise<Result<boolean>> {
+    const deleted = await shownAnswer(
+      () =>
+        graphQLManager.performMutation({
+          document: DELETE_ACCOUNT,
+          variables: { data: { password } },
+          fetchPolicy: "network-only",
+        }),
+      (data) => optBool(data, "deleteAccount") === true,
+    );
+    if (deleted.ok && deleted.value) this.token.clearTokens();
+    return deleted;
   }
 
   /**
