@@ -25,11 +25,12 @@ function consoleTrouble(page: Page): string[] {
 
 const challenge = (page: Page) => page.getByRole("heading", { name: "Reef Watch" });
 
-// Each address, and the heading of the screen it shows.
-const ADDRESSES: [string, () => string, string][] = [
+// Each address, and the heading of the screen it shows (with its level where the main screen has one of
+// the same name below it).
+const ADDRESSES: [string, () => string, string, number?][] = [
   ["a challenge", () => "/challenges/reef-watch", "Reef Watch"],
   ["its participants", () => "/challenges/reef-watch/participants", "Reef Watch"],
-  ["all challenges", () => "/challenges", "Challenges"],
+  ["all challenges", () => "/challenges", "Challenges", 1],
   ["the categories", () => "/categories", "Categories"],
   ["a category", () => "/categories/oceans", "Oceans"],
   ["my challenges", () => "/my-challenges", "My challenges"],
@@ -45,7 +46,7 @@ const ADDRESSES: [string, () => string, string][] = [
   ["the password form", () => "/profile/password", "Update your password"],
 ];
 
-for (const [screen, address, heading] of ADDRESSES) {
+for (const [screen, address, heading, level] of ADDRESSES) {
   test(`${screen} opens at its address, and again after a reload, without console trouble`, async ({
     page,
     server,
@@ -54,14 +55,14 @@ for (const [screen, address, heading] of ADDRESSES) {
     await openSignedIn(page, server);
     await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
     const path = address();
-    const shown = page.getByRole("heading", { name: heading, exact: true }).last();
+    const shown = page.getByRole("heading", { name: heading, exact: true, level }).last();
     await page.goto(path);
-    // The address is written when the screen goes on the stack (the main screen's own headings are there first).
-    await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+    // The page opens at the address before the app takes it over: the screen is waited for first.
     await expect(shown).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(path);
     await page.reload();
-    await expect.poll(() => new URL(page.url()).pathname).toBe(path);
     await expect(shown).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(path);
     await expectAccessible(page, `${screen} after a reload`);
     expect(trouble).toEqual([]);
   });

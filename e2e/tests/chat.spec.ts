@@ -93,7 +93,17 @@ test("a message while the conversation is closed raises a local notification who
   await expect(b.page.getByText(/Join to collaborate|-/).first()).toBeVisible();
   await shot(b.page, "rooms-empty");
   const worker = b.context.serviceWorkers()[0] ?? (await b.context.waitForEvent("serviceworker"));
-  await b.page.waitForTimeout(500);
+  // The message comes over the app's socket: it is sent once the server holds that socket.
+  await expect
+    .poll(async () => {
+      const row = await server.server.db
+        .selectFrom("members")
+        .select("is_online")
+        .where("id", "=", bob.id)
+        .executeTakeFirst();
+      return row?.is_online;
+    })
+    .toBe(1);
 
   await sendAs(server, ada, bob.id, "Ping from Ada");
   await expect

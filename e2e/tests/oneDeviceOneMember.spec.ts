@@ -12,11 +12,12 @@ async function logOut(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "You" }).click();
   await page.getByRole("button", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Log out" }).click();
+  // Log-out restarts the app: the landing screen shows before the page loads again, and again after.
+  const restarted = page.waitForEvent("load");
   await page.getByRole("dialog").getByRole("button", { name: "Log out" }).click();
+  await restarted;
   await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
-  // Log-out restarts the app: the page may be reloading while this reads.
-  await expect.poll(() => storedAccessToken(page).catch(() => "reloading")).toBeNull();
-  await page.waitForLoadState();
+  expect(await storedAccessToken(page)).toBeNull();
 }
 
 /** Everything this browser keeps for the app: its key-value store, the GraphQL cache's store, its caches. */
