@@ -26,7 +26,7 @@ export interface MessagePayload {
 }
 
 /** Why the socket's session ended, sent just before the server disconnects it. */
-export interface UnauthenticatedPayload {
+interface UnauthenticatedPayload {
   reason: SessionEndReason;
 }
 
