@@ -5,7 +5,8 @@ import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
-import { compileFirstScreenEagerly, precompress } from "../client/vite.config";
+import { compileFirstScreenEagerly } from "../client/build/compileFirstScreenEagerly";
+import { precompress } from "../client/build/precompress";
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 export const PHONE = {

@@ -10,14 +10,14 @@ const TARGETS = {
   inSentence: "p, label",
 };
 
-export interface Undersized {
+interface Undersized {
   control: string;
   width: number;
   height: number;
 }
 
 /** The visible controls of the page whose box is smaller than their touch target must be. */
-export async function undersizedTargets(page: Page): Promise<Undersized[]> {
+async function undersizedTargets(page: Page): Promise<Undersized[]> {
   return page.evaluate(({ controls, size, inSentence }) => {
     const found: { control: string; width: number; height: number }[] = [];
     for (const element of document.querySelectorAll(controls)) {
@@ -39,7 +39,7 @@ export async function undersizedTargets(page: Page): Promise<Undersized[]> {
 }
 
 /** Every serious or critical axe-core violation on the page as it stands, one line each. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+async function seriousViolations(page: Page): Promise<string[]> {
   // Toasts belong to no screen and are read while they fade in, out or sit stacked behind another.
   const { violations } = await new AxeBuilder({ page }).exclude("[data-sonner-toaster]").analyze();
   return violations

@@ -169,7 +169,7 @@ function match(path: string): { entry: Address<RouteName>; values: string[] } | 
 }
 
 /** Whether a path names a screen of its own (the root's, and unknown paths, do not). */
-export function isScreenAddress(path: string): boolean {
+function isScreenAddress(path: string): boolean {
   return match(path) !== undefined;
 }
 

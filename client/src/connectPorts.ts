@@ -8,7 +8,7 @@ import { toastNotifier } from "./shared/toastNotifier";
 
 /**
  * Plugs the ports the first screen needs: toasts, navigation, the language and the connectivity. The
- * signed-in part plugs its own when its code arrives (`connectSessionPorts`).
+ * signed-in part connects its holders to the lower layers' events when its code arrives (`connectSessionWiring`).
  */
 export function connectCorePorts(): void {
   plugPorts({

@@ -18,7 +18,11 @@ const forbidden: [rule: string, file: string, source: string][] = [
   ["services fill no holder directly", "graphql/services/fixture.ts", "../../managers/profileManager"],
   ["services open no dialog", "graphql/services/fixture2.ts", "../../shared/loadings/loadingDialog"],
   ["the GraphQL client reads no controller", "graphql/fixture.ts", "../controllers/languageController"],
+  ["services call no flow", "graphql/services/fixture3.ts", "../../flows/challengeFlow"],
   ["the socket toasts through the notifier", "stream/fixture.ts", "sonner"],
+  ["the socket calls no flow", "stream/fixture3.ts", "../flows/streamFlow"],
+  ["the socket feeds no holder directly", "stream/fixture4.ts", "../managers/messagesManager"],
+  ["the uploaders fill no holder directly", "static/fixture.ts", "../managers/profileManager"],
   ["the socket reaches no Firebase module", "stream/fixture2.ts", "../firebase/pushSubscriptions"],
   ["the bottom layer imports nothing above it", "utils/fixture.ts", "../graphql/graphqlClient"],
 ];

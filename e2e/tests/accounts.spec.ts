@@ -114,6 +114,22 @@ test("a member logs in with the username typed in capitals between spaces; a wro
   await expect(page.getByRole("button", { name: "Log in" })).toHaveCount(0);
 });
 
+test("a log-in sends Login, then reads the member, the member's skills and the member's challenges once each", async ({
+  page,
+  server,
+}) => {
+  const member = await server.createMember({ username: `ada_${unique()}`, password: "difference engine" });
+  const operations = recordOperations(page);
+  const reads = () =>
+    operations.filter((name) => ["Login", "Me", "GetMySkills", "GetMyChallenges"].includes(name)).sort();
+  await logIn(page, member.username, member.password);
+  await expectMainScreenOnFirstTab(page);
+  await expect.poll(reads).toEqual(["GetMyChallenges", "GetMySkills", "Login", "Me"]);
+  // The main screen has started and its home tab has drawn: nothing read the member again meanwhile.
+  await expect(page.getByRole("heading", { name: "Trending" })).toBeVisible();
+  expect(reads()).toEqual(["GetMyChallenges", "GetMySkills", "Login", "Me"]);
+});
+
 test("a member recovers the password with the mailed code, lands signed in, and logs in with the new one", async ({
   page,
   browser,

@@ -1,12 +1,11 @@
 import { makeAutoObservable, observable } from "mobx";
 import { skillsManager } from "../managers/skillsManager";
 import { noImage, type PickedImage } from "../platform/imagePicker";
-import type { AccountsState } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
 import { TextController } from "./textController";
 
 /** The state of the accounts forms: their shared text inputs, a few flags, the reCAPTCHA token, the avatar. */
-export class AuthController implements AccountsState {
+class AuthController {
   signedIn = false;
   privacyAccepted = false;
   /** Password recovery: false shows the identifier stage, true the code stage. */

@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import { globalInstance } from "../registry/globalInstance";
 
 /** The bug report's state: the code sent with it, which nothing sets yet, so it goes as "". */
-export class BugReportController {
+class BugReportController {
   code = "";
 
   constructor() {

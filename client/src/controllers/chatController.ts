@@ -28,7 +28,7 @@ export interface ChatControllerDeps {
 }
 
 /** How long the app must have been away for the conversation to ask what it missed. */
-export const CATCH_UP_AFTER_AWAY_MS = 3_000;
+const CATCH_UP_AFTER_AWAY_MS = 3_000;
 
 /**
  * One open conversation: made when its screen opens and disposed when it closes. It holds the messages in

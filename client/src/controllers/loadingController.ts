@@ -3,13 +3,13 @@ import { loadingFlags } from "../ports/loadingFlags";
 import { ports } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
 
-export interface LoadingOptions {
+interface LoadingOptions {
   /** Also covers the screen with the progress dialog (on start) or closes it (on stop). */
   withDialog?: boolean;
 }
 
 /** One busy flag per loading key; call-to-action buttons bound to a key animate while it is set. */
-export class LoadingController {
+class LoadingController {
   /** The progress dialog each key opened, so its stop closes that dialog and nothing else. */
   private readonly dialogs = new Map<string, number>();
 

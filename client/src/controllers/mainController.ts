@@ -2,6 +2,7 @@ import { makeAutoObservable } from "mobx";
 import { analyticsService } from "../firebase/analyticsService";
 import { meService } from "../graphql/services/meService";
 import { chatManager } from "../managers/chatManager";
+import { profileManager } from "../managers/profileManager";
 import { globalInstance } from "../registry/globalInstance";
 import { appVersionChecker } from "../static/appVersionChecker";
 import { notificationStream } from "../stream/notificationStream";
@@ -17,7 +18,7 @@ export interface TabIcon {
   filled: boolean;
 }
 
-export interface NavBarItem {
+interface NavBarItem {
   icon: TabIcon;
   inactiveIcon: TabIcon;
   title: string;
@@ -26,7 +27,7 @@ export interface NavBarItem {
 export const MESSAGES_TAB = 2;
 
 /** The main screen's selected tab, which other parts of the app switch. */
-export class MainController {
+class MainController {
   readonly tabController = { index: 0 };
   readonly labels = ["Home", "Connections", "Messages", "You"] as const;
   readonly icons: TabIcon[] = [
@@ -71,9 +72,13 @@ export class MainController {
   /**
    * What a main screen does when it starts, once per screen: the member, the socket, the notification
    * permission, the version. Answers once the member has been fetched; the other steps do not wait for it.
+   * A member this session read from the back end already (the log-in that opened this screen did) is
+   * not read again, and neither are the member's skills and challenges, which that read loaded.
    */
   onMainScreenStart(): Promise<void> {
-    const member = meService.me({ networkOnly: true });
+    const member = profileManager.fetchedFromNetwork
+      ? Promise.resolve()
+      : meService.me({ networkOnly: true });
     if (!socketStream.isInitialized || !socketStream.socket || !socketStream.hasHandshakeAuth) {
       void socketStream
         .createSocketConnection()

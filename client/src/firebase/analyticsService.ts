@@ -4,7 +4,7 @@ import { globalInstance } from "../registry/globalInstance";
 import { logger } from "../utils/logger";
 
 /** Screen views and events for Firebase Analytics. Nobody waits for a call; failures go to the log. */
-export class AnalyticsService {
+class AnalyticsService {
   /** Switches collection on and logs the app opening; called once Firebase is initialised. */
   initialize(): void {
     send(platform.firebase.analytics.setCollectionEnabled(true));

@@ -2,7 +2,7 @@ import type { FirebaseOptions } from "../platform/firebasePlatform";
 import { dotEnv } from "../utils/dotEnv";
 
 /** The Firebase app options, from the configuration file. */
-export const ProjectSettings = {
+const ProjectSettings = {
   get apiKey(): string {
     return dotEnv.get("FIREBASE_API_KEY");
   },

@@ -39,7 +39,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
 }
 
 /** A chat push: the sender's full name, then the text, or "Sent a photo" for a picture. */
-export async function handleMessage(data: Record<string, string>): Promise<void> {
+async function handleMessage(data: Record<string, string>): Promise<void> {
   const sender = readSender(data);
   if (!sender) throw new Error('A chat push without "sender"');
   const body = data.type === "text" ? (data.text ?? "") : PHOTO_BODY;

@@ -4,7 +4,7 @@ import { globalInstance } from "../registry/globalInstance";
  * The two push subscriptions Firebase initialisation keeps, as the functions that end them: pushes that
  * arrive in the foreground, and pushes tapped while the app runs in the background. Log-out cancels them.
  */
-export class PushSubscriptions {
+class PushSubscriptions {
   foregroundMessages: (() => void) | undefined;
   notificationTaps: (() => void) | undefined;
 

@@ -98,7 +98,7 @@ export async function submitEmail(form: FormValidator): Promise<void> {
   }
 }
 
-/** "Log in": on success the main screen replaces everything; a refusal has been shown and stopped the key. */
+/** "Log in": on success the main screen replaces everything; a refusal has been shown. */
 export async function submitLogin(form: FormValidator): Promise<void> {
   const LOADING_KEY = "login";
   const identifier = authController.usernameOrEmailController.text;
@@ -106,9 +106,9 @@ export async function submitLogin(form: FormValidator): Promise<void> {
   if (!form.validate() || identifier === "" || password === "" || loadingController.isLoading(LOADING_KEY))
     return;
   loadingController.startLoading(LOADING_KEY);
-  if (!(await authService.loginUser(identifier, password))) return;
+  const signedIn = await authService.logIn(identifier, password);
   loadingController.stopLoading(LOADING_KEY);
-  openMainScreen();
+  if (signedIn.ok) openMainScreen();
 }
 
 /**
@@ -166,14 +166,14 @@ async function register(): Promise<void> {
       loadingController.stopLoading(SIGN_UP_KEY);
       return;
     }
-    const registered = await authService.registerUser(
+    const registered = await authService.register(
       emailController.text,
       usernameController.text,
       passwordController.text,
       captchaToken,
     );
     loadingController.stopLoading(SIGN_UP_KEY);
-    if (!registered) return;
+    if (!registered.ok) return;
     openProfileCompletion();
   } catch (error) {
     logger.print("Error during user registration: ", error);
@@ -187,9 +187,10 @@ export async function requestCode(onToken: (token: string) => void): Promise<voi
   if (identifier === "" || loadingController.isLoading("requestForgotPassword")) return;
   loadingController.startLoading("requestForgotPassword");
   try {
-    const token = await authService.requestForgotPassword(identifier);
-    if (token !== "") {
-      onToken(token);
+    const requested = await authService.requestRecoveryCode(identifier);
+    if (!requested.ok) authController.setCanResend(true);
+    else if (requested.value !== "") {
+      onToken(requested.value);
       authController.toggleShowPin();
     }
   } catch (error) {
@@ -205,7 +206,8 @@ export async function verifyCode(code: string, token: string): Promise<void> {
   loadingController.startLoading("verifyOTP");
   let resetToken = "";
   try {
-    resetToken = await authService.verifyForgotPasswordOTP(code, token);
+    const verified = await authService.verifyRecoveryCode(code, token);
+    if (verified.ok) resetToken = verified.value;
   } catch (error) {
     logger.print("Password recovery failed: ", error);
   } finally {
@@ -221,8 +223,9 @@ export async function verifyCode(code: string, token: string): Promise<void> {
 export async function resendCode(): Promise<void> {
   authController.setCanResend(false);
   try {
-    const token = await authService.requestForgotPassword(authController.usernameOrEmailController.text);
-    if (token === "") return;
+    const requested = await authService.requestRecoveryCode(authController.usernameOrEmailController.text);
+    if (!requested.ok) authController.setCanResend(true);
+    if (!requested.ok || requested.value === "") return;
     showToast("MESSAGES.NEW_CODE_SENT");
     setTimeout(() => authController.setCanResend(true), RESEND_LOCK_SECONDS * 1000);
   } catch (error) {
@@ -239,7 +242,7 @@ export async function submitNewPassword(form: FormValidator, password: string, t
   analyticsService.logEvent("reset_password");
   let reset = false;
   try {
-    reset = await authService.resetPassword(password, token);
+    reset = (await authService.setNewPassword(password, token)).ok;
   } catch (error) {
     logger.print("Password recovery failed: ", error);
   } finally {
@@ -277,18 +280,14 @@ export async function executeSave(form: FormValidator): Promise<void> {
       // A failed upload leaves its progress dialog open, on top.
       if (!(await updateAvatar(authController.pickedImage))) ports.navigation.back();
     }
-    saved = await profileService.completeProfile(location, name);
+    const completed = await profileService.saveCompletion(location, name);
+    saved = completed.ok && completed.value;
   } finally {
     loadingController.stopLoading(LOADING_KEY);
   }
   if (!saved) return;
-  const me = profileManager.user;
   // The held member has its name now, so the main screen no longer sends it back here.
-  if (me) {
-    me.name = name;
-    me.location = location;
-    profileManager.update();
-  }
+  profileManager.updateMember({ name, location });
   skillsManager.resetSkills();
   analyticsService.setCurrentScreen("SkillsSelection");
   openSkillsSelection();

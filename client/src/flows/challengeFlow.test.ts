@@ -67,6 +67,18 @@ describe("joining from the details", () => {
     expect(view()).toEqual({ details: false, participants: true });
     expect(challengeManager.currentChallenge.joined).toBe(true);
   });
+
+  it.each([
+    { answer: "false", data: { joinChallenge: false } },
+    { answer: "without the boolean", data: {} },
+  ])("a join answered $answer leaves the challenge unjoined and says so", async ({ data }) => {
+    challengeManager.toggleView();
+    vi.spyOn(GraphQLClientManager.prototype, "performMutation").mockResolvedValue({ data, exception: null });
+    await joinAndShowParticipants("tide-pools", false);
+    expect(challengeManager.currentChallenge.joined).toBe(false);
+    expect(takeToasts()).toEqual(["An unknown error occurred"]);
+    expect(view()).toEqual({ details: true, participants: false });
+  });
 });
 
 describe("sharing a challenge", () => {

@@ -69,8 +69,9 @@ const joins = new Map<string, Promise<void>>();
 
 /**
  * The joining view: joins unless the member is in already, loads the first page of participants, then
- * shows them. A refused join is silent: the participants show and the header offers to join again. A
- * join or a load that gets no answer is told, and the details come back with the call to action.
+ * shows them; the challenge held open shows joined only once the answer says so. A refused join is
+ * silent: the participants show and the header offers to join again. A join or a load that gets no
+ * answer, and a join answered without a yes, is told, and the details come back with the call to action.
  */
 export function joinAndShowParticipants(challengeId: string, joined: boolean): Promise<void> {
   let running = joins.get(challengeId);
@@ -89,8 +90,11 @@ async function joinThenShow(challengeId: string, joined: boolean): Promise<void>
       giveUpJoining(join.error);
       return;
     }
-    // The count in the header includes the member now.
-    if (join.value) loads.push(challengeManager.setCurrentChallenge(challengeId));
+    if (join.value) {
+      challengeManager.markJoined(challengeId, true);
+      // The count in the header includes the member now.
+      loads.push(challengeManager.setCurrentChallenge(challengeId));
+    }
   }
   try {
     await Promise.all([participantManager.fetchParticipants(challengeId), ...loads]);
@@ -180,12 +184,13 @@ export async function shareChallenge(challengeId: string): Promise<void> {
  */
 export async function leaveChallenge(challengeId: string): Promise<void> {
   const spinner = ports.navigation.open("LoadingDialog").id;
-  const left = await challengeService.leaveChallenge(challengeId);
+  const left = await challengeService.leave(challengeId);
   ports.navigation.close(spinner);
-  if (!left) {
+  if (!left.ok || !left.value) {
     showToast(UNKNOWN_ERROR, { withoutTranslation: true });
     return;
   }
+  challengeManager.markJoined(challengeId, false);
   // The count of the challenge held open no longer includes the member.
   if (challengeManager.currentChallenge.id === challengeId)
     void challengeManager.setCurrentChallenge(challengeId);

@@ -14,7 +14,7 @@ import { fixOrientation } from "./imageFunctions";
 import { openUserProfile } from "./userProfileFlow";
 
 /** The conversation screen's own picker: lighter images than the avatar's, at any size. */
-export const CHAT_IMAGE_LIMITS = {
+const CHAT_IMAGE_LIMITS = {
   maxWidth: Number.POSITIVE_INFINITY,
   maxHeight: Number.POSITIVE_INFINITY,
   quality: 25,

@@ -75,16 +75,15 @@ describe("pickImage", () => {
 });
 
 describe("updateAvatar", () => {
-  it("uploads the image, sets it on the held member in place and closes its dialog", async () => {
+  it("uploads the image, sets it on the held member as a new record (so views redraw) and closes its dialog", async () => {
     signIn(await server.createMember());
     const me = new Me();
     profileManager.setUser(me);
-    const revision = profileManager.revision;
 
     expect(await updateAvatar(photo)).toBe(true);
 
-    expect(me.avatar).toMatch(new RegExp(`^${server.url}/uploads/`));
-    expect(profileManager.revision).toBe(revision);
+    expect(profileManager.user?.avatar).toMatch(new RegExp(`^${server.url}/uploads/`));
+    expect(profileManager.user).not.toBe(me);
     expect(navigator.routes.map((route) => route.name)).toEqual(["CompleteProfile"]);
   });
 

@@ -55,8 +55,7 @@ export async function updateAvatar(image: PickedImage): Promise<boolean> {
   const dialog = ports.navigation.open("LoadingDialog").id;
   const url = await new UserImageUploader().uploadAvatar(image);
   if (!url) return false;
-  const user = profileManager.user;
-  if (user) user.avatar = url;
+  profileManager.updateMember({ avatar: url });
   ports.navigation.close(dialog);
   return true;
 }

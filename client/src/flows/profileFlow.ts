@@ -3,7 +3,7 @@ import { loadingController } from "../controllers/loadingController";
 import { analyticsService } from "../firebase/analyticsService";
 import { authService } from "../graphql/services/authService";
 import { meService } from "../graphql/services/meService";
-import { profileService } from "../graphql/services/profileService";
+import { type ProfileField, profileService } from "../graphql/services/profileService";
 import { profileManager } from "../managers/profileManager";
 import { socialsManager } from "../managers/socialsManager";
 import type { PickedImage } from "../platform/imagePicker";
@@ -36,7 +36,7 @@ export interface ProfileTexts {
 }
 
 /** The fields whose text differs from the held member's, compared exactly. */
-export function changedFields(texts: ProfileTexts): Partial<ProfileTexts> {
+function changedFields(texts: ProfileTexts): Partial<ProfileTexts> {
   const member = profileManager.user;
   const changed: Partial<ProfileTexts> = {};
   for (const field of ["name", "bio", "location"] as const) {
@@ -57,17 +57,15 @@ export async function saveProfileChanges(texts: ProfileTexts, picked: PickedImag
     return;
   }
   const dialog = ports.navigation.open("LoadingDialog", { dismissible: true }).id;
-  const work: Promise<boolean>[] = [];
-  if (changed.name !== undefined) work.push(profileService.setUserName(changed.name));
-  if (changed.bio !== undefined) work.push(profileService.setUserBio(changed.bio));
-  if (changed.location !== undefined) work.push(profileService.setUserLocation(changed.location));
+  const work: Promise<boolean>[] = (Object.entries(changed) as [ProfileField, string][]).map(
+    ([field, text]) => saveField(field, text),
+  );
   if (picked) work.push(updateAvatar(picked));
   const results = await Promise.allSettled(work);
   ports.navigation.close(dialog);
   const failed = results.find((result) => result.status === "rejected");
   if (failed) {
     logger.print("Failed to save the profile: ", failed.reason);
-    profileManager.update();
     return;
   }
   if (results.some((result) => result.status === "fulfilled" && !result.value)) {
@@ -75,8 +73,15 @@ export async function saveProfileChanges(texts: ProfileTexts, picked: PickedImag
     ports.navigation.back();
     return;
   }
-  profileManager.update();
   ports.navigation.back();
+}
+
+/** Saves one field and holds the value the back end stored; a failure is raised for the save to see. */
+async function saveField(field: ProfileField, text: string): Promise<boolean> {
+  const saved = await profileService.saveField(field, text);
+  if (!saved.ok) throw saved.error;
+  profileManager.updateMember({ [field]: saved.value });
+  return true;
 }
 
 /** Changes the password; the screen closes once it went through, and stays with a refusal shown. */
@@ -84,9 +89,9 @@ export async function changePassword(oldPassword: string, newPassword: string): 
   if (oldPassword === "" || newPassword === "") return;
   loadingController.startLoading("update-password");
   analyticsService.logEvent("update_password");
-  const updated = await profileService.updatePassword(oldPassword, newPassword);
+  const updated = await profileService.savePassword(oldPassword, newPassword);
   loadingController.stopLoading("update-password");
-  if (!updated) return;
+  if (!updated.ok || !updated.value) return;
   ports.navigation.back();
   showToast("MESSAGES.PASSWORD_UPDATED");
 }
@@ -103,9 +108,9 @@ export function logOut(): Promise<void> {
 export async function deleteAccount(): Promise<void> {
   const password = authController.deletePasswordController.text;
   if (password === "") return;
-  const deleted = await profileService.deleteAccount(password);
+  const deleted = await profileService.removeAccount(password);
   ports.navigation.back();
-  if (deleted) await sessionEvents.emit("logOutNeeded", { forced: true });
+  if (deleted.ok && deleted.value) await sessionEvents.emit("logOutNeeded", { forced: true });
 }
 
 /** Fetches the signed-in member again (the cache answers first); a failure logs the member out. */

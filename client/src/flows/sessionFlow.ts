@@ -21,7 +21,7 @@ export function connectSession(): void {
   sessionEvents.clear();
   sessionEvents.on("signedIn", () => authController.setSignedIn(true));
   sessionEvents.on("memberLoaded", ({ me, networkOnly }) => {
-    if (me) profileManager.setUser(me);
+    if (me) profileManager.setUser(me, { fromNetwork: networkOnly });
     void skillsManager.fetchMySkills();
     void challengeManager.loadMyChallenges({ networkOnly });
   });

@@ -14,7 +14,7 @@ const NOTICES: Record<SignedOutReason, string> = {
 };
 
 /** Tells the member, once, why the session ended when it was ended from another device. */
-export class SignedOutNotice {
+class SignedOutNotice {
   /** Kept by this run of the app: the landing screen drawn before its reload does not show it. */
   private keptHere = false;
 

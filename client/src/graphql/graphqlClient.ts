@@ -10,9 +10,9 @@ import { OperationException, type OperationResult } from "./operationException";
 import { graphQLCache } from "./persistedCache";
 import { Token } from "./token/token";
 
-export type FetchPolicy = "cache-first" | "network-only" | "cache-and-network" | "cache-only" | "no-cache";
+type FetchPolicy = "cache-first" | "network-only" | "cache-and-network" | "cache-only" | "no-cache";
 
-export type Variables = Record<string, unknown>;
+type Variables = Record<string, unknown>;
 
 export interface QueryOptions {
   document: GraphQLDocument;

@@ -3,13 +3,13 @@ import type { User } from "../models/user/user";
 import { globalInstance } from "../registry/globalInstance";
 
 /** Where the list of blocked members stands: not asked for yet, on its way, failed, or shown. */
-export type BlockedListState = "idle" | "loading" | "failed" | "loaded";
+type BlockedListState = "idle" | "loading" | "failed" | "loaded";
 
 /**
  * The members the signed-in member blocked: the list the settings show, and what this session learned or
  * changed of each member's block, which wins over the record a screen was opened with.
  */
-export class BlocksManager {
+class BlocksManager {
   /** The latest block first, once loaded. */
   readonly blockedUsers: IObservableArray<User> = observable.array([], { deep: false });
   listState: BlockedListState = "idle";

@@ -5,7 +5,7 @@ import { globalInstance } from "../registry/globalInstance";
 import { logger } from "../utils/logger";
 
 /** The challenge categories. The views that show them ask for them. */
-export class CategoryManager {
+class CategoryManager {
   readonly categories: IObservableArray<Category> = observable.array([], { deep: false });
 
   constructor() {

@@ -1,5 +1,6 @@
 import { challengeEntry, importChallenges, type TestMember } from "@trellim/server/testing";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { joinAndShowParticipants, leaveChallenge } from "../flows/challengeFlow";
 import { GraphQLClientManager } from "../graphql/graphqlClient";
 import { OperationException } from "../graphql/operationException";
 import { challengeService, JOIN_TIMEOUT_MS } from "../graphql/services/challengeService";
@@ -117,14 +118,15 @@ describe("one challenge", () => {
 
   it("is joined, joined again without harm, and left, each marking the challenge held open", async () => {
     await challengeManager.setCurrentChallenge("quiet-streets");
-    expect(await challengeService.joinChallenge("quiet-streets")).toEqual({ ok: true, value: true });
+    await joinAndShowParticipants("quiet-streets", false);
     expect(challengeManager.currentChallenge.joined).toBe(true);
 
-    challengeManager.currentChallenge.joined = false;
+    challengeManager.markJoined("quiet-streets", false);
     expect(await challengeService.joinChallenge("quiet-streets")).toEqual({ ok: true, value: true });
+    await joinAndShowParticipants("quiet-streets", false);
     expect(challengeManager.currentChallenge.joined).toBe(true);
 
-    expect(await challengeService.leaveChallenge("quiet-streets")).toBe(true);
+    await leaveChallenge("quiet-streets");
     expect(challengeManager.currentChallenge.joined).toBe(false);
     expect(await challengeService.leaveChallenge("quiet-streets")).toBe(false);
     expect(await challengeService.joinChallenge("no-such-challenge")).toEqual({ ok: true, value: false });

@@ -1,14 +1,13 @@
 import { type IObservableArray, makeAutoObservable, observable, runInAction } from "mobx";
 import { challengeService } from "../graphql/services/challengeService";
 import { Challenge } from "../models/challenge/challenge";
-import type { ChallengeState } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
 import { logger } from "../utils/logger";
 
 const list = (): IObservableArray<Challenge> => observable.array([], { deep: false });
 
 /** The challenge lists, the challenge open in the details screen and which view of it shows. */
-export class ChallengeManager implements ChallengeState {
+class ChallengeManager {
   /** The full list, unfiltered by category. */
   readonly challenges = list();
   readonly trendingChallenges = list();
@@ -71,6 +70,12 @@ export class ChallengeManager implements ChallengeState {
     runInAction(() => {
       this.currentChallenge = challenge;
     });
+  }
+
+  /** The member joined or left `id`: the challenge held open, when it is that one, says so. */
+  markJoined(id: string, joined: boolean): void {
+    if (this.currentChallenge.id !== id) return;
+    this.currentChallenge = Object.assign(new Challenge(), this.currentChallenge, { joined });
   }
 
   setVisibility(details: boolean, participants: boolean): void {

@@ -9,16 +9,16 @@ import { globalInstance } from "../registry/globalInstance";
  * The first page asks for this many rooms and shows one fewer: a full answer says that more exist. Later
  * pages ask for the shown count, so that the next page starts right after the last room shown.
  */
-export const CHATS_PAGE_SIZE = 12;
+const CHATS_PAGE_SIZE = 12;
 const SHOWN_OF_FULL_PAGE = CHATS_PAGE_SIZE - 1;
 
-export interface FetchChatsOptions {
+interface FetchChatsOptions {
   fetchNextPage?: boolean;
   query?: string | null;
 }
 
 /** The member's chat rooms for the rooms list: pages, search, merges, and the room that moves up. */
-export class ChatManager {
+class ChatManager {
   /** In display order. */
   readonly chats: IObservableArray<Chat> = observable.array([], { deep: false });
   /** The members offered for new conversations. */

@@ -7,7 +7,7 @@ import { globalInstance } from "../registry/globalInstance";
 const list = (): IObservableArray<User> => observable.array([], { deep: false });
 
 /** The members suggested to the signed-in member, the longer list of suggestions, and the people search. */
-export class ConnectionsManager {
+class ConnectionsManager {
   readonly suggestions = list();
   /** The suggestions followed by the further ones (the all-connections screen). */
   moreSuggestions = list();

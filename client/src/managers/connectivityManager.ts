@@ -7,7 +7,7 @@ import type { Lifecycle } from "../registry/stateRegistry";
 import { logger } from "../utils/logger";
 
 /** One connectivity status for the whole client, from the network kind and a probe of the back end. */
-export class ConnectivityManager implements Lifecycle, ConnectivityPort {
+class ConnectivityManager implements Lifecycle, ConnectivityPort {
   status: ConnectivityStatus = ConnectivityStatus.Unknown;
   /**
    * Offline although the device has a network: the back end does not answer or is not ready. The app

@@ -3,7 +3,7 @@ import { type LinkPreview, linkPreviewService } from "../graphql/services/linkPr
 import { globalInstance } from "../registry/globalInstance";
 
 /** The previews of the links the open conversations show, each asked for once. */
-export class LinkPreviewManager {
+class LinkPreviewManager {
   /** Undefined while unknown, null when the page has none. */
   readonly previews = observable.map<string, LinkPreview | null>({}, { deep: false });
   private readonly asked = new Set<string>();

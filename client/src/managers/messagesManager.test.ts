@@ -9,6 +9,7 @@ import type { TestPlatform } from "../platform/doubles/testPlatform";
 import { platform } from "../platform/platform";
 import { stateRegistry } from "../registry/stateRegistry";
 import { MessageImageUploader } from "../static/imageUploader";
+import { streamEvents } from "../stream/events";
 import { socketStream } from "../stream/socketStream";
 import { sendAs } from "../testing/chatFixtures";
 import { serviceTestBed, settle, signIn } from "../testing/serviceHarness";
@@ -424,10 +425,12 @@ describe("a message an operator removes", () => {
     await messagesManager.fetchMessages(other.id);
     await chatManager.fetchChats();
     const heard: unknown[] = [];
-    const stop = socketStream.onMessageRemoved((removed) => heard.push(removed));
+    const stop = streamEvents.on("messageRemoved", (removed) => void heard.push(removed));
     // Only a payload that names a message and its room is heard.
-    for (const bad of [null, { id: rude.id }, { id: 1, chatId: "c" }]) socketStream.handleMessageRemoved(bad);
-    socketStream.handleMessageRemoved({ id: rude.id, chatId: "c" });
+    for (const bad of [null, { id: rude.id }, { id: 1, chatId: "c" }]) {
+      await socketStream.handleMessageRemoved(bad);
+    }
+    await socketStream.handleMessageRemoved({ id: rude.id, chatId: "c" });
     stop();
     expect(heard).toEqual([{ id: rude.id, chatId: "c" }]);
 

@@ -11,7 +11,6 @@ import type { Message } from "../models/chat/message";
 import type { Reply } from "../models/chat/reply";
 import { User } from "../models/user/user";
 import type { PickedImage } from "../platform/imagePicker";
-import type { ChatState } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
 import { blobToDataUrl } from "../utils/dataUrl";
 import { logger } from "../utils/logger";
@@ -21,11 +20,11 @@ import { outboxManager } from "./outboxManager";
 import { profileManager } from "./profileManager";
 
 /**
- * The chat state the socket, the outbox and the app's coming back feed: it hands each event to the open
+ * The chat state the socket's events, the outbox and the app's coming back feed: it hands each to the open
  * conversation's holder (made by `initChatController` when its screen opens, let go when it closes) and
  * to the rooms list, and sends what the member types.
  */
-export class MessagesManager implements ChatState {
+class MessagesManager {
   otherUser: User = new User();
   chatController: ChatController | null = null;
 
@@ -116,10 +115,6 @@ export class MessagesManager implements ChatState {
 
   updateChatWithNewMessage(record: ChatMessage, otherUserId: string, seen: boolean): Promise<void> {
     return chatManager.updateChatWithNewMessage(this.toChatLastMessage(record, seen), otherUserId);
-  }
-
-  updateChatSeenStatus(otherUserId: string): void {
-    chatManager.updateChatSeenStatus(otherUserId);
   }
 
   /**

@@ -8,7 +8,7 @@ import { globalInstance } from "../registry/globalInstance";
  * The member's notifications and the announcements, for the notifications screen, and the bell's mark:
  * set by a notification that arrives live, cleared when the member opens the list.
  */
-export class NotificationsManager {
+class NotificationsManager {
   readonly notifications: IObservableArray<NotificationModel> = observable.array([], { deep: false });
   readonly announcements: IObservableArray<Announcement> = observable.array([], { deep: false });
   hasUnread = false;

@@ -16,9 +16,9 @@ import { logger } from "../utils/logger";
 
 const OUTBOX_KEY = "chat_outbox";
 /** How long after a send the message shows as delivered. */
-export const DELIVERED_DELAY_MS = 300;
+const DELIVERED_DELAY_MS = 300;
 /** How soon an outbox that could not reach the back end tries again. */
-export const OUTBOX_RETRY_MS = 5_000;
+const OUTBOX_RETRY_MS = 5_000;
 
 /** A message typed on this device and not yet stored by the server. */
 export interface OutboxEntry {

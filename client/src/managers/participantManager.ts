@@ -3,7 +3,7 @@ import { challengeService, PARTICIPANTS_PAGE_SIZE } from "../graphql/services/ch
 import type { User } from "../models/user/user";
 import { globalInstance } from "../registry/globalInstance";
 
-export interface FetchParticipantsOptions {
+interface FetchParticipantsOptions {
   query?: string | null;
   /** Appends the next page; otherwise the list starts again from page 1. */
   fetchNextPage?: boolean;
@@ -14,7 +14,7 @@ export interface FetchParticipantsOptions {
  * page 1 and wins over any fetch still running; the next pages of a search extend it; one next page
  * is fetched at a time, so no page is asked for twice or skipped.
  */
-export class ParticipantManager {
+class ParticipantManager {
   /** In arrival order, no two with the same id. */
   readonly participants: IObservableArray<User> = observable.array([], { deep: false });
   isLoading = false;

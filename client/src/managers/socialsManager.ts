@@ -16,7 +16,7 @@ import { globalInstance } from "../registry/globalInstance";
 import { profileManager } from "./profileManager";
 
 /** A platform's logo: the brand font's glyph (width, height, path), or "link" for a platform we do not know. */
-export type SocialIcon = { width: number; height: number; path: string } | "link";
+type SocialIcon = { width: number; height: number; path: string } | "link";
 
 const glyph = ({ icon: [width, height, , , path] }: typeof faGithub): SocialIcon => ({
   width,
@@ -28,7 +28,7 @@ const list = (): IObservableArray<Social> => observable.array([], { deep: false 
 const sameCaseBlind = (a: string | undefined, b: string) => (a ?? "").toLowerCase() === b.toLowerCase();
 
 /** The supported platforms and the member's links, with the additions and removals not saved yet. */
-export class SocialsManager {
+class SocialsManager {
   /** Display name to logo, in the order the platform sheet lists them. */
   readonly socialIcons: ReadonlyMap<string, SocialIcon> = new Map([
     ["LinkedIn", glyph(faLinkedin)],
@@ -127,16 +127,31 @@ export class SocialsManager {
     try {
       if (this.removedSocials.length > 0) {
         const removed = [...this.removedSocials];
-        await Promise.all(removed.map((social) => profileService.deleteSocials(social.type ?? "")));
+        const deletions = await Promise.all(
+          removed.map(async (social) => ({
+            type: social.type ?? "",
+            deleted: await profileService.deleteLinks(social.type ?? ""),
+          })),
+        );
         runInAction(() => {
+          // The member keeps no link of a platform the back end deleted.
+          const deletedTypes = deletions.filter(({ deleted }) => deleted.ok).map(({ type }) => type);
+          const member = profileManager.user;
+          if (member && deletedTypes.length > 0) {
+            profileManager.updateMember({
+              socials: member.socials.filter((social) => !deletedTypes.includes(social.type ?? "")),
+            });
+          }
           this.socials.replace(this.socials.filter((social) => !removed.includes(social)));
           this.removedSocials.clear();
         });
       }
       if (this.addedSocials.length > 0) {
         const added = [...this.addedSocials];
-        await profileService.addSocials(added);
+        const saved = await profileService.addLinks(added);
         runInAction(() => {
+          // The member's links become what the back end answers.
+          if (saved.ok && saved.value) profileManager.updateMember({ socials: saved.value });
           this.socials.push(...added);
           this.addedSocials.clear();
         });

@@ -2,7 +2,7 @@ import { mainController } from "../controllers/mainController";
 import { showToast } from "../utils/toastHelper";
 import { navigator } from "./navigator";
 
-export const EXIT_WINDOW_MS = 2_000;
+const EXIT_WINDOW_MS = 2_000;
 
 /**
  * The exit rule of the main screen: the first back press shows "MESSAGES.TO_EXIT"; a second one within

@@ -2,7 +2,7 @@ import { makeAutoObservable, observable } from "mobx";
 import { globalInstance } from "../registry/globalInstance";
 
 /** One busy flag per loading key. Call-to-action buttons bound to a key animate while it is set. */
-export class LoadingFlags {
+class LoadingFlags {
   readonly states = observable.map<string, boolean>();
 
   constructor() {

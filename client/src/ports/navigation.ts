@@ -48,7 +48,7 @@ export type RouteArgs<N extends RouteName> = undefined extends RouteParams[N]
   ? [params?: RouteParams[N]]
   : [params: RouteParams[N]];
 
-export interface OpenedRoute {
+interface OpenedRoute {
   /** Closes this route with `close(id)`. */
   id: number;
   /** Settles with the result the route is closed with (none when dismissed). */

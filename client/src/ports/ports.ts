@@ -1,8 +1,4 @@
-import type { Challenge } from "../models/challenge/challenge";
-import type { ChatMessage } from "../models/chat/chatMessage";
 import type { LanguageCode } from "../models/language/language";
-import type { NotificationModel } from "../models/notifications/notificationModel";
-import type { Me } from "../models/user/me";
 import type { ConnectivityPort } from "./connectivity";
 import type { NavigationPort } from "./navigation";
 
@@ -21,63 +17,16 @@ export interface LanguageView {
   getCurrentLanguage(): LanguageCode;
 }
 
-/** The accounts forms' flags that the accounts operations set. */
-export interface AccountsState {
-  setCanResend(canResend: boolean): void;
-}
-
-/** The challenge open in the details screen, whose `joined` joining and leaving change in place. */
-export interface ChallengeState {
-  readonly currentChallenge: Challenge;
-}
-
-/** The chat state that the socket and the notification taps feed. */
-export interface ChatState {
-  /** A "message" payload as the conversation's record; none when it does not read. */
-  parseMessage(json: unknown): ChatMessage | null;
-  /** Whether the conversation with that member is on screen. */
-  isConversationOpen(otherUserId: string): boolean;
-  /** Appends a received message to the open conversation. */
-  addMessagesToChat(record: ChatMessage): void;
-  /** Moves the room to the top with the message as its last one. */
-  updateChatWithNewMessage(record: ChatMessage, otherUserId: string, seen: boolean): Promise<void>;
-  updateChatSeenStatus(otherUserId: string): void;
-  /** The socket is connected again: messages waiting to be sent may go. */
-  connectionRestored(): void;
-}
-
-/** The main screen's tabs, which a notification tap switches. */
-export interface MainTabs {
-  handlePageChange(index: number): void;
-}
-
-/** The signed-in member, whose fields the profile operations change in place. */
-export interface MemberState {
-  readonly user: Me | null;
-}
-
-/** The notifications state that the socket feeds. */
-export interface NotificationsState {
-  /** A notification the server sent live. */
-  notificationReceived(record: NotificationModel): void;
-}
-
 /**
- * What the lower layers reach of the layers above them. Start-up plugs the ones the first screen needs;
- * the signed-in part plugs the rest when its code arrives. Plugging a port again replaces it (tests plug
- * them all for each fresh start).
+ * What the lower layers truly need of the layers above them, plugged in at start-up. They never write
+ * into a holder through a port: they answer results and report events, and the flows and the session's
+ * wiring update the holders. Plugging a port again replaces it (tests plug them for each fresh start).
  */
 export interface Ports {
   notifier: Notifier;
   navigation: NavigationPort;
   language: LanguageView;
   connectivity: ConnectivityPort;
-  accounts: AccountsState;
-  challenges: ChallengeState;
-  chat: ChatState;
-  mainTabs: MainTabs;
-  member: MemberState;
-  notifications: NotificationsState;
 }
 
 let plugged: Partial<Ports> | undefined;

@@ -1,5 +1,5 @@
 import type { Me } from "../models/user/me";
-import { logger } from "../utils/logger";
+import { EventChannel } from "../utils/eventChannel";
 
 /** Why the back end ended a session from elsewhere, as it names it. */
 export type SignedOutReason = "PASSWORD_CHANGED" | "ACCOUNT_DELETED" | "SESSION_REVOKED" | "SUSPENDED";
@@ -31,45 +31,8 @@ export interface SessionEventMap {
   signedOut: { forced: boolean };
 }
 
-export type SessionEvent = keyof SessionEventMap;
-type Listener<E extends SessionEvent> = (payload: SessionEventMap[E]) => void | Promise<void>;
-
 /**
  * A session's start and end, reported by the token store and the services, heard by whoever owns what
- * depends on the session. Listeners run in the order they were added, each waited for.
+ * depends on the session.
  */
-export class SessionEvents {
-  private readonly listeners = new Map<SessionEvent, Listener<never>[]>();
-
-  /** Answers the function that stops listening. */
-  on<E extends SessionEvent>(event: E, listener: Listener<E>): () => void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener as Listener<never>);
-    this.listeners.set(event, list);
-    return () => {
-      const index = list.indexOf(listener as Listener<never>);
-      if (index >= 0) list.splice(index, 1);
-    };
-  }
-
-  /** Runs every listener of `event`; a failing listener is logged and the others still run. */
-  async emit<E extends SessionEvent>(
-    event: E,
-    ...[payload]: SessionEventMap[E] extends undefined ? [] : [SessionEventMap[E]]
-  ): Promise<void> {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      try {
-        await (listener as Listener<E>)(payload as SessionEventMap[E]);
-      } catch (error) {
-        logger.print(`Session listener failed (${event}): `, error);
-      }
-    }
-  }
-
-  /** Forgets every listener (start-up connects them afresh). */
-  clear(): void {
-    this.listeners.clear();
-  }
-}
-
-export const sessionEvents = new SessionEvents();
+export const sessionEvents = new EventChannel<SessionEventMap>("Session");

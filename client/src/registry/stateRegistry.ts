@@ -18,7 +18,7 @@ export interface Lifecycle {
  * Holds the process-wide single instances. A registered instance gets `onInit` at once and `onReady`
  * after the next frame. Tests clear it, so the next use of a global builds a fresh instance.
  */
-export class StateRegistry {
+class StateRegistry {
   private readonly instances = new Map<string, object>();
   private readonly creating = new Set<string>();
   private generation = 0;

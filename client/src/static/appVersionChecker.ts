@@ -4,7 +4,7 @@ import { globalInstance } from "../registry/globalInstance";
 import { Endpoints } from "../utils/endpoints";
 
 /** The client's own build and version, and whether the static server publishes a newer build. */
-export class AppVersionChecker {
+class AppVersionChecker {
   currentBuildNumber = 0;
   currentVersion = "";
 

@@ -9,13 +9,13 @@ import { ErrorNotifier } from "../utils/errorNotifier";
  * What came of an upload: the stored image's address; the answer of a server that refused it; or the
  * failure that kept it from arriving (`refused` when the server answered but gave no address).
  */
-export type UploadOutcome =
+type UploadOutcome =
   | { ok: true; url: string }
   | { ok: false; response: Response; error?: undefined; refused?: undefined }
   | { ok: false; error: unknown; refused?: boolean; response?: undefined };
 
 /** Sends one image to the static file server and answers the stored image's address. */
-export class ImageUploader {
+class ImageUploader {
   constructor(readonly endpoint: string) {}
 
   /** One multipart part under `field`; any failure is shown and answers null. */

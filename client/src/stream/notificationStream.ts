@@ -3,17 +3,15 @@ import { platform } from "../platform/platform";
 import { ports } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
 import { logger } from "../utils/logger";
+import { streamEvents } from "./events";
 
 /** Every notification of the app has this tag, so a new one replaces the one shown before. */
-export const NOTIFICATION_TAG = "trellim_notification";
+const NOTIFICATION_TAG = "trellim_notification";
 /** The tap payload of a general notification; a chat message's is its sender's id. */
 export const GENERAL_PAYLOAD = "notification";
 
-const HOME_TAB = 0;
-const MESSAGES_TAB = 2;
-
 /** The local notification channel: the permission, showing a notification and routing its tap. */
-export class NotificationStream {
+class NotificationStream {
   private initialized: Promise<void> | null = null;
 
   /** Readies the device's notifications, with `notificationTap` for their taps; once. */
@@ -44,20 +42,22 @@ export class NotificationStream {
     }
   }
 
-  /** A tapped notification: a general one opens the home tab, a chat message the conversation. */
+  /**
+   * A tapped notification: a chat message opens its conversation; either is reported, and the wiring
+   * selects the tab (home for a general one, the messages for a chat message).
+   */
   async notificationTap(value: string | { payload?: string | null }): Promise<void> {
     const payload = typeof value === "string" ? value : (value.payload ?? null);
     if (payload === null || payload === "") return;
     if (payload === GENERAL_PAYLOAD) {
-      ports.mainTabs.handlePageChange(HOME_TAB);
+      await streamEvents.emit("notificationOpened", { chatWith: null });
       return;
     }
     try {
       const user = await meService.getUser(payload);
       if (!user?.id) return;
       ports.navigation.open("ChatScreen", { user });
-      ports.chat.updateChatSeenStatus(user.id);
-      ports.mainTabs.handlePageChange(MESSAGES_TAB);
+      await streamEvents.emit("notificationOpened", { chatWith: user.id });
     } catch (error) {
       logger.print("Error opening a notification: ", error);
     }

@@ -1,38 +1,29 @@
 import { io, type Socket } from "socket.io-client";
 import { graphQLManager } from "../graphql/graphqlClient";
 import { Token } from "../graphql/token/token";
+import { parseSocketMessage } from "../models/chat/chatConversions";
 import { isJsonObject } from "../models/json";
 import { parseNotification } from "../models/notifications/notificationModel";
 import { ports } from "../ports/ports";
 import { globalInstance } from "../registry/globalInstance";
 import { Endpoints } from "../utils/endpoints";
-import { firstWord } from "../utils/firstWord";
 import { logger } from "../utils/logger";
-import { ClientEvent, type MessageRemovedPayload, ServerEvent } from "./events";
+import { ClientEvent, ServerEvent, streamEvents } from "./events";
 import { GENERAL_PAYLOAD, notificationStream } from "./notificationStream";
 
 /** How long after a disconnect the one reconnection attempt of that disconnect is made. */
-export const RECONNECT_DELAY_MS = 5_000;
-const PHOTO_BODY = "Sent a photo";
+const RECONNECT_DELAY_MS = 5_000;
 
 type Ack = (open: boolean) => void;
 
 /**
- * The real-time connection of a signed-in member: chat messages and notifications pushed by the server.
- * A message for the open conversation joins it; any other raises a local notification; every message
- * moves its room to the top of the rooms list.
+ * The real-time connection of a signed-in member: chat messages and notifications pushed by the server,
+ * reported as `streamEvents` for the session's wiring to hand to the holders.
  */
 export class SocketStream {
   socket: Socket | null = null;
   isInitialized = false;
   private readonly token = new Token();
-  private readonly removalListeners = new Set<(removed: MessageRemovedPayload) => void>();
-
-  /** Hears of messages an operator removed; answers the function that stops listening. */
-  onMessageRemoved(listener: (removed: MessageRemovedPayload) => void): () => void {
-    this.removalListeners.add(listener);
-    return () => this.removalListeners.delete(listener);
-  }
 
   /** Opens the connection with the stored access token; without one it fails before making anything. */
   async createSocketConnection(): Promise<void> {
@@ -55,11 +46,11 @@ export class SocketStream {
       logger.print("Socket connected");
       // The browser may have said online all along: a server that went away and came back is seen here.
       void ports.connectivity.checkConnectivity();
-      ports.chat.connectionRestored();
+      void streamEvents.emit("connected");
     });
-    socket.on(ServerEvent.Message, (...args: unknown[]) => this.handleSocketMessage(args));
+    socket.on(ServerEvent.Message, (...args: unknown[]) => void this.handleSocketMessage(args));
     socket.on(ServerEvent.Notification, (...args: unknown[]) => void this.handleSocketNotification(args));
-    socket.on(ServerEvent.MessageRemoved, (payload: unknown) => this.handleMessageRemoved(payload));
+    socket.on(ServerEvent.MessageRemoved, (payload: unknown) => void this.handleMessageRemoved(payload));
     socket.on("disconnect", () => this._handleSocketDisconnect());
     socket.on(ServerEvent.Unauthenticated, () => this._handleUnauthenticated());
     socket.on(ServerEvent.Error, (error: unknown) => this._handleSocketError(error));
@@ -82,50 +73,35 @@ export class SocketStream {
     return typeof this.socket?.auth === "function" || isJsonObject(this.socket?.auth);
   }
 
-  handleSocketMessage(args: unknown[]): void {
+  /** A "message": parsed and reported; whoever handles it acknowledges it (see `streamEvents`). */
+  handleSocketMessage(args: unknown[]): Promise<void> {
     const last = args[args.length - 1];
     const ack: Ack = typeof last === "function" ? (last as Ack) : () => undefined;
-    const payload = args[0];
-    const record = ports.chat.parseMessage(payload);
-    if (!record) return;
-    try {
-      const sender = (payload as { sender: { id: string; name?: unknown } }).sender;
-      const open = ports.chat.isConversationOpen(sender.id);
-      if (open) {
-        ports.chat.addMessagesToChat(record);
-      } else {
-        if (typeof sender.name !== "string") throw new Error("The sender has no name");
-        const body = record.kind === "text" ? record.content : PHOTO_BODY;
-        void this._showNotification(firstWord(sender.name), body, { otherUserId: sender.id });
-      }
-      void ports.chat.updateChatWithNewMessage(record, sender.id, open).catch((error: unknown) => {
-        logger.print("Error handling message: ", error);
-      });
-      ack(open);
-    } catch (error) {
-      logger.print("Error handling message: ", error);
-      ack(false);
+    const parsed = parseSocketMessage(args[0]);
+    if (!parsed) return Promise.resolve();
+    return streamEvents.emit("message", { ...parsed, ack });
+  }
+
+  /** A "message_removed": an operator removed a message, reported with its conversation. */
+  handleMessageRemoved(payload: unknown): Promise<void> {
+    if (!isJsonObject(payload) || typeof payload.id !== "string" || typeof payload.chatId !== "string") {
+      return Promise.resolve();
     }
+    return streamEvents.emit("messageRemoved", { id: payload.id, chatId: payload.chatId });
   }
 
-  handleMessageRemoved(payload: unknown): void {
-    if (!isJsonObject(payload) || typeof payload.id !== "string" || typeof payload.chatId !== "string")
-      return;
-    const removed = { id: payload.id, chatId: payload.chatId };
-    for (const listener of this.removalListeners) listener(removed);
-  }
-
+  /** A "notification": reported, then raised as a local notification when it has a title and a subtitle. */
   async handleSocketNotification(args: unknown[]): Promise<void> {
     try {
       const payload = args[0];
       const record = parseNotification(payload);
       if (!record) return;
-      ports.notifications.notificationReceived(record);
+      await streamEvents.emit("notification", { record });
       const { title, subtitle } = payload as { title?: unknown; subtitle?: unknown };
       if (typeof title !== "string" || typeof subtitle !== "string") {
         throw new Error("A notification without a title or a subtitle");
       }
-      await this._showNotification(title, subtitle, { isNotification: true });
+      await this.showNotification(title, subtitle, { isNotification: true });
     } catch (error) {
       logger.print("Error handling notification: ", error);
     }
@@ -182,7 +158,8 @@ export class SocketStream {
     logger.print("Socket error: ", error);
   }
 
-  private _showNotification(
+  /** A local notification for a chat message (`otherUserId`, its tap's payload) or a general one. */
+  showNotification(
     title: string,
     body: string,
     { isNotification = false, otherUserId }: { isNotification?: boolean; otherUserId?: string },

@@ -8,7 +8,7 @@ import { Token } from "../graphql/token/token";
 import type { TestPlatform } from "../platform/doubles/testPlatform";
 import { installTestApp } from "./testApp";
 
-export interface SentOperation {
+interface SentOperation {
   name: string | undefined;
   variables: Record<string, unknown> | undefined;
 }

@@ -4,15 +4,15 @@ import {
   type TestPlatform,
   type TestPlatformOptions,
 } from "../platform/doubles/testPlatform";
-import { connectSessionPorts } from "../sessionPorts";
+import { connectSessionWiring } from "../sessionWiring";
 
 /**
  * A fresh start for a test, as start-up makes it: the platform doubles bound (every global built anew
- * on next use) and the ports plugged into the real upper layers.
+ * on next use), the ports plugged into the real upper layers and the holders connected to the lower layers' events.
  */
 export function installTestApp(options: TestPlatformOptions = {}): TestPlatform {
   const doubles = installTestPlatform(options);
   connectCorePorts();
-  connectSessionPorts();
+  connectSessionWiring();
   return doubles;
 }

@@ -27,7 +27,7 @@ const SUPPORT_MAIL_BODY = [
 ].join("\n");
 
 /** The address `url` names; one without a scheme is taken as a web address. */
-export function launchAddress(url: string): URL {
+function launchAddress(url: string): URL {
   let address: URL;
   try {
     address = new URL(url);

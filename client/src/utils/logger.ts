@@ -1,7 +1,7 @@
 type LogSink = (line: string) => void;
 
 /** The debug log: fixed prefixes followed by the failure, no levels. Tests listen to read the lines. */
-export class Logger {
+class Logger {
   private readonly sinks = new Set<LogSink>();
 
   print(prefix: string, failure?: unknown): void {

@@ -6,7 +6,7 @@ const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
 /** The short elapsed-time texts of the rooms list ("5m", "3 h", "1 an"). */
-export class TimeFormatter {
+class TimeFormatter {
   formatElapsedTime(
     time: Date | null | undefined,
     language: LanguageCode = ports.language.getCurrentLanguage(),

@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 
 /** A fresh code of six random digits, leading zeros included. */
 export function generateCode(): string {

@@ -10,8 +10,8 @@ import { randomToken, sha256, type TokenService } from "./tokens.js";
 // trades token and code for a reset token, and the reset spends that token on a new password.
 
 export const CODE_TTL_MINUTES = 10;
-export const MAX_CODE_ATTEMPTS = 5;
-export const RESET_TTL_MINUTES = 15;
+const MAX_CODE_ATTEMPTS = 5;
+const RESET_TTL_MINUTES = 15;
 const KEEP_HOURS = 24;
 
 const minutesFrom = (now: Date, minutes: number) => new Date(now.getTime() + minutes * 60_000).toISOString();

@@ -2,11 +2,11 @@ import type { Config } from "../config.js";
 import { logError } from "../log.js";
 
 /** The reCAPTCHA action the sign-up screen runs. */
-export const CAPTCHA_ACTION = "login";
+const CAPTCHA_ACTION = "login";
 
 const TIMEOUT_MS = 10_000;
 
-export type CaptchaVerdict = "passed" | "failed" | "unavailable";
+type CaptchaVerdict = "passed" | "failed" | "unavailable";
 
 export interface CaptchaVerifier {
   verify(token: string): Promise<CaptchaVerdict>;

@@ -9,7 +9,7 @@ import { suspensionOf } from "../db/suspensions.js";
 
 const ISSUER = "trellim";
 /** Access tokens whose checked claims are kept (about 0.5 KB each); the oldest go first. */
-export const VERIFIED_TOKENS_MAX = 20_000;
+const VERIFIED_TOKENS_MAX = 20_000;
 
 export interface Session {
   accessToken: string;

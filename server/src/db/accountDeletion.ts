@@ -14,7 +14,7 @@ type Trx = Kysely<Database>;
  * data adds its step here (its rows that others keep, such as messages sent to them, stay and are shown as
  * from a deleted member).
  */
-export const ACCOUNT_DATA: ((trx: Trx, memberId: string) => Promise<unknown>)[] = [
+const ACCOUNT_DATA: ((trx: Trx, memberId: string) => Promise<unknown>)[] = [
   // Sessions end rather than go, so a device that renews learns why: their rows hold only hashes.
   (trx, id) => endMemberSessions(trx, id, SessionEndReason.AccountDeleted),
   (trx, id) => trx.deleteFrom("password_resets").where("member_id", "=", id).execute(),

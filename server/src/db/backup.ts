@@ -7,7 +7,7 @@ import { uploadsDir } from "../static/storedUploads.js";
 // A copy of a data folder that the server may be using meanwhile: the database through SQLite's online
 // backup (a consistent snapshot, whatever is being written), then the uploads and the token secret.
 
-export const DATABASE_FILE = "trellim.db";
+const DATABASE_FILE = "trellim.db";
 const TOKEN_SECRET_FILE = "token-secret";
 /** SQLite's largest step of an online backup. */
 const ALL_PAGES = 0x7fffffff;

@@ -144,7 +144,7 @@ function duplicates(file: ChallengeFile, section: Section): string[] {
   });
 }
 
-export interface ImportCounts {
+interface ImportCounts {
   added: number;
   changed: number;
   unchanged: number;

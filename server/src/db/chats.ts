@@ -10,7 +10,7 @@ import { notSuspended, suspensionOf } from "./suspensions.js";
 
 // One-to-one conversations. A room is made by its first message; its members are stored in id order.
 
-export type MessageType = "text" | "image";
+type MessageType = "text" | "image";
 
 export interface ReplyRecord {
   id: string;

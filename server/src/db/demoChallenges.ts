@@ -7,7 +7,7 @@ import { insertMember } from "./members.js";
 // The demo challenges are an import file like any organiser's; the seed adds members who take part, so
 // that the lists, the counts, trending and the participants' pages have something to show.
 
-export const DEMO_CHALLENGES_FILE = `${DEMO_DIR}challenges.json`;
+const DEMO_CHALLENGES_FILE = `${DEMO_DIR}challenges.json`;
 
 const FIRST = [
   "Nadia",

@@ -8,7 +8,7 @@ import {
 } from "kysely";
 
 /** Statements kept prepared; far more than the distinct queries the server runs. */
-export const PREPARED_STATEMENTS_MAX = 1000;
+const PREPARED_STATEMENTS_MAX = 1000;
 
 /**
  * What better-sqlite3's statements offer besides Kysely's interface: rows as arrays, their columns, whether
@@ -119,7 +119,7 @@ export class ChangeCount {
  * runs, and preparing costs more than running most of ours. The oldest is dropped past the maximum (a
  * list of n ids is its own text for each n). Every write is counted in `changes`.
  */
-export function reusingStatements(database: ArrayRowsDatabase, changes = new ChangeCount()): SqliteDatabase {
+function reusingStatements(database: ArrayRowsDatabase, changes = new ChangeCount()): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   const wrote = () => changes.wrote();
   changes.watch(database);

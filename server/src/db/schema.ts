@@ -28,7 +28,7 @@ export interface MembersTable {
 }
 
 /** One row per session: a refresh token and the id its access tokens carry. */
-export interface RefreshTokensTable {
+interface RefreshTokensTable {
   /** sha256 of the token, hex; the token itself is never stored. */
   token_hash: string;
   session_id: string;
@@ -41,7 +41,7 @@ export interface RefreshTokensTable {
 }
 
 /** One row per recovery; member_id is null for requests naming no account. */
-export interface PasswordResetsTable {
+interface PasswordResetsTable {
   id: string;
   member_id: string | null;
   /** Keyed hash of the account (or of the identifier naming none): at most one live recovery each. */
@@ -63,32 +63,32 @@ export interface PasswordResetsTable {
 }
 
 /** The tokens a recovery handed out (the first request's and every resend's). */
-export interface RecoveryTokensTable {
+interface RecoveryTokensTable {
   /** sha256 of the recovery token. */
   token_hash: string;
   reset_id: string;
 }
 
 /** One stored upload, named as on disk ("<random>.<ext>"). */
-export interface UploadsTable {
+interface UploadsTable {
   name: string;
   member_id: string;
   bytes: number;
   created_at: string;
 }
 
-export interface SkillCategoriesTable {
+interface SkillCategoriesTable {
   id: string;
   name: string;
 }
 
-export interface SkillsTable {
+interface SkillsTable {
   id: string;
   name: string;
   category_id: string;
 }
 
-export interface MemberSkillsTable {
+interface MemberSkillsTable {
   member_id: string;
   skill_id: string;
   /** 1 beginner, 2 intermediate, 3 expert. */
@@ -96,7 +96,7 @@ export interface MemberSkillsTable {
   created_at: string;
 }
 
-export interface ChallengeCategoriesTable {
+interface ChallengeCategoriesTable {
   id: string;
   name: string;
   /** A path of ours ("/demo/…", "/uploads/…") or an address from elsewhere. */
@@ -105,13 +105,13 @@ export interface ChallengeCategoriesTable {
   position: number;
 }
 
-export interface OrganizationsTable {
+interface OrganizationsTable {
   id: string;
   name: string;
   image: string | null;
 }
 
-export interface ChallengesTable {
+interface ChallengesTable {
   id: string;
   title: string;
   image: string | null;
@@ -129,13 +129,13 @@ export interface ChallengesTable {
   updated_at: string;
 }
 
-export interface ChallengeCategoryLinksTable {
+interface ChallengeCategoryLinksTable {
   challenge_id: string;
   category_id: string;
   position: number;
 }
 
-export interface ChallengeParticipantsTable {
+interface ChallengeParticipantsTable {
   /** Grows with every join: the order participants are listed in. */
   seq: Generated<number>;
   challenge_id: string;
@@ -173,7 +173,7 @@ export interface AnnouncementsTable {
 }
 
 /** A one-to-one conversation; member_a < member_b. */
-export interface ChatsTable {
+interface ChatsTable {
   id: string;
   member_a: string;
   member_b: string;
@@ -182,7 +182,7 @@ export interface ChatsTable {
   last_seq: Generated<number>;
 }
 
-export interface MessagesTable {
+interface MessagesTable {
   /** Grows with every message: the order of a conversation. */
   seq: Generated<number>;
   id: string;
@@ -201,7 +201,7 @@ export interface MessagesTable {
   removed_at: string | null;
 }
 
-export interface MemberSocialsTable {
+interface MemberSocialsTable {
   member_id: string;
   /** The platform's key: its name in lower case ("github"). */
   platform: string;
@@ -209,7 +209,7 @@ export interface MemberSocialsTable {
   created_at: string;
 }
 
-export interface ReportsTable {
+interface ReportsTable {
   /** Grows with every report. */
   id: Generated<number>;
   kind: "bug" | "user";
@@ -227,19 +227,19 @@ export interface ReportsTable {
 }
 
 /** A running server process, renewing its heartbeat while it runs. */
-export interface PresenceProcessesTable {
+interface PresenceProcessesTable {
   id: string;
   beat_at: string;
 }
 
 /** A member with a socket open on a process; online while any live process holds them. */
-export interface PresenceHoldersTable {
+interface PresenceHoldersTable {
   process_id: string;
   member_id: string;
 }
 
 /** A member's block of another: neither writes to the other, and the blocker's lists leave the other out. */
-export interface BlocksTable {
+interface BlocksTable {
   /** Grows with every block: the order they were made in. */
   id: Generated<number>;
   blocker_id: string;
@@ -248,7 +248,7 @@ export interface BlocksTable {
 }
 
 /** A member an operator suspended: no log-in, and hidden from others, until `ends_at` or an unsuspend. */
-export interface SuspensionsTable {
+interface SuspensionsTable {
   member_id: string;
   reason: string;
   created_at: string;
@@ -259,7 +259,7 @@ export interface SuspensionsTable {
 export type ModerationActionKind = "suspend" | "unsuspend" | "remove-message" | "resolve";
 
 /** One operator's action, as the audit log lists it; running processes read new ones to apply them live. */
-export interface ModerationActionsTable {
+interface ModerationActionsTable {
   id: Generated<number>;
   action: ModerationActionKind;
   /** What the operator named: a username, a message id or a report number. */

@@ -28,7 +28,7 @@ export interface Answer {
 const KEPT_FIELDS = new Set(["getChallenges", "getChats", "getMessages"]);
 
 /** Whether the answers to this operation may be kept: a query of kept root fields (and `__typename`) only. */
-export function isKeptOperation(operation: OperationDefinitionNode): boolean {
+function isKeptOperation(operation: OperationDefinitionNode): boolean {
   if (operation.operation !== "query") return false;
   let kept = false;
   for (const selection of operation.selectionSet.selections) {
@@ -40,9 +40,9 @@ export function isKeptOperation(operation: OperationDefinitionNode): boolean {
 }
 
 /** What an answer depends on besides the database: who asks, in which language, at which address, what. */
-export type AnswerAsk = AccessClaims & AnswerRequest & { language: string; baseUrl: string };
+type AnswerAsk = AccessClaims & AnswerRequest & { language: string; baseUrl: string };
 
-export const answerKey = (ask: AnswerAsk): string =>
+const answerKey = (ask: AnswerAsk): string =>
   [
     ask.sessionId,
     ask.memberId,
@@ -64,7 +64,7 @@ export interface AnswerCacheLimits {
   maxBodyBytes: number;
 }
 
-export const ANSWER_CACHE_LIMITS: AnswerCacheLimits = {
+const ANSWER_CACHE_LIMITS: AnswerCacheLimits = {
   keepMs: 10_000,
   maxAnswers: 2_000,
   maxBytes: 32 * 1024 * 1024,

@@ -51,7 +51,7 @@ export function maskUnexpected(error: unknown, message = "Unexpected error."): E
   return masked;
 }
 
-export function appError(message: string, code: ErrorCode): GraphQLError {
+function appError(message: string, code: ErrorCode): GraphQLError {
   return createGraphQLError(message, { extensions: { code } });
 }
 

@@ -9,9 +9,9 @@ export interface PaginationInput {
   order?: SortOrder | null;
 }
 
-export const PAGE_SIZE_MAX = 50;
+const PAGE_SIZE_MAX = 50;
 /** Far past any list a member pages through; keeps the offset a sane number. */
-export const PAGE_MAX = 10000;
+const PAGE_MAX = 10000;
 
 /**
  * The rows a `Pagination` asks for, or the refusal to show; `order` and `defaultLimit` apply when none is

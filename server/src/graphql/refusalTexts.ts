@@ -11,7 +11,7 @@ interface Refusal<P> {
 const refusal = <P = undefined>(code: ErrorCode, texts: Texts<P>): Refusal<P> => ({ code, texts });
 
 /** The refusals GraphQL answers, each with its extensions.code. */
-export const refusals = {
+const refusals = {
   invalidEmail: refusal("BAD_USER_INPUT", {
     en: "Enter a valid e-mail address.",
     fr: "Saisissez une adresse e-mail valide.",
@@ -386,7 +386,7 @@ const httpRefusal = <P = undefined>(statusCode: number, texts: Texts<P>): HttpRe
 });
 
 /** The refusals of the image doors (uploads and stored images), each with its HTTP status. */
-export const uploadRefusals = {
+const uploadRefusals = {
   tokenRequired: httpRefusal(401, {
     en: "A valid access token is required to upload images.",
     fr: "Un jeton d'accès valide est nécessaire pour envoyer des images.",

@@ -107,7 +107,7 @@ export const SOCIAL_PLATFORMS: Record<string, Platform> = {
   },
 };
 
-export const PLATFORM_NAMES = Object.values(SOCIAL_PLATFORMS).map((p) => p.name);
+const PLATFORM_NAMES = Object.values(SOCIAL_PLATFORMS).map((p) => p.name);
 /** Longer than any platform's name: a text past it names none and is not echoed whole. */
 const PLATFORM_TEXT_MAX = 30;
 

@@ -4,17 +4,17 @@ import type { Language } from "./language.js";
 
 // The checks on what members type. Each answers the value as stored, or throws the refusal to show.
 
-export const USERNAME = { min: 3, max: 30 } as const;
+const USERNAME = { min: 3, max: 30 } as const;
 export const PASSWORD = { min: 8, max: 128 } as const;
-export const NAME_MAX = 60;
-export const LOCATION_MAX = 100;
-export const SEARCH_MAX = 100;
-export const BIO_MAX = 500;
-export const REPORT_MAX = 2000;
+const NAME_MAX = 60;
+const LOCATION_MAX = 100;
+const SEARCH_MAX = 100;
+const BIO_MAX = 500;
+const REPORT_MAX = 2000;
 const REPORT_CODE_MAX = 100;
 const EMAIL_MAX = 254;
 /** A username or an e-mail address, whichever is longer. */
-export const IDENTIFIER_MAX = EMAIL_MAX;
+const IDENTIFIER_MAX = EMAIL_MAX;
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const USERNAME_CHARS = /^[a-z0-9._-]+$/;
@@ -96,7 +96,7 @@ const EMOJI_SEQUENCE =
 /** Invisible in a name, where a space is written as a space: everything of INVISIBLE but the plain space. */
 const INVISIBLE_IN_NAME = /[^\P{White_Space} ]|[\p{Default_Ignorable_Code_Point}\u2800]/u;
 /** The most accents or marks one letter of a name may carry ("ệ" has two). */
-export const NAME_MARKS_MAX = 2;
+const NAME_MARKS_MAX = 2;
 const STACKED_MARKS = new RegExp(`\\p{M}{${NAME_MARKS_MAX + 1},}`, "u");
 
 /**

@@ -20,7 +20,7 @@ export interface HttpLimits {
 }
 
 /** What the guard did since it started, for tests and the soak. */
-export interface HttpGuardCounts {
+interface HttpGuardCounts {
   /** Connections closed at once because their address held its cap. */
   refused: number;
   /** Connections cut because their request body stalled. */

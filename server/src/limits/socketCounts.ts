@@ -59,9 +59,9 @@ end
 return 1
 `;
 
-export const HEARTBEAT_MS = 2000;
+const HEARTBEAT_MS = 2000;
 /** A process silent this long counts as gone: its sockets stop counting within that time of a crash. */
-export const HEARTBEAT_TTL_MS = 3 * HEARTBEAT_MS;
+const HEARTBEAT_TTL_MS = 3 * HEARTBEAT_MS;
 /** An address's counts outlive its last change by this much at most. */
 const COUNTS_TTL_MS = 24 * 3600 * 1000;
 

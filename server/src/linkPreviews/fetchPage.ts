@@ -21,7 +21,7 @@ export interface LinkPreview extends PageMetadata {
   url: string;
 }
 
-export const FETCH_DEFAULTS = { timeoutMs: 5000, maxBytes: 512 * 1024, maxRedirects: 5 } as const;
+const FETCH_DEFAULTS = { timeoutMs: 5000, maxBytes: 512 * 1024, maxRedirects: 5 } as const;
 
 /** The largest picture of a page we fetch: it is scaled down to a preview's size anyway. */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
@@ -30,7 +30,7 @@ const PAGE_ACCEPT = "text/html,application/xhtml+xml;q=0.9,*/*;q=0.1";
 const PICTURE_ACCEPT = "image/webp,image/png,image/jpeg,image/gif;q=0.9";
 
 /** A page we will not fetch or could not read; the message says why (never shown to members). */
-export class PreviewError extends Error {}
+class PreviewError extends Error {}
 
 const defaultResolve = (hostname: string) =>
   new Promise<LookupAddress[]>((resolve, reject) =>

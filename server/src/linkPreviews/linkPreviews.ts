@@ -16,7 +16,7 @@ export interface PreviewOptions extends FetchOptions {
  * comes from its bytes: fetched again, it is the same file. It belongs to no member and counts against no
  * quota; nothing refers to it, so the sweep removes it a day after it was last answered.
  */
-export async function storePreviewPicture(
+async function storePreviewPicture(
   address: string,
   options: FetchOptions,
   folder: ImageFolder,

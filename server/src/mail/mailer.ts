@@ -4,7 +4,7 @@ import nodemailer from "nodemailer";
 import type { Config } from "../config.js";
 import { log, logError } from "../log.js";
 
-export interface Mail {
+interface Mail {
   to: string;
   subject: string;
   text: string;

@@ -5,10 +5,10 @@ import { isLonger, UNSHOWABLE } from "../graphql/validation.js";
 import type { Pushes } from "../push/pushes.js";
 import { shorten } from "../push/pushSender.js";
 
-export const USAGE = 'Usage: npm run announce -- --title "TITLE" --content "TEXT" [--image https://…]';
+const USAGE = 'Usage: npm run announce -- --title "TITLE" --content "TEXT" [--image https://…]';
 
 /** The longest title, text and picture address an announcement takes, in characters. */
-export const ANNOUNCEMENT_LIMITS = { title: 100, content: 2000, image: 2048 } as const;
+const ANNOUNCEMENT_LIMITS = { title: 100, content: 2000, image: 2048 } as const;
 
 export interface AnnouncementInput {
   title: string;

@@ -21,7 +21,7 @@ export interface PushSender {
 }
 
 /** The longest body a push carries: the whole message must stay under the service's 4 KiB. */
-export const PUSH_BODY_MAX = 500;
+const PUSH_BODY_MAX = 500;
 
 /** `text` cut to `max` characters (whole code points), with an ellipsis when it was longer. */
 export function shorten(text: string, max = PUSH_BODY_MAX): string {

@@ -34,13 +34,13 @@ export interface MessagePayload {
 }
 
 /** A message an operator removed: both members' devices show it as removed in its place. */
-export interface MessageRemovedPayload {
+interface MessageRemovedPayload {
   id: string;
   chatId: string;
 }
 
 /** Why the socket's session ended, sent just before the server disconnects it. */
-export interface UnauthenticatedPayload {
+interface UnauthenticatedPayload {
   reason: SessionEndReason;
 }
 

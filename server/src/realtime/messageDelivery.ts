@@ -5,7 +5,7 @@ import { absoluteUrl } from "../static/http.js";
 import { type MessagePayload, ServerEvent } from "./events.js";
 
 /** How long the recipient's sockets have to acknowledge a message; a late answer changes nothing. */
-export const ACK_TIMEOUT_MS = 10_000;
+const ACK_TIMEOUT_MS = 10_000;
 
 const address = (stored: string | null, base: string) => (stored === null ? null : absoluteUrl(base, stored));
 

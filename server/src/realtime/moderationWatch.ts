@@ -11,7 +11,7 @@ import type { RealtimeServer } from "./socketServer.js";
 // range of the primary key. Sessions need no telling: each request checks its session in the database.
 
 /** How often each process reads the new moderation actions: a suspended member's sockets close within it. */
-export const MODERATION_POLL_MS = 2000;
+const MODERATION_POLL_MS = 2000;
 
 /** Applies an action to the sockets of this process (each process applies it to its own). */
 function apply(io: RealtimeServer, action: LiveAction): void {

@@ -5,9 +5,9 @@ import type { Database } from "../db/schema.js";
 import { logError } from "../log.js";
 
 /** How often a process renews its heartbeat and looks for processes that stopped renewing theirs. */
-export const PRESENCE_BEAT_MS = 2000;
+const PRESENCE_BEAT_MS = 2000;
 /** A process silent this long counts as gone, and the members only it held as offline. */
-export const PRESENCE_TTL_MS = 3 * PRESENCE_BEAT_MS;
+const PRESENCE_TTL_MS = 3 * PRESENCE_BEAT_MS;
 
 /** Members per update: well under either database's limit on bound values. */
 const BATCH = 500;

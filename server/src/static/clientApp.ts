@@ -12,7 +12,7 @@ import { baseUrl, registerTextCompression, sendError } from "./http.js";
  * (picked images before upload), inline styles (the UI libraries inject theirs), and Google's reCAPTCHA and
  * Firebase hosts only when those services are configured. Never the request's Host, which the caller writes.
  */
-export function contentSecurityPolicy(config: Config): string {
+function contentSecurityPolicy(config: Config): string {
   const backEnd = config.publicUrl ? [config.publicUrl] : [];
   const socket = backEnd.map((url) => url.replace(/^http/, "ws"));
   const recaptcha = config.recaptcha ? ["https://www.google.com", "https://www.gstatic.com"] : [];
@@ -53,7 +53,7 @@ export function contentSecurityPolicy(config: Config): string {
 }
 
 /** The client's configuration file: exactly these keys, empty when unset. */
-export function clientEnv(config: Config, base: string): string {
+function clientEnv(config: Config, base: string): string {
   const values: Record<string, string> = {
     GRAPHQL_URL: `${base}/graphql`,
     STATIC_URL: base,
@@ -95,7 +95,7 @@ const HASHED_FILE = /^assets\/[^/]+-[\w-]{6,}\.\w+$/;
  * the public pictures are revalidated, so a new build is seen at once. Every file may come in more than one
  * encoding, so caches key it by the one asked for.
  */
-export function staticFileHeaders(file: string): Record<string, string> {
+function staticFileHeaders(file: string): Record<string, string> {
   const original = file.split(path.sep).join("/").replace(COMPRESSED_COPY, "");
   return {
     "cache-control": HASHED_FILE.test(original) ? "public, max-age=31536000, immutable" : "no-cache",

@@ -14,7 +14,7 @@ const PLAIN_HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9a-f:.]+\\])(?
  * that is not a plain host and port: the caller chooses it, and it ends up in answers and in the client's
  * configuration.
  */
-export function requestOrigin(request: FastifyRequest): string | null {
+function requestOrigin(request: FastifyRequest): string | null {
   const host = request.host;
   const match = host.length <= 260 ? PLAIN_HOST.exec(host) : null;
   if (!match || Number(match[1] ?? 0) > 65535) return null;

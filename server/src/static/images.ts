@@ -21,14 +21,14 @@ export type ImageExt = (typeof IMAGE_TYPES)[keyof typeof IMAGE_TYPES];
 type ImageMime = keyof typeof IMAGE_TYPES;
 
 /** The longest side, in pixels, a stored image of each use has at most; smaller ones keep their size. */
-export const LONG_SIDE = { avatar: 1024, message: 2048, imported: 2048, preview: 1024 } as const;
+const LONG_SIDE = { avatar: 1024, message: 2048, imported: 2048, preview: 1024 } as const;
 export type ImageUse = keyof typeof LONG_SIDE;
 
 /** Where stored images go, and the pixel ceiling every image is decoded under. */
 export type ImageFolder = Pick<Config, "uploadDir" | "uploadMaxPixels">;
 
 /** Why a file cannot be stored as an image: the upload refusal of the same name says it to people. */
-export type ImageRefusal = "notAnImage" | "tooManyPixels";
+type ImageRefusal = "notAnImage" | "tooManyPixels";
 
 export type StorableImage =
   | { ok: true; bytes: Buffer; ext: ImageExt; width: number; height: number }

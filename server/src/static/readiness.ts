@@ -4,7 +4,7 @@ import type { Db } from "../db/database.js";
 import type { SharedRedis } from "../db/redis.js";
 
 /** How long each check may take: a load balancer hears "not ready" within a second, never a hang. */
-export const READY_CHECK_TIMEOUT_MS = 800;
+const READY_CHECK_TIMEOUT_MS = 800;
 
 /** Whether `check` succeeds within the time allowed. */
 async function answers(check: () => Promise<unknown>): Promise<boolean> {

@@ -46,13 +46,13 @@ export async function ownUploadPath(db: Db, memberId: string, address: string): 
 }
 
 /** A query answering stored paths ("/uploads/<name>") that something still shows. */
-export type UploadReferences = (db: Db) => Promise<(string | null)[]>;
+type UploadReferences = (db: Db) => Promise<(string | null)[]>;
 
 /**
  * Everything that refers to uploads. A table that stores upload paths adds its query here, and the sweep
  * keeps what it names.
  */
-export const UPLOAD_REFERENCES: UploadReferences[] = [
+const UPLOAD_REFERENCES: UploadReferences[] = [
   async (db) =>
     (await db.selectFrom("members").select("avatar").where("avatar", "is not", null).execute()).map(
       (row) => row.avatar,

@@ -55,7 +55,7 @@ export const createTestDatabase = async (): Promise<TestDatabase | null> =>
   testDatabaseKind() === "postgres" ? createTestPostgresDatabase() : null;
 
 /** A migrated database of the run's kind (testDatabaseKind) in a temporary folder, removed by `close`. */
-export async function openTestDatabase(): Promise<{ db: Db; dataDir: string; close(): Promise<void> }> {
+async function openTestDatabase(): Promise<{ db: Db; dataDir: string; close(): Promise<void> }> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "trellim-db-"));
   const database = await createTestDatabase();
   const db = await openDatabase(dataDir, database?.url ?? null);

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { authController } from "../../controllers/authController";
 import { loadingController } from "../../controllers/loadingController";
 import { pushSubscriptions } from "../../firebase/pushSubscriptions";
+import { resendCode } from "../../flows/accountsFlow";
 import { profileManager } from "../../managers/profileManager";
 import { skillsManager } from "../../managers/skillsManager";
 import { navigator } from "../../navigation/navigator";
@@ -172,12 +173,7 @@ describe("what each failure answers", () => {
   });
 
   it.each<[string, () => Promise<unknown>, string, unknown]>([
-    [
-      "a refused code request re-enables resend",
-      () => authService.requestForgotPassword("   "),
-      "requestForgotPassword",
-      "",
-    ],
+    ["a refused code request", () => authService.requestForgotPassword("   "), "requestForgotPassword", ""],
     [
       "a code check with a bad token",
       () => authService.verifyForgotPasswordOTP("123456", "bad"),
@@ -200,10 +196,17 @@ describe("what each failure answers", () => {
 
       expect(takeToasts()).toHaveLength(1);
       expect(loadingController.isLoading(key)).toBe(false);
-      expect(authController.canResend).toBe(key === "requestForgotPassword");
       expect(authController.signedIn).toBe(false);
     },
   );
+
+  it("a refused resend shows the server's message and re-enables resend", async () => {
+    authController.setCanResend(false);
+    authController.usernameOrEmailController.setText("   ");
+    await resendCode();
+    expect(takeToasts()).toHaveLength(1);
+    expect(authController.canResend).toBe(true);
+  });
 });
 
 describe("password recovery", () => {

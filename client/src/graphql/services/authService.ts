@@ -121,6 +121,19 @@ export class AuthService {
     password: string,
     captchaToken: string,
   ): Promise<boolean> {
+    return (await this.register(email, username, password, captchaToken)).ok;
+  }
+
+  /**
+   * Creates the account and signs it in, the member fetched in the background; a failure (a refusal, an
+   * answer without the tokens) has been shown.
+   */
+  async register(
+    email: string,
+    username: string,
+    password: string,
+    captchaToken: string,
+  ): Promise<Result<void>> {
     try {
       const result = await graphQLManager.performMutation({
         document: REGISTER,
@@ -133,22 +146,33 @@ export class AuthService {
           },
         },
       });
-      if (result.exception) {
-        ErrorHelper.handleError(result.exception);
-        return false;
-      }
+      if (result.exception) throw result.exception;
       this._storeTokens(result, "register");
       void meService.me({ networkOnly: true });
       void sessionEvents.emit("signedIn");
-      return true;
+      return success(undefined);
     } catch (error) {
       ErrorHelper.handleError(error);
-      return false;
+      return failed(error);
     }
   }
 
-  /** Signs in with a username or an e-mail; answers once the member is fetched. */
+  /**
+   * Signs in with a username or an e-mail; answers once the member is fetched. A failure has been shown
+   * and stops "login".
+   */
   async loginUser(usernameOrEmail: string, password: string): Promise<boolean> {
+    const signedIn = await this.logIn(usernameOrEmail, password);
+    if (!signedIn.ok) loadingFlags.stop("login");
+    return signedIn.ok;
+  }
+
+  /**
+   * Signs in with a username or an e-mail, and answers once the member is fetched; a failure (a refusal,
+   * an answer without the tokens) has been shown. The answer's own member is not read: "Me" has the
+   * fields it lacks.
+   */
+  async logIn(usernameOrEmail: string, password: string): Promise<Result<void>> {
     try {
       const result = await graphQLManager.performMutation({
         document: LOGIN,
@@ -159,31 +183,48 @@ export class AuthService {
       this._storeTokens(result, "login");
       await meService.me({ networkOnly: true });
       void sessionEvents.emit("signedIn");
-      return true;
+      return success(undefined);
     } catch (error) {
       ErrorHelper.handleError(error);
-      loadingFlags.stop("login");
-      return false;
+      return failed(error);
     }
   }
 
   /** Mails a recovery code; answers the recovery token, or "" on failure. */
   async requestForgotPassword(usernameOrEmail: string): Promise<string> {
+    const requested = await this.requestRecoveryCode(usernameOrEmail);
+    return requested.ok ? requested.value : "";
+  }
+
+  /**
+   * Mails a recovery code and answers the recovery token ("" when the answer holds none); a refusal has
+   * been shown and stops "requestForgotPassword". A failure of the transport raises.
+   */
+  async requestRecoveryCode(usernameOrEmail: string): Promise<Result<string>> {
     const result = await graphQLManager.performMutation({
       document: REQUEST_FORGOT_PASSWORD,
       variables: { data: { usernameOrEmail } },
       fetchPolicy: "network-only",
     });
     if (result.exception) {
-      ports.accounts.setCanResend(true);
       ErrorHelper.handleError(result.exception);
       loadingFlags.stop("requestForgotPassword");
+      return failed(result.exception);
     }
-    return textField(result, "requestForgotPassword");
+    return success(textField(result, "requestForgotPassword"));
   }
 
   /** Checks the mailed code; answers the reset token, or "" on failure. */
   async verifyForgotPasswordOTP(otp: string, token: string): Promise<string> {
+    const verified = await this.verifyRecoveryCode(otp, token);
+    return verified.ok ? verified.value : "";
+  }
+
+  /**
+   * Checks the mailed code and answers the reset token ("" when the answer holds none); a refusal has been
+   * shown and stops "verifyOTP". A failure of the transport raises.
+   */
+  async verifyRecoveryCode(otp: string, token: string): Promise<Result<string>> {
     const result = await graphQLManager.performMutation({
       document: VERIFY_FORGOT_PASSWORD_OTP,
       variables: { data: { otp, token } },
@@ -192,12 +233,22 @@ export class AuthService {
     if (result.exception) {
       ErrorHelper.handleError(result.exception);
       loadingFlags.stop("verifyOTP");
+      return failed(result.exception);
     }
-    return textField(result, "verifyForgotPasswordOTP");
+    return success(textField(result, "verifyForgotPasswordOTP"));
   }
 
   /** Sets the new password and signs the member in; answers once the member is fetched. */
   async resetPassword(newPassword: string, token: string): Promise<boolean> {
+    return (await this.setNewPassword(newPassword, token)).ok;
+  }
+
+  /**
+   * Sets the new password and signs the member in, answering once the member is fetched; a refusal has
+   * been shown and stops "resetPassword". A failure of the transport, or an answer without the tokens,
+   * raises.
+   */
+  async setNewPassword(newPassword: string, token: string): Promise<Result<void>> {
     const result = await graphQLManager.performMutation({
       document: RESET_PASSWORD,
       variables: { data: { newPassword, token } },
@@ -206,12 +257,12 @@ export class AuthService {
     if (result.exception) {
       ErrorHelper.handleError(result.exception);
       loadingFlags.stop("resetPassword");
-      return false;
+      return failed(result.exception);
     }
     this._storeTokens(result, "resetPassword");
     await meService.me({ networkOnly: true });
     void sessionEvents.emit("signedIn");
-    return true;
+    return success(undefined);
   }
 
   /**

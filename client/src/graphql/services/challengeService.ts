@@ -2,7 +2,6 @@ import { Category } from "../../models/challenge/category";
 import { Challenge } from "../../models/challenge/challenge";
 import { isJsonObject, objectElement, optBool, reqList } from "../../models/json";
 import { User } from "../../models/user/user";
-import { ports } from "../../ports/ports";
 import { globalInstance } from "../../registry/globalInstance";
 import { failed, type Result, success } from "../../utils/result";
 import { errorMessage } from "../errors/errorHelper";
@@ -199,9 +198,9 @@ export class ChallengeService {
   }
 
   /**
-   * Joins the challenge and marks the challenge held open as joined: whether the back end let the
-   * member in, its "USER_ALREADY_IN_CHALLENGE" counting as a join. A join that got no answer (offline,
-   * the back end out of reach, nothing back in time) is a failure, for the member to be told.
+   * Joins the challenge: whether the back end let the member in, its "USER_ALREADY_IN_CHALLENGE"
+   * counting as a join. A join that got no answer (offline, the back end out of reach, nothing back in
+   * time), or an answer that does not say the member is in, is a failure, for the member to be told.
    */
   async joinChallenge(id: string): Promise<Result<boolean>> {
     let result: OperationResult;
@@ -219,29 +218,32 @@ export class ChallengeService {
     }
     if (result.exception) {
       if (result.exception.unanswered) return failed(result.exception);
-      if (result.exception.graphqlErrors[0]?.extensions.code !== "USER_ALREADY_IN_CHALLENGE")
-        return success(false);
-      markCurrentJoined(true);
-      return success(true);
+      return success(result.exception.graphqlErrors[0]?.extensions.code === "USER_ALREADY_IN_CHALLENGE");
     }
-    markCurrentJoined(true);
-    return success(optBool(result.data ?? {}, "joinChallenge") ?? false);
+    if (optBool(result.data ?? {}, "joinChallenge") !== true) {
+      return failed(new Error('The answer does not say "joinChallenge"'));
+    }
+    return success(true);
   }
 
-  /** Leaves the challenge and marks the challenge held open as not joined; false on any failure. */
+  /** Leaves the challenge; false on any failure. */
   async leaveChallenge(id: string): Promise<boolean> {
+    const left = await this.leave(id);
+    return left.ok && left.value;
+  }
+
+  /** Leaves the challenge, answering the back end's boolean; shows nothing. */
+  async leave(id: string): Promise<Result<boolean>> {
     try {
       const result = await graphQLManager.performMutation({
         document: LEAVE_CHALLENGE,
         variables: { data: { challengeId: id } },
         fetchPolicy: "network-only",
       });
-      if (result.exception) return false;
-      const left = requireBool(result, "leaveChallenge");
-      markCurrentJoined(false);
-      return left;
-    } catch {
-      return false;
+      if (result.exception) return failed(result.exception);
+      return success(requireBool(result, "leaveChallenge"));
+    } catch (error) {
+      return failed(error);
     }
   }
 }
@@ -277,11 +279,6 @@ function requireBool(result: OperationResult, field: string): boolean {
   const value = optBool(result.data ?? {}, field);
   if (value === undefined) throw new Error(`The answer holds no "${field}"`);
   return value;
-}
-
-// In place, as the details screen reads it; the change alone notifies nobody.
-function markCurrentJoined(joined: boolean): void {
-  ports.challenges.currentChallenge.joined = joined;
 }
 
 export const challengeService = globalInstance("ChallengeService", () => new ChallengeService(), {

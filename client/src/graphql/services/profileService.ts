@@ -1,11 +1,12 @@
 import { objectElement, optBool, optList } from "../../models/json";
 import { Social } from "../../models/user/social";
-import { ports } from "../../ports/ports";
 import { globalInstance } from "../../registry/globalInstance";
+import { failed, type Result, success } from "../../utils/result";
 import { ErrorHelper } from "../errors/errorHelper";
 import { graphQLManager } from "../graphqlClient";
 import { operation } from "../graphqlDocument";
 import type { OperationResult } from "../operationException";
+import { shownAnswer } from "../shownAnswer";
 import { Token } from "../token/token";
 
 const COMPLETE_PROFILE = operation(`
@@ -91,85 +92,87 @@ export class ProfileService {
 
   /** Sets the name and the location asked for after sign-up; a failure is shown and answers false. */
   async completeProfile(location: string, name: string): Promise<boolean> {
-    try {
-      const result = await graphQLManager.performMutation({
-        document: COMPLETE_PROFILE,
-        variables: { data: { name, location } },
-      });
-      if (result.exception) {
-        ErrorHelper.handleError(result.exception);
-        return false;
-      }
-      const completed = optBool(result.data ?? {}, "completeProfile");
-      if (completed === undefined) throw new Error('The answer holds no "completeProfile"');
-      return completed;
-    } catch (error) {
-      ErrorHelper.handleError(error);
-      return false;
-    }
+    const completed = await this.saveCompletion(location, name);
+    return completed.ok && completed.value;
+  }
+
+  /** Sets the name and the location asked for after sign-up, answering the back end's boolean; a failure is shown. */
+  saveCompletion(location: string, name: string): Promise<Result<boolean>> {
+    return shownAnswer(
+      () =>
+        graphQLManager.performMutation({
+          document: COMPLETE_PROFILE,
+          variables: { data: { name, location } },
+        }),
+      (data) => {
+        const completed = optBool(data, "completeProfile");
+        if (completed === undefined) throw new Error('The answer holds no "completeProfile"');
+        return completed;
+      },
+    );
   }
 
   /** Changes the password; a refusal is shown and answers false. */
   async updatePassword(oldPassword: string, newPassword: string): Promise<boolean> {
-    try {
-      const result = await graphQLManager.performMutation({
-        document: UPDATE_PASSWORD,
-        variables: { data: { oldPassword, newPassword } },
-        fetchPolicy: "network-only",
-      });
-      if (result.exception) {
-        ErrorHelper.handleError(result.exception);
-        return false;
-      }
-      return optBool(result.data ?? {}, "updatePassword") ?? false;
-    } catch (error) {
-      ErrorHelper.handleError(error);
-      return false;
-    }
+    const updated = await this.savePassword(oldPassword, newPassword);
+    return updated.ok && updated.value;
   }
 
-  /** Adds links, each platform's name sent in lower case; the member's links become what the back end answers. */
+  /** Changes the password, answering whether the back end says it did (false without a word); a refusal is shown. */
+  savePassword(oldPassword: string, newPassword: string): Promise<Result<boolean>> {
+    return shownAnswer(
+      () =>
+        graphQLManager.performMutation({
+          document: UPDATE_PASSWORD,
+          variables: { data: { oldPassword, newPassword } },
+          fetchPolicy: "network-only",
+        }),
+      (data) => optBool(data, "updatePassword") ?? false,
+    );
+  }
+
+  /** Adds links, each platform's name sent in lower case; a failure is shown. */
   async addSocials(socials: readonly Social[]): Promise<void> {
-    try {
-      const result = await graphQLManager.performMutation({
-        document: ADD_SOCIALS,
-        variables: {
-          data: {
-            socials: socials.map((social) => ({
-              type: (social.type ?? "").toLowerCase(),
-              username: social.username ?? "",
-            })),
-          },
-        },
-      });
-      if (result.exception) {
-        ErrorHelper.handleError(result.exception);
-        return;
-      }
-      const saved = optList(result.data ?? {}, "addSocials", objectElement(Social.fromJson));
-      const member = ports.member.user;
-      if (saved && member) member.socials = saved;
-    } catch (error) {
-      ErrorHelper.handleError(error);
-    }
+    await this.addLinks(socials);
   }
 
-  /** Removes the link of one platform, sent in lower case; the member's links of exactly that type go. */
+  /**
+   * Adds links, each platform's name sent in lower case, and answers the member's links as the back end
+   * returns them (none when it returns none); a failure is shown.
+   */
+  addLinks(socials: readonly Social[]): Promise<Result<Social[] | null>> {
+    return shownAnswer(
+      () =>
+        graphQLManager.performMutation({
+          document: ADD_SOCIALS,
+          variables: {
+            data: {
+              socials: socials.map((social) => ({
+                type: (social.type ?? "").toLowerCase(),
+                username: social.username ?? "",
+              })),
+            },
+          },
+        }),
+      (data) => optList(data, "addSocials", objectElement(Social.fromJson)) ?? null,
+    );
+  }
+
+  /** Removes the link of one platform, sent in lower case; a failure is shown. */
   async deleteSocials(type: string): Promise<void> {
-    try {
-      const result = await graphQLManager.performMutation({
-        document: DELETE_SOCIALS,
-        variables: { data: { types: type.toLowerCase() } },
-      });
-      if (result.exception) {
-        ErrorHelper.handleError(result.exception);
-        return;
-      }
-      const member = ports.member.user;
-      if (member) member.socials = member.socials.filter((social) => social.type !== type);
-    } catch (error) {
-      ErrorHelper.handleError(error);
-    }
+    await this.deleteLinks(type);
+  }
+
+  /** Removes the link of one platform, sent in lower case; a failure is shown. */
+  deleteLinks(type: string): Promise<Result<void>> {
+    return shownAnswer(
+      () =>
+        graphQLManager.performMutation({
+          document: DELETE_SOCIALS,
+          variables: { data: { types: type.toLowerCase() } },
+        }),
+      () => undefined,
+    );
   }
 
   /**
@@ -177,27 +180,33 @@ export class ProfileService {
    * end has ended every session already. A refusal is shown and answers false.
    */
   async deleteAccount(password: string): Promise<boolean> {
-    try {
-      const result = await graphQLManager.performMutation({
-        document: DELETE_ACCOUNT,
-        variables: { data: { password } },
-        fetchPolicy: "network-only",
-      });
-      if (result.exception) ErrorHelper.handleError(result.exception);
-      const deleted = optBool(result.data ?? {}, "deleteAccount") === true;
-      if (deleted) this.token.clearTokens();
-      return deleted;
-    } catch (error) {
-      ErrorHelper.handleError(error);
-      return false;
-    }
+    const deleted = await this.removeAccount(password);
+    return deleted.ok && deleted.value;
   }
 
   /**
-   * Sends one field and writes the stored value into the held member. A refusal is shown, then raised,
-   * so that a caller waiting on several fields learns that one failed; the held member keeps its value.
+   * Deletes the account after checking the password, answering whether the back end says it did; then
+   * the stored tokens are cleared, as the back end has ended every session already. A refusal is shown.
    */
-  private async _setField(field: ProfileField, value: string): Promise<true> {
+  async removeAccount(password: string): Promise<Result<boolean>> {
+    const deleted = await shownAnswer(
+      () =>
+        graphQLManager.performMutation({
+          document: DELETE_ACCOUNT,
+          variables: { data: { password } },
+          fetchPolicy: "network-only",
+        }),
+      (data) => optBool(data, "deleteAccount") === true,
+    );
+    if (deleted.ok && deleted.value) this.token.clearTokens();
+    return deleted;
+  }
+
+  /**
+   * Sends one field and answers the value the back end stored. A refusal is shown; an answer without the
+   * value is a failure too, shown by nobody.
+   */
+  async saveField(field: ProfileField, value: string): Promise<Result<string>> {
     const { document, root } = FIELD_SETTERS[field];
     const result: OperationResult = await graphQLManager.performMutation({
       document,
@@ -206,12 +215,17 @@ export class ProfileService {
     });
     if (result.exception) {
       ErrorHelper.handleError(result.exception);
-      throw result.exception;
+      return failed(result.exception);
     }
     const stored = result.data?.[root];
-    if (typeof stored !== "string") throw new Error(`The answer holds no "${root}"`);
-    const member = ports.member.user;
-    if (member) member[field] = stored;
+    if (typeof stored !== "string") return failed(new Error(`The answer holds no "${root}"`));
+    return success(stored);
+  }
+
+  /** One field, raising its failure, so that a caller waiting on several fields learns that one failed. */
+  private async _setField(field: ProfileField, value: string): Promise<true> {
+    const saved = await this.saveField(field, value);
+    if (!saved.ok) throw saved.error;
     return true;
   }
 }

@@ -1,7 +1,7 @@
 import { type JsonObject, optString } from "../json";
 
 /** The platforms the client knows a link for. */
-export const SOCIAL_TYPES = [
+const SOCIAL_TYPES = [
   "LinkedIn",
   "GitHub",
   "Behance",

@@ -1,5 +1,5 @@
 /** The app's one service worker: local notifications, pushes and the offline shell, all under "/". */
-export const WORKER_URL = "/sw.js";
+const WORKER_URL = "/sw.js";
 
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 

@@ -12,7 +12,7 @@ function connection(): NetworkInformationLike | undefined {
  * The online/offline events and the Network Information API's kind. A browser that names no kind (as
  * desktop Chromium does) counts as Wi-Fi while it says it is online, so the probe decides.
  */
-export function currentNetworkKind(online: boolean, type: string | undefined): NetworkKind {
+function currentNetworkKind(online: boolean, type: string | undefined): NetworkKind {
   if (!online) return "none";
   switch (type) {
     case "cellular":

@@ -8,7 +8,7 @@ import { launchURL } from "../../utils/launchUrl";
 import "./auth.css";
 
 /** The service's terms and privacy page. */
-export const PRIVACY_POLICY_URL = "https://trellim.app/privacy";
+const PRIVACY_POLICY_URL = "https://trellim.app/privacy";
 
 /**
  * The terms check box of the sign-up screen, with a link to the privacy page. Its sentence ticks the box

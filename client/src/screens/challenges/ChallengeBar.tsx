@@ -29,7 +29,7 @@ export const ChallengeBar = observer(function ChallengeBar({ challengeId }: { ch
 });
 
 /** The badge of a challenge the member takes part in. */
-export const ChallengeJoined = observer(function ChallengeJoined({ joined }: { joined: boolean }) {
+const ChallengeJoined = observer(function ChallengeJoined({ joined }: { joined: boolean }) {
   if (!joined) return <span />;
   return (
     <span className="challenge-joined">

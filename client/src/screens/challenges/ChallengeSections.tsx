@@ -43,7 +43,7 @@ function Section({
   );
 }
 
-export const ChallengeIntro = observer(function ChallengeIntro({ text }: { text: string }) {
+const ChallengeIntro = observer(function ChallengeIntro({ text }: { text: string }) {
   return (
     <Section icon={Sparkles} titleKey="CHALLENGE.OVERVIEW">
       <ChallengeBox text={text} />
@@ -51,7 +51,7 @@ export const ChallengeIntro = observer(function ChallengeIntro({ text }: { text:
   );
 });
 
-export const ChallengeStats = observer(function ChallengeStats({ text }: { text: string }) {
+const ChallengeStats = observer(function ChallengeStats({ text }: { text: string }) {
   return (
     <Section icon={BarChart3} titleKey="CHALLENGE.STATISTICS">
       <ChallengeBox text={text} />
@@ -59,7 +59,7 @@ export const ChallengeStats = observer(function ChallengeStats({ text }: { text:
   );
 });
 
-export const ChallengeTeamDesc = observer(function ChallengeTeamDesc({ texts }: { texts: string[] }) {
+const ChallengeTeamDesc = observer(function ChallengeTeamDesc({ texts }: { texts: string[] }) {
   return (
     <Section icon={Users} titleKey="CHALLENGE.REQUIRED_SKILLS">
       {texts.map((text, i) => (
@@ -73,7 +73,7 @@ export const ChallengeTeamDesc = observer(function ChallengeTeamDesc({ texts }: 
   );
 });
 
-export const ChallengeApproach = observer(function ChallengeApproach({ text }: { text: string }) {
+const ChallengeApproach = observer(function ChallengeApproach({ text }: { text: string }) {
   return (
     <Section icon={Route} titleKey="CHALLENGE.APPROACH">
       <ChallengeBox text={text} />
@@ -81,7 +81,7 @@ export const ChallengeApproach = observer(function ChallengeApproach({ text }: {
   );
 });
 
-export const ChallengeConclusion = observer(function ChallengeConclusion({ text }: { text: string }) {
+const ChallengeConclusion = observer(function ChallengeConclusion({ text }: { text: string }) {
   return (
     <Section icon={Flag} titleKey="CHALLENGE.CONCLUSION">
       <ChallengeBox text={text} />
@@ -90,12 +90,12 @@ export const ChallengeConclusion = observer(function ChallengeConclusion({ text 
 });
 
 /** The paragraphs of a text whose paragraphs are marked with the two characters backslash and "n". */
-export function paragraphs(text: string): string[] {
+function paragraphs(text: string): string[] {
   return text.split("\\n");
 }
 
 /** A text of the organisers, its paragraphs apart; a long press copies it as written. */
-export const ChallengeBox = observer(function ChallengeBox({ text }: { text: string }) {
+const ChallengeBox = observer(function ChallengeBox({ text }: { text: string }) {
   const press = useLongPress(() => {
     void platform.clipboard.copyText(text).catch(() => undefined);
   });

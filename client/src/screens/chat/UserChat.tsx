@@ -12,7 +12,7 @@ import { VerifiedBadge } from "../profile/VerifiedBadge";
 import { SeenMark } from "./SeenMark";
 
 /** What the row says of the last message. */
-export function lastMessageLine(message: Message): string {
+function lastMessageLine(message: Message): string {
   if (message.removed) return languageController.translate("CHAT.MESSAGE_REMOVED");
   if (message.sentByMe) return `You: ${message.text ?? "sent a photo"}`;
   return message.text ?? "Sent a photo";

@@ -31,7 +31,7 @@ export const Home = observer(function Home() {
 });
 
 /** The welcome card, which leads to the people to discover. */
-export const HomeCard = observer(function HomeCard() {
+const HomeCard = observer(function HomeCard() {
   const t = (key: string) => languageController.translate(key);
   return (
     <section className="home-card decoration-transparent-curvy">
@@ -49,7 +49,7 @@ export const HomeCard = observer(function HomeCard() {
   );
 });
 
-export const DiscoverConnections = observer(function DiscoverConnections() {
+const DiscoverConnections = observer(function DiscoverConnections() {
   const t = (key: string) => languageController.translate(key);
   return (
     <button

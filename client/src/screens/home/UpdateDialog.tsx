@@ -30,7 +30,7 @@ function openStorePage(): void {
   }
 }
 
-export const UpdateDialog = observer(function UpdateDialog() {
+const UpdateDialog = observer(function UpdateDialog() {
   const t = (key: string) => languageController.translate(key);
   return (
     <div className="update-dialog">

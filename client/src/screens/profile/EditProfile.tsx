@@ -108,7 +108,7 @@ export const EditProfile = observer(function EditProfile() {
   );
 });
 
-export const PasswordCard = observer(function PasswordCard() {
+const PasswordCard = observer(function PasswordCard() {
   return (
     <button
       type="button"

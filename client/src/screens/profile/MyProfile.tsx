@@ -39,8 +39,7 @@ export const MyProfile = observer(function MyProfile() {
     return <OfflineState withTopSpace onRetry={retry} />;
   }
   return (
-    // The member's fields change in place; a save bumps the revision, and the cards are made anew.
-    <div className="my-profile" key={profileManager.revision}>
+    <div className="my-profile">
       <ProfileHeader />
       <ProfileBio />
       <LinksCard />
@@ -53,7 +52,7 @@ export const MyProfile = observer(function MyProfile() {
   );
 });
 
-export const ProfileHeader = observer(function ProfileHeader() {
+const ProfileHeader = observer(function ProfileHeader() {
   const member = profileManager.user;
   if (!member) return null;
   const onAvatar = () => {
@@ -82,7 +81,7 @@ export const ProfileHeader = observer(function ProfileHeader() {
   );
 });
 
-export const EditProfileButton = observer(function EditProfileButton() {
+const EditProfileButton = observer(function EditProfileButton() {
   return (
     <button type="button" className="pill-button" onClick={() => openProfileScreen("EditProfile")}>
       <Pen size={14} aria-hidden="true" />
@@ -91,7 +90,7 @@ export const EditProfileButton = observer(function EditProfileButton() {
   );
 });
 
-export const ProfileBio = observer(function ProfileBio() {
+const ProfileBio = observer(function ProfileBio() {
   const member = profileManager.user;
   if (!member) return null;
   return (
@@ -132,7 +131,7 @@ function ProfilePrompt({
   );
 }
 
-export const EmptyBio = observer(function EmptyBio() {
+const EmptyBio = observer(function EmptyBio() {
   return (
     <ProfilePrompt
       title="PROFILE.ADD_A_BIO"
@@ -143,7 +142,7 @@ export const EmptyBio = observer(function EmptyBio() {
   );
 });
 
-export const LinksCard = observer(function LinksCard() {
+const LinksCard = observer(function LinksCard() {
   const socials = socialsManager.socials;
   return (
     <button
@@ -163,7 +162,7 @@ export const LinksCard = observer(function LinksCard() {
   );
 });
 
-export const ProfileSkills = observer(function ProfileSkills() {
+const ProfileSkills = observer(function ProfileSkills() {
   const skills = skillsManager.mySkills;
   if (skills.length === 0) return <EmptySkills />;
   return (
@@ -188,7 +187,7 @@ export const ProfileSkills = observer(function ProfileSkills() {
   );
 });
 
-export const EmptySkills = observer(function EmptySkills() {
+const EmptySkills = observer(function EmptySkills() {
   return (
     <section className="profile-card decoration-transparent-curvy">
       <ProfilePrompt
@@ -201,7 +200,7 @@ export const EmptySkills = observer(function EmptySkills() {
   );
 });
 
-export const MyChallengesCard = observer(function MyChallengesCard() {
+const MyChallengesCard = observer(function MyChallengesCard() {
   const challenges = challengeManager.myChallenges;
   return (
     <button
@@ -221,7 +220,7 @@ export const MyChallengesCard = observer(function MyChallengesCard() {
   );
 });
 
-export const SettingsCard = observer(function SettingsCard() {
+const SettingsCard = observer(function SettingsCard() {
   return (
     <button
       type="button"
@@ -235,7 +234,7 @@ export const SettingsCard = observer(function SettingsCard() {
 });
 
 /** Shown only when the build sets at least one way to reach the team: the sheet would be empty. */
-export const ContactButton = observer(function ContactButton() {
+const ContactButton = observer(function ContactButton() {
   if (Object.keys(contactDetails()).length === 0) return null;
   return (
     <button

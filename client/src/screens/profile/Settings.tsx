@@ -28,7 +28,7 @@ export const Settings = observer(function Settings() {
   );
 });
 
-export const BlockedMembersCard = observer(function BlockedMembersCard() {
+const BlockedMembersCard = observer(function BlockedMembersCard() {
   return (
     <button
       type="button"
@@ -44,7 +44,7 @@ export const BlockedMembersCard = observer(function BlockedMembersCard() {
   );
 });
 
-export const ReportBugCard = observer(function ReportBugCard() {
+const ReportBugCard = observer(function ReportBugCard() {
   return (
     <button
       type="button"
@@ -60,7 +60,7 @@ export const ReportBugCard = observer(function ReportBugCard() {
   );
 });
 
-export const LogOut = observer(function LogOut() {
+const LogOut = observer(function LogOut() {
   return (
     <button
       type="button"
@@ -76,7 +76,7 @@ export const LogOut = observer(function LogOut() {
   );
 });
 
-export const DeleteAccount = observer(function DeleteAccount() {
+const DeleteAccount = observer(function DeleteAccount() {
   return (
     <button
       type="button"

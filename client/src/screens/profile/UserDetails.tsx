@@ -107,7 +107,7 @@ function FoldingList<T>({
   );
 }
 
-export const UserSkills = observer(function UserSkills({ skills }: { skills: Skill[] }) {
+const UserSkills = observer(function UserSkills({ skills }: { skills: Skill[] }) {
   return (
     <FoldingList
       title={languageController.translate("PROFILE.SKILLS")}
@@ -118,11 +118,7 @@ export const UserSkills = observer(function UserSkills({ skills }: { skills: Ski
   );
 });
 
-export const MutualChallenges = observer(function MutualChallenges({
-  challenges,
-}: {
-  challenges: Challenge[];
-}) {
+const MutualChallenges = observer(function MutualChallenges({ challenges }: { challenges: Challenge[] }) {
   return (
     <FoldingList
       title={languageController.translate("PROFILE.MUTUAL_CHALLENGES")}
@@ -144,7 +140,7 @@ export const MutualChallenges = observer(function MutualChallenges({
 });
 
 /** The member's links; a tap opens a link's web address. */
-export const UserSocials = observer(function UserSocials({ socials }: { socials: Social[] }) {
+const UserSocials = observer(function UserSocials({ socials }: { socials: Social[] }) {
   return (
     <ul className="user-socials">
       {socials.map((social) => (

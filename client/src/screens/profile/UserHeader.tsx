@@ -63,7 +63,7 @@ export const UserHeader = observer(function UserHeader({
 });
 
 /** The options sheet of a profile: copy the username, report the member, block or unblock them. */
-export const UserOptions = observer(function UserOptions({ user, close }: { user: User; close: () => void }) {
+const UserOptions = observer(function UserOptions({ user, close }: { user: User; close: () => void }) {
   const t = (key: string) => languageController.translate(key);
   const blocked = blocksManager.isBlocked(user);
   return (

@@ -6,7 +6,7 @@ import { showSkillLevelDialog } from "./showSkillLevelDialog";
 import { showSkillsLimitDialog } from "./showSkillsLimitDialog";
 
 /** A member holds at most this many skills. */
-export const MAX_SKILLS = 10;
+const MAX_SKILLS = 10;
 
 /** A catalogue entry is selected when it is among the member's saved or chosen skills. */
 export function isSkillSelected(id: string): boolean {

@@ -8,7 +8,7 @@ import { useFormCheck } from "./FormValidator";
 import { applyFormatters, type InputFormatter } from "./inputFormatters";
 import "./forms.css";
 
-export type KeyboardType = "text" | "email" | "number" | "phone" | "url";
+type KeyboardType = "text" | "email" | "number" | "phone" | "url";
 
 /** Autofill categories as the platform names them ("username", "email", "password", "newPassword"). */
 const autocompleteTokens: Record<string, string> = {

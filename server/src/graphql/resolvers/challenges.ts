@@ -25,7 +25,7 @@ import { checkPagination, type PaginationInput } from "../pagination.js";
 import { checkSearch } from "../validation.js";
 
 /** What "trending" looks back over, and how many it lists. */
-export const TRENDING = { days: 14, limit: 10 } as const;
+const TRENDING = { days: 14, limit: 10 } as const;
 /** Ids are slugs of at most 64 characters; anything much longer names nothing. */
 const ID_MAX = 100;
 

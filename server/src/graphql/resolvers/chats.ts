@@ -26,11 +26,11 @@ import { enforceMemberLimit } from "../rateLimit.js";
 import { checkMessageText, checkSearch, isLonger } from "../validation.js";
 import { knownMember } from "./userProfiles.js";
 
-export const MESSAGE_MAX = 4000;
-export const CLIENT_ID_MAX = 100;
+const MESSAGE_MAX = 4000;
+const CLIENT_ID_MAX = 100;
 /** Members to start a conversation with, answered with every page of rooms. */
-export const OTHER_USERS_LIMIT = 10;
-export const MESSAGES_PAGE_SIZE = 20;
+const OTHER_USERS_LIMIT = 10;
+const MESSAGES_PAGE_SIZE = 20;
 /** Ids are UUIDs; anything much longer names nothing. */
 const ID_MAX = 100;
 const IMAGE_URL_MAX = 2048;

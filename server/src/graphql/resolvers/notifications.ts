@@ -5,7 +5,7 @@ import { absoluteUrl } from "../../static/http.js";
 import { type GraphQLContext, requireMember } from "../context.js";
 
 /** How many of the latest notifications, and of the latest announcements, the lists answer. */
-export const LATEST = 100;
+const LATEST = 100;
 
 export const notificationsResolvers = {
   Query: {

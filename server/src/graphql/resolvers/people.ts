@@ -3,7 +3,7 @@ import { type GraphQLContext, requireMember } from "../context.js";
 import { checkSearch } from "../validation.js";
 
 /** How many members each list answers: the first suggestions, the ones after them, a search. */
-export const PEOPLE_PAGES = { suggestions: 10, moreSuggestions: 40, search: 30 } as const;
+const PEOPLE_PAGES = { suggestions: 10, moreSuggestions: 40, search: 30 } as const;
 
 // Members are answered as `User`s; their avatar's address is built by the `User` resolvers.
 export const peopleResolvers = {

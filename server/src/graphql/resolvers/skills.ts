@@ -10,8 +10,8 @@ import { refuse } from "../errors.js";
 import { checkListLength, checkSearch } from "../validation.js";
 
 /** The most skills a member lists. */
-export const MAX_SKILLS = 10;
-export const SKILL_LEVELS = [1, 2, 3] as const;
+const MAX_SKILLS = 10;
+const SKILL_LEVELS = [1, 2, 3] as const;
 
 export const skillsResolvers = {
   Query: {
