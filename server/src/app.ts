@@ -101,7 +101,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       notifications: new Notifications(db, pushes),
       io: createRealtimeServer(app.server, redis),
       linkPreviews: new LinkPreviews({ pictures: config }),
-      answers: keptAnswers(db),
+      answers: config.keptAnswers ? keptAnswers(db) : null,
     };
 
     await app.register(fastifyMultipart);

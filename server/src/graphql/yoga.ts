@@ -49,8 +49,9 @@ export async function answerGraphQL(
   yoga: ReturnType<typeof createGraphQLServer>,
   req: FastifyRequest,
   reply: FastifyReply,
+  direct = true,
 ): Promise<"directly" | "through Yoga"> {
-  if (await answerDirectly(yoga, req, reply)) return "directly";
+  if (direct && (await answerDirectly(yoga, req, reply))) return "directly";
   await answerThroughYoga(yoga, req, reply);
   return "through Yoga";
 }
@@ -64,7 +65,7 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
     handler: async (req, reply) => {
       // Answers depend on the token and the language asked in; none is for a shared cache to keep.
       reply.header("cache-control", "no-store");
-      await answerGraphQL(yoga, req, reply);
+      await answerGraphQL(yoga, req, reply, deps.config.directGraphQL);
     },
   });
 }
