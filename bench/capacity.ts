@@ -4,7 +4,7 @@
 // capacity is the largest step that held. On SQLite with one server process, on PostgreSQL with one, and on
 // PostgreSQL and Redis with two and four, members dealt round the processes.
 // Run: npx tsx bench/capacity.ts [--seconds 60] [--ramp 60] [--start 500] [--factor 1.25] [--max 8000]
-//   [--setups sqlite,postgres,postgres2,postgres4] [--loads 4] [--server-env KEY=VALUE,...]
+//   [--setups sqlite,postgres,postgres2,postgres4] [--loads 4] [--server-env KEY=VALUE,...] [--profile dir]
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { copyFile, mkdir, mkdtemp, rm } from "node:fs/promises";
@@ -27,6 +27,8 @@ const { values: options } = parseArgs({
     setups: { type: "string", default: "sqlite,postgres,postgres2,postgres4" },
     loads: { type: "string", default: "4" },
     "server-env": { type: "string", default: "" },
+    /** A folder for each server's CPU profile (node --cpu-prof). */
+    profile: { type: "string" },
   },
 });
 const SECONDS = Number(options.seconds);
@@ -163,7 +165,11 @@ function printStep(step: StepResult): void {
 /** Raises the members step by step on one deployment; answers the last step that held and the first that did not. */
 async function findCapacity(setup: Setup, serverEnv: Record<string, string>, everyone: LoadMember[]) {
   const servers: ServerProcess[] = await Promise.all(
-    Array.from({ length: setup.processes }, () => startServerProcess(serverEnv)),
+    Array.from({ length: setup.processes }, () =>
+      startServerProcess(serverEnv, {
+        nodeArgs: options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [],
+      }),
+    ),
   );
   const loads = await startLoads();
   let held: StepResult | null = null;
