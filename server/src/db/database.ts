@@ -7,6 +7,7 @@ import { migrations } from "./migrations/index.js";
 import { type ChangeCount, QueuedSqliteDialect } from "./queuedSqliteDialect.js";
 import type { Database } from "./schema.js";
 import { searchFold } from "./searchFold.js";
+import { checkpointInBackground } from "./walCheckpoints.js";
 
 export type Db = Kysely<Database>;
 
@@ -58,6 +59,12 @@ function sqliteDialect(dataDir: string): QueuedSqliteDialect {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.function("search_fold", { deterministic: true }, (text) => searchFold(String(text ?? "")));
+  const stopCheckpoints = checkpointInBackground(sqlite, file);
+  const close = sqlite.close.bind(sqlite);
+  sqlite.close = () => {
+    stopCheckpoints();
+    return close();
+  };
   return new QueuedSqliteDialect({ database: sqlite });
 }
 
