@@ -3,7 +3,7 @@
 // percentile of some operation or of delivery reaches 100 ms over a step's window, or anything fails. The
 // capacity is the largest step that held. On SQLite with one server process, on PostgreSQL with one, and on
 // PostgreSQL and Redis with two and four, members dealt round the processes.
-// Run: npx tsx bench/capacity.ts [--seconds 60] [--ramp 60] [--start 500] [--factor 1.25] [--max 8000]
+// Run: npx tsx bench/capacity.ts [--seconds 60] [--ramp 60] [--start 1000] [--factor 1.25] [--max 8000]
 //   [--setups sqlite,postgres,postgres2,postgres4] [--loads 4] [--server-env KEY=VALUE,...] [--profile dir]
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -21,7 +21,7 @@ const { values: options } = parseArgs({
   options: {
     seconds: { type: "string", default: "60" },
     ramp: { type: "string", default: "60" },
-    start: { type: "string", default: "500" },
+    start: { type: "string", default: "1000" },
     factor: { type: "string", default: "1.25" },
     max: { type: "string", default: "8000" },
     setups: { type: "string", default: "sqlite,postgres,postgres2,postgres4" },
@@ -163,7 +163,12 @@ function printStep(step: StepResult): void {
 }
 
 /** Raises the members step by step on one deployment; answers the last step that held and the first that did not. */
-async function findCapacity(setup: Setup, serverEnv: Record<string, string>, everyone: LoadMember[]) {
+async function findCapacity(
+  setup: Setup,
+  serverEnv: Record<string, string>,
+  everyone: LoadMember[],
+  start: number,
+) {
   const servers: ServerProcess[] = await Promise.all(
     Array.from({ length: setup.processes }, () =>
       startServerProcess(serverEnv, {
@@ -176,7 +181,7 @@ async function findCapacity(setup: Setup, serverEnv: Record<string, string>, eve
   let failed: StepResult | null = null;
   try {
     let members = 0;
-    for (let target = START * setup.processes; ; target = Math.round((target * FACTOR) / 100) * 100) {
+    for (let target = start; ; target = Math.round((target * FACTOR) / 100) * 100) {
       target = Math.min(target, MAX_MEMBERS);
       const added = everyone
         .slice(members, target)
@@ -249,6 +254,8 @@ try {
       (options["server-env"] ? ` Servers with ${options["server-env"]}.` : ""),
   );
   const results: { setup: Setup; held: StepResult | null; failed: StepResult | null }[] = [];
+  const onePostgresCapacity = () =>
+    results.find((r) => r.setup.postgres && r.setup.processes === 1)?.held?.members;
   for (const setup of setups) {
     if (setup.postgres && !postgres) {
       console.log(`${setup.name}: no PostgreSQL here (TEST_POSTGRES_URL or /usr/lib/postgresql), left out`);
@@ -286,11 +293,14 @@ try {
         : {}),
       ...SERVER_ENV,
     };
-    results.push({ setup, ...(await findCapacity(setup, env, everyone)) });
+    // Several processes start from what one PostgreSQL process held: the step they must surely hold.
+    const onePostgres = onePostgresCapacity();
+    const start = setup.processes > 1 && onePostgres ? Math.max(START, onePostgres) : START;
+    results.push({ setup, ...(await findCapacity(setup, env, everyone, start)) });
     await database?.drop();
   }
 
-  const onePostgres = results.find((r) => r.setup.postgres && r.setup.processes === 1)?.held?.members;
+  const onePostgres = onePostgresCapacity();
   const names = [...new Set(results.flatMap((r) => [...(r.held?.figures.keys() ?? [])]))];
   console.log(`\nCapacity, and at it messages a second and each p99 (ms; the p50 in brackets for delivery)`);
   console.log(
