@@ -197,6 +197,9 @@ async function findCapacity(
       const step = summarise(members, reports, serverCpu, windowMs);
       printStep(step);
       if (!step.held) {
+        // What the servers said, for a step with failures.
+        if (Object.keys(step.failures).length > 0)
+          for (const server of servers) for (const line of server.log.slice(-5)) console.log(`    | ${line}`);
         failed = step;
         break;
       }

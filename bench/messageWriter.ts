@@ -1,8 +1,8 @@
 // A process that sends one message a millisecond from one member to another while it is told to, so that a
 // benchmark's reads meet writes as they do in use. Sends are paced by the clock, with a bound on how many
 // wait for their answer at once, so a slow server slows the writer rather than piling up requests.
-import { sendText } from "./chatLoad.js";
 import type { SignedInMember } from "./seed.js";
+import { sendText } from "./sendText.js";
 
 export interface MessageWriterStart {
   url: string;

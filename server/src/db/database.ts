@@ -63,6 +63,9 @@ function sqliteDialect(dataDir: string): QueuedSqliteDialect {
   const close = sqlite.close.bind(sqlite);
   sqlite.close = () => {
     stopCheckpoints();
+    // The thread's connection may outlive this one, and the last to close is the one that copies the log
+    // back: copied here, the file holds every commit once closed, as a database closed alone does.
+    sqlite.pragma("wal_checkpoint(TRUNCATE)");
     return close();
   };
   return new QueuedSqliteDialect({ database: sqlite });
