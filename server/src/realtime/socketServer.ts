@@ -107,7 +107,15 @@ export function createRealtimeServer(
 ): RealtimeServer {
   const io: RealtimeServer = new Server(httpServer, { serveClient: false });
   if (redis) {
-    io.adapter(createAdapter(redis.publisher(), redis.subscriber(), { key: `${redis.prefix}socket.io` }));
+    io.adapter(
+      createAdapter(redis.publisher(), redis.subscriber(), {
+        key: `${redis.prefix}socket.io`,
+        // A message is emitted with an acknowledgement, so every other process answers each one with its
+        // count of the recipient's sockets: on the channel of the process that asked, not on the one all
+        // of them read, where n processes would each read n - 1 answers to every message.
+        publishOnSpecificResponseChannel: true,
+      }),
+    );
   }
   return io;
 }
