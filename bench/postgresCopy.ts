@@ -69,6 +69,8 @@ export async function copyToPostgres(sqliteFile: string, serverUrl: string): Pro
       )
       .pluck()
       .all() as string[];
+    // The migrations fill some tables (the skills' list): the copy replaces what they put there.
+    await client.query(`TRUNCATE ${tables.map((table) => `"${table}"`).join(", ")}`);
     for (const table of tables) {
       const select = sqlite.prepare(`SELECT * FROM "${table}"`).raw();
       const columns = select.columns().map((c) => `"${c.name}"`);

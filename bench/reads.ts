@@ -46,11 +46,6 @@ interface Target {
   name: string;
   /** The operation and its variables as one signed-in member sends them; none for GET /health. */
   operation?: (member: SignedInMember) => { query: string; variables: Record<string, unknown> };
-  /**
-   * Each request unlike any before it, so that the server works its answer out: its variables hold one more,
-   * numbered, which the document does not declare (GraphQL passes it over), and no kept answer matches.
-   */
-  afresh?: boolean;
   /** Measured while a member sends WRITES messages a second (bench/messageWriter.ts). */
   writing?: boolean;
 }
@@ -95,8 +90,6 @@ const ALL_TARGETS: Target[] = [
   { name: "/health" },
   FLOOR,
   ...READS,
-  ...READS.map((read) => ({ ...read, name: `${read.name} afresh`, afresh: true })),
-  // Every write ends the kept answers, so while one is written each millisecond every read is worked out.
   ...(WRITES > 0
     ? [FLOOR, ...READS].map((target) => ({ ...target, name: `${target.name} writing`, writing: true }))
     : []),
@@ -167,11 +160,7 @@ async function load(
         operation: target.operation!(member),
       }))
     : [];
-  const bodyOf = (operation: { query: string; variables: Record<string, unknown> }) =>
-    JSON.stringify(
-      target.afresh ? { ...operation, variables: { ...operation.variables, unseen: next } } : operation,
-    );
-  const bodies = requests.map(({ operation }) => bodyOf(operation));
+  const bodies = requests.map(({ operation }) => JSON.stringify(operation));
   const result = await autocannon({
     url: `${url}${target.operation ? "/graphql" : "/health"}`,
     connections: CONNECTIONS,
@@ -181,8 +170,8 @@ async function load(
         ? {
             method: "POST",
             setupRequest: (request) => {
-              const { headers, operation } = requests[next % requests.length]!;
-              const body = target.afresh ? bodyOf(operation) : bodies[next % requests.length]!;
+              const { headers } = requests[next % requests.length]!;
+              const body = bodies[next % requests.length]!;
               next++;
               return { ...request, headers, body };
             },
@@ -215,15 +204,11 @@ async function printPlans(dataDir: string, seeded: Seeded) {
     const url = await server.listen(0, "127.0.0.1");
     const member = seeded.signedIn[0]!;
     for (const target of TARGETS) {
-      if (!target.operation || target.afresh || target.writing) continue;
+      if (!target.operation || target.writing) continue;
       const { query, variables } = target.operation(member);
       const queries = await captureQueries(() => graphqlRequest(url, query, variables, member.accessToken));
       const statements = explain(path.join(dataDir, "trellim.db"), queries);
-      // The rest are looks at whether the database changed, for the kept answers (PRAGMA data_version).
-      const looks = queries.length - statements.length;
-      console.log(
-        `\n${target.name}: ${statements.length} statements${looks ? `, ${looks} looks at the count of changes` : ""}`,
-      );
+      console.log(`\n${target.name}: ${statements.length} statements`);
       for (const { sql, plan, micros } of statements) {
         console.log(
           `  ${(Number.isNaN(micros) ? "write" : `${micros.toFixed(0)} µs`).padStart(8)}  ${sql.replace(/\s+/g, " ").slice(0, 140)}`,

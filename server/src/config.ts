@@ -111,8 +111,7 @@ const settingsSchema = z.object({
   FIRST_MESSAGES_PER_DAY: integer(1).default(20),
   REPORTS_PER_HOUR: integer(1).default(10),
   SOCKET_EVENTS_PER_SECOND: integer(1).default(20),
-  // Shortcuts of the GraphQL door, switchable so that a benchmark can weigh each.
-  KEPT_ANSWERS: flag.default(true),
+  // The direct door for the client's plain JSON posts (directPost.ts), switchable so that a benchmark can weigh it.
   GRAPHQL_DIRECT: flag.default(true),
   RECOVERY_WRONG_CODES_PER_DAY: integer(1).default(10),
   RECOVERY_MAILS_PER_DAY: integer(1).default(10),
@@ -206,8 +205,6 @@ export interface Config extends HeaderConfig {
   memberLimits: MemberLimitRules;
   /** Events one socket may send per second; past it the socket is disconnected. */
   socketEventsPerSecond: number;
-  /** Whether the lists read again and again are given again while the database has not changed (SQLite only). */
-  keptAnswers: boolean;
   /** Whether the client's plain JSON posts skip Yoga's fetch-API adapter (directPost.ts). */
   directGraphQL: boolean;
   /** The proxies whose forwarded address is believed (proxy-addr's list); empty believes none. */
@@ -360,7 +357,6 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
       recoveryMail: { account: { points: s.RECOVERY_MAILS_PER_DAY, durationSeconds: 86_400 } },
     },
     socketEventsPerSecond: s.SOCKET_EVENTS_PER_SECOND,
-    keptAnswers: s.KEPT_ANSWERS,
     directGraphQL: s.GRAPHQL_DIRECT,
     trustProxy: s.TRUST_PROXY ?? [],
     smtpUrl: s.SMTP_URL ?? null,

@@ -1,13 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import {
-  type ExecutionResult,
-  type GraphQLError,
-  getOperationAST,
-  type OperationDefinitionNode,
-} from "graphql";
+import { type ExecutionResult, type GraphQLError, getOperationAST } from "graphql";
 import { processRegularResult, type YogaServerInstance } from "graphql-yoga";
 import { sendCompressible } from "../static/http.js";
-import { type Answer, answerSlot } from "./answerCache.js";
 import type { GraphQLContext, ServerContext } from "./context.js";
 import { maskUnexpected } from "./errors.js";
 import { checkVariableTexts } from "./queryLimits.js";
@@ -18,10 +12,16 @@ import { checkVariableTexts } from "./queryLimits.js";
 // plugins (the parse and validation caches, the query limits, the compiled execution, masked errors) and
 // Yoga's JSON result processor, whose answer to a result without errors is made here as it makes it.
 // Whatever is not plainly such a request, or is refused before anything runs, goes through Yoga whole, which
-// answers it with its own errors and statuses. A read whose answer is kept (answerCache.ts) is given that
-// answer without running.
+// answers it with its own errors and statuses.
 
 type Yoga = YogaServerInstance<ServerContext, GraphQLContext>;
+
+/** An answer as sent: its status, its headers, and its body. */
+interface Answer {
+  status: number;
+  headers: [string, string][];
+  body: Buffer | null;
+}
 
 interface Params {
   query: string;
@@ -110,16 +110,11 @@ function plainAnswer(result: ExecutionResult, mediaType: string): Answer | null 
  * document: no subscriptions, no incremental delivery), where handing Fastify the body as a stream costs a
  * write per chunk.
  */
-function sendAnswer(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  answer: Answer,
-  compressed?: Map<string, Buffer>,
-) {
+function sendAnswer(req: FastifyRequest, reply: FastifyReply, answer: Answer) {
   for (const [key, value] of answer.headers) reply.header(key, value);
   reply.status(answer.status);
   if (answer.body === null) return reply.send(null);
-  return sendCompressible(req, reply, answer.body, compressed);
+  return sendCompressible(req, reply, answer.body);
 }
 
 /** Sends one of Yoga's answers. */
@@ -141,25 +136,16 @@ export async function answerDirectly(yoga: Yoga, req: FastifyRequest, reply: Fas
   // fetch Request that is never built: outside subscriptions no plugin reads it, and createContext reads req.
   const enveloped = yoga.getEnveloped({ req, params } as never);
   let prepared: { document: ReturnType<typeof enveloped.parse>; contextValue: GraphQLContext };
-  let operation: OperationDefinitionNode;
   try {
     checkVariableTexts(params.variables, req.headers["accept-language"]);
     const document = enveloped.parse(params.query);
     if (enveloped.validate(enveloped.schema, document).length > 0) return false;
     const found = getOperationAST(document, params.operationName ?? undefined);
     if (!found || found.operation === "subscription") return false;
-    operation = found;
     prepared = { document, contextValue: (await enveloped.contextFactory()) as GraphQLContext };
   } catch {
     // Refused by a limit, or not a document: Yoga answers it with the refusal.
     return false;
-  }
-
-  // A failed look-up leaves the operation to run and meet the failure itself, and answer it as ever.
-  const slot = await answerSlot(prepared.contextValue, operation, { ...params, mediaType }).catch(() => null);
-  if (slot?.kept) {
-    await sendAnswer(req, reply, slot.kept.answer, slot.kept.compressed);
-    return true;
   }
 
   let result: ExecutionResult;
@@ -177,6 +163,6 @@ export async function answerDirectly(yoga: Yoga, req: FastifyRequest, reply: Fas
   const answer =
     plainAnswer(result, mediaType) ??
     (await answerOf(processRegularResult(result, yoga.fetchAPI, mediaType)));
-  await sendAnswer(req, reply, answer, result.errors ? undefined : slot?.keep(answer));
+  await sendAnswer(req, reply, answer);
   return true;
 }
