@@ -111,8 +111,6 @@ const settingsSchema = z.object({
   FIRST_MESSAGES_PER_DAY: integer(1).default(20),
   REPORTS_PER_HOUR: integer(1).default(10),
   SOCKET_EVENTS_PER_SECOND: integer(1).default(20),
-  // The direct door for the client's plain JSON posts (directPost.ts), switchable so that a benchmark can weigh it.
-  GRAPHQL_DIRECT: flag.default(true),
   RECOVERY_WRONG_CODES_PER_DAY: integer(1).default(10),
   RECOVERY_MAILS_PER_DAY: integer(1).default(10),
   TRUST_PROXY: commaList
@@ -205,8 +203,6 @@ export interface Config extends HeaderConfig {
   memberLimits: MemberLimitRules;
   /** Events one socket may send per second; past it the socket is disconnected. */
   socketEventsPerSecond: number;
-  /** Whether the client's plain JSON posts skip Yoga's fetch-API adapter (directPost.ts). */
-  directGraphQL: boolean;
   /** The proxies whose forwarded address is believed (proxy-addr's list); empty believes none. */
   trustProxy: string[];
   smtpUrl: string | null;
@@ -357,7 +353,6 @@ export function loadConfig(env: Env, dataDirOverride?: string): Config {
       recoveryMail: { account: { points: s.RECOVERY_MAILS_PER_DAY, durationSeconds: 86_400 } },
     },
     socketEventsPerSecond: s.SOCKET_EVENTS_PER_SECOND,
-    directGraphQL: s.GRAPHQL_DIRECT,
     trustProxy: s.TRUST_PROXY ?? [],
     smtpUrl: s.SMTP_URL ?? null,
     mailFrom: s.MAIL_FROM,
