@@ -2,7 +2,6 @@ import type { Server as HttpServer, IncomingMessage } from "node:http";
 import { createAdapter } from "@socket.io/redis-adapter";
 import proxyaddr from "proxy-addr";
 import { Server, type Socket } from "socket.io";
-import { findMemberById } from "../db/members.js";
 import type { SharedRedis } from "../db/redis.js";
 import type { Deps } from "../deps.js";
 import { addressKey, localLimiter } from "../limits/rateLimits.js";
@@ -145,10 +144,11 @@ export function attachRealtime(
   /** Whose socket a token opens, with its session and when the token expires; null for a bad token. */
   const memberOf = async (token: unknown): Promise<Joined | null> => {
     if (typeof token !== "string") return null;
-    const claims = await tokens.verifyAccess(token);
-    const expiresAt = claims && (await tokens.accessExpiry(token));
-    if (!claims || !expiresAt || !(await findMemberById(deps.db, claims.memberId))) return null;
-    return { ...claims, expiresAt };
+    // The member and the session in one statement: a reconnection waits for the database once.
+    const caller = await tokens.verifyMember(token);
+    const expiresAt = caller && (await tokens.accessExpiry(token));
+    if (!caller || !expiresAt) return null;
+    return { ...caller.claims, expiresAt };
   };
 
   // An ended session closes its sockets at once: one session on log-out, all of a member's otherwise (but
