@@ -16,6 +16,7 @@ const BENCHMARKS: { file: string; args?: string[] }[] = [
   { file: "reads.ts" },
   { file: "lighthouse.ts" },
   { file: "scale.ts" },
+  { file: "capacity.ts" },
 ];
 
 let failed = 0;

@@ -2,10 +2,9 @@
 // soon as it arrives. Several of these share the load, so the clients are never what limits the server.
 import type { Socket } from "socket.io-client";
 import type { MessagePayload } from "../server/src/realtime/events.js";
-import { CHAT_DOCUMENTS } from "../server/src/testing/chatDocuments.js";
-import { graphqlRequest } from "../server/src/testing/graphqlRequest.js";
 import { openSocket } from "../server/src/testing/sockets.js";
 import type { SignedInMember } from "./seed.js";
+import { sendText } from "./sendText.js";
 
 export interface ChatLoadData {
   url: string;
@@ -19,22 +18,6 @@ export interface ChatLoadData {
 export type ChatLoadCommand = { start: ChatLoadData } | { seconds: number } | { close: true };
 
 let sent = 0;
-/** Sends one text message the way the client does, with a client id of its own. */
-export async function sendText(
-  url: string,
-  from: SignedInMember,
-  toId: string,
-  text: string,
-  clientId: string,
-) {
-  const answer = await graphqlRequest(
-    url,
-    CHAT_DOCUMENTS.SendMessage,
-    { data: { text, recipientId: toId, replyToId: "", imageUrl: null, clientId } },
-    from.accessToken,
-  );
-  if (answer.errors) throw new Error(answer.errors[0]!.message);
-}
 
 /** Calls `onMessage` with each message's text; acknowledged as a closed conversation, as a phone in a pocket. */
 export function onMessage(socket: Socket, handle: (text: string) => void) {

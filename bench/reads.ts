@@ -2,6 +2,8 @@
 // GetChallenges, GetChats and GetMessages as the client sends them, `{ __typename }` and /health, in a
 // seeded database of 1,000 members, 200 challenges and 100,000 messages, then 10 times that.
 // Run: npx tsx bench/reads.ts [--seconds 3] [--rounds 5] [--scales 1,10] [--profile dir]
+
+import { fork } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -11,6 +13,7 @@ import { buildServer } from "../server/src/app.js";
 import { CHAT_DOCUMENTS } from "../server/src/testing/chatDocuments.js";
 import { graphqlRequest } from "../server/src/testing/graphqlRequest.js";
 import { startServerProcess } from "../server/src/testing/serverProcesses.js";
+import type { MessageWriterCommand } from "./messageWriter.js";
 import { captureQueries, explain, installQueryCapture } from "./queryPlans.js";
 import { type Seeded, type SignedInMember, seedBenchData, seedSize } from "./seed.js";
 
@@ -24,12 +27,15 @@ const { values: options } = parseArgs({
     targets: { type: "string" },
     /** A folder for the server's CPU profile (node --cpu-prof), one per scale. */
     profile: { type: "string" },
+    /** Messages a second the writer sends while the rows "while writing" are measured (0: no such rows). */
+    writes: { type: "string", default: "1000" },
   },
 });
 const SECONDS = Number(options.seconds);
 const ROUNDS = Number(options.rounds);
 const CONNECTIONS = Number(options.connections);
 const SCALES = options.scales.split(",").map(Number);
+const WRITES = Number(options.writes);
 
 // The client's own document (client/src/graphql/services/challengeService.ts).
 const GET_CHALLENGES = `query GetChallenges($search: GetChallengesSearch, $pagination: Pagination) {
@@ -40,11 +46,8 @@ interface Target {
   name: string;
   /** The operation and its variables as one signed-in member sends them; none for GET /health. */
   operation?: (member: SignedInMember) => { query: string; variables: Record<string, unknown> };
-  /**
-   * Each request unlike any before it, so that the server works its answer out: its variables hold one more,
-   * numbered, which the document does not declare (GraphQL passes it over), and no kept answer matches.
-   */
-  afresh?: boolean;
+  /** Measured while a member sends WRITES messages a second (bench/messageWriter.ts). */
+  writing?: boolean;
 }
 
 // The variables are the client's first page of each list.
@@ -78,11 +81,18 @@ const READS: Target[] = [
   },
 ];
 
+const FLOOR: Target = {
+  name: "{ __typename }",
+  operation: () => ({ query: "{ __typename }", variables: {} }),
+};
+
 const ALL_TARGETS: Target[] = [
   { name: "/health" },
-  { name: "{ __typename }", operation: () => ({ query: "{ __typename }", variables: {} }) },
+  FLOOR,
   ...READS,
-  ...READS.map((read) => ({ ...read, name: `${read.name} afresh`, afresh: true })),
+  ...(WRITES > 0
+    ? [FLOOR, ...READS].map((target) => ({ ...target, name: `${target.name} writing`, writing: true }))
+    : []),
 ];
 
 const TARGETS = options.targets
@@ -95,8 +105,48 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+/** The writer's process: `during` runs work while it sends WRITES messages a second from `from`. */
+function startWriter(url: string, from: SignedInMember) {
+  const writer = fork(new URL("./messageWriter.ts", import.meta.url), { execArgv: ["--import", "tsx"] });
+  const command = (message: MessageWriterCommand) => writer.send(message);
+  return {
+    async during<T>(work: () => Promise<T>): Promise<T> {
+      command({ start: { url, from, rate: WRITES } });
+      try {
+        return await work();
+      } finally {
+        const rate = new Promise<number>((resolve) => writer.once("message", resolve as never));
+        command({ stop: true });
+        const written = await rate;
+        if (written < WRITES * 0.9)
+          console.log(`  (the writer reached ${written.toFixed(0)} messages a second)`);
+      }
+    },
+    close: () => command({ close: true }),
+  };
+}
+type Writer = ReturnType<typeof startWriter>;
+
+/** The floor a target's rate is a share of. */
+const floorOf = (name: string) =>
+  name === "/health"
+    ? undefined
+    : name === "{ __typename }"
+      ? "/health"
+      : name.endsWith(" writing")
+        ? "{ __typename } writing"
+        : "{ __typename }";
+
 /** Requests a second for `seconds`, each request from the next signed-in member in turn. */
-async function load(url: string, target: Target, members: SignedInMember[], seconds: number) {
+async function load(
+  url: string,
+  target: Target,
+  members: SignedInMember[],
+  seconds: number,
+  writer: Writer,
+): Promise<number> {
+  if (target.writing)
+    return writer.during(() => load(url, { ...target, writing: false }, members, seconds, writer));
   let next = 0;
   const requests = target.operation
     ? members.map((member) => ({
@@ -110,11 +160,7 @@ async function load(url: string, target: Target, members: SignedInMember[], seco
         operation: target.operation!(member),
       }))
     : [];
-  const bodyOf = (operation: { query: string; variables: Record<string, unknown> }) =>
-    JSON.stringify(
-      target.afresh ? { ...operation, variables: { ...operation.variables, unseen: next } } : operation,
-    );
-  const bodies = requests.map(({ operation }) => bodyOf(operation));
+  const bodies = requests.map(({ operation }) => JSON.stringify(operation));
   const result = await autocannon({
     url: `${url}${target.operation ? "/graphql" : "/health"}`,
     connections: CONNECTIONS,
@@ -124,8 +170,8 @@ async function load(url: string, target: Target, members: SignedInMember[], seco
         ? {
             method: "POST",
             setupRequest: (request) => {
-              const { headers, operation } = requests[next % requests.length]!;
-              const body = target.afresh ? bodyOf(operation) : bodies[next % requests.length]!;
+              const { headers } = requests[next % requests.length]!;
+              const body = bodies[next % requests.length]!;
               next++;
               return { ...request, headers, body };
             },
@@ -142,7 +188,7 @@ async function load(url: string, target: Target, members: SignedInMember[], seco
 /** Every operation answers every member without an error before it is timed. */
 async function checkAnswers(url: string, members: SignedInMember[]) {
   for (const target of TARGETS) {
-    if (!target.operation) continue;
+    if (!target.operation || target.writing) continue;
     for (const member of members) {
       const { query, variables } = target.operation(member);
       const answer = await graphqlRequest(url, query, variables, member.accessToken);
@@ -158,15 +204,11 @@ async function printPlans(dataDir: string, seeded: Seeded) {
     const url = await server.listen(0, "127.0.0.1");
     const member = seeded.signedIn[0]!;
     for (const target of TARGETS) {
-      if (!target.operation || target.afresh) continue;
+      if (!target.operation || target.writing) continue;
       const { query, variables } = target.operation(member);
       const queries = await captureQueries(() => graphqlRequest(url, query, variables, member.accessToken));
       const statements = explain(path.join(dataDir, "trellim.db"), queries);
-      // The rest are looks at whether the database changed, for the kept answers (PRAGMA data_version).
-      const looks = queries.length - statements.length;
-      console.log(
-        `\n${target.name}: ${statements.length} statements${looks ? `, ${looks} looks at the count of changes` : ""}`,
-      );
+      console.log(`\n${target.name}: ${statements.length} statements`);
       for (const { sql, plan, micros } of statements) {
         console.log(
           `  ${(Number.isNaN(micros) ? "write" : `${micros.toFixed(0)} µs`).padStart(8)}  ${sql.replace(/\s+/g, " ").slice(0, 140)}`,
@@ -186,53 +228,57 @@ for (const scale of SCALES) {
   const dataDir = await mkdtemp(path.join(tmpdir(), "trellim-reads-"));
   try {
     const seeding = performance.now();
-    const seeded = await seedBenchData(dataDir, size);
+    // One session more than the readers': the writer's.
+    const seeded = await seedBenchData(dataDir, { ...size, sessions: size.sessions + 1 });
+    const readers = seeded.signedIn.slice(0, size.sessions);
     console.log(
       `\n## ${size.members} members, ${size.challenges} challenges, ${size.messages} messages ` +
-        `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s), ${seeded.signedIn.length} members ` +
+        `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s), ${readers.length} members ` +
         `signed in, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s`,
     );
     await printPlans(dataDir, seeded);
     const server = await startServerProcess(
-      { DATA_DIR: dataDir, TOKEN_SECRET: seeded.tokenSecret },
+      {
+        DATA_DIR: dataDir,
+        TOKEN_SECRET: seeded.tokenSecret,
+        // The writer sends far more than one member may: the reads' cost under writes is measured.
+        MESSAGE_RATE_LIMIT: "1000000000",
+        MESSAGES_PER_DAY: "1000000000",
+      },
       { nodeArgs: options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [] },
     );
+    const writer = startWriter(server.url, seeded.signedIn.at(-1)!);
     try {
-      await checkAnswers(server.url, seeded.signedIn);
-      for (const target of TARGETS) await load(server.url, target, seeded.signedIn, 1);
+      await checkAnswers(server.url, readers);
+      for (const target of TARGETS) await load(server.url, target, readers, 1, writer);
       const rates = new Map<string, number[]>(TARGETS.map((t) => [t.name, []]));
       for (let round = 0; round < ROUNDS; round++) {
         for (const target of TARGETS) {
-          rates.get(target.name)!.push(await load(server.url, target, seeded.signedIn, SECONDS));
+          rates.get(target.name)!.push(await load(server.url, target, readers, SECONDS, writer));
         }
       }
       const medians = new Map([...rates].map(([name, values]) => [name, median(values)]));
       figures.set(scale, medians);
-      const floor = medians.get("{ __typename }");
-      const health = medians.get("/health");
-      const share = (part: number, whole: number | undefined, of: string) =>
-        whole === undefined ? "" : `${((part / whole) * 100).toFixed(0)}% of ${of}`;
+      const share = (part: number, of: string) => {
+        const whole = medians.get(of);
+        return whole === undefined ? "" : `${((part / whole) * 100).toFixed(0)}% of ${of}`;
+      };
       // What one answer costs the server at the median rate (one process answers one request at a time),
       // and for a read how much of that is above the GraphQL floor: what a budget's gap is made of.
       const micros = (rate: number) => 1e6 / rate;
       const cost = (name: string) => {
         const own = micros(medians.get(name)!);
+        const floor = medians.get(floorOf(name) ?? "");
         const above =
-          floor === undefined || name === "/health" || name === "{ __typename }"
-            ? ""
-            : ` (+${(own - micros(floor)).toFixed(0)})`;
+          floor === undefined || floorOf(name) === "/health" ? "" : ` (+${(own - micros(floor)).toFixed(0)})`;
         return `${own.toFixed(0)}${above}`;
       };
       console.log(
         `\n${"answers a second".padEnd(22)} ${"median".padStart(8)} ${"min".padStart(8)} ${"max".padStart(8)} ${"µs each".padStart(12)}  ratio`,
       );
       for (const [name, values] of rates) {
-        const ratio =
-          name === "/health"
-            ? ""
-            : name === "{ __typename }"
-              ? share(medians.get(name)!, health, "/health")
-              : share(medians.get(name)!, floor, "{ __typename }");
+        const floor = floorOf(name);
+        const ratio = floor ? share(medians.get(name)!, floor) : "";
         console.log(
           `${name.padEnd(22)} ${medians.get(name)!.toFixed(0).padStart(8)} ${Math.min(...values)
             .toFixed(0)
@@ -242,6 +288,7 @@ for (const scale of SCALES) {
         );
       }
     } finally {
+      writer.close();
       await server.stop();
     }
   } finally {
@@ -260,7 +307,7 @@ if (SCALES.length > 1) {
     for (const { name } of TARGETS) {
       const before = atFirst.get(name)!;
       const after = atScale.get(name)!;
-      const floor = name === "/health" ? undefined : name === "{ __typename }" ? "/health" : "{ __typename }";
+      const floor = floorOf(name);
       const floorBefore = floor && atFirst.get(floor);
       const floorAfter = floor && atScale.get(floor);
       const shares =

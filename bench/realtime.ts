@@ -16,8 +16,9 @@ import type { Socket } from "socket.io-client";
 import { graphqlRequest } from "../server/src/testing/graphqlRequest.js";
 import { startServerProcess } from "../server/src/testing/serverProcesses.js";
 import { openSocket } from "../server/src/testing/sockets.js";
-import { type ChatLoadCommand, onMessage, sendText } from "./chatLoad.js";
+import { type ChatLoadCommand, onMessage } from "./chatLoad.js";
 import { type SignedInMember, seedBenchData, seedSize } from "./seed.js";
+import { sendText } from "./sendText.js";
 
 const { values: options } = parseArgs({
   options: {

@@ -9,7 +9,6 @@ import { type Db, openDatabase } from "./db/database.js";
 import { connectRedis } from "./db/redis.js";
 import { seedDemoContent } from "./db/seed.js";
 import type { Deps } from "./deps.js";
-import { keptAnswers } from "./graphql/answerCache.js";
 import { registerGraphQL } from "./graphql/yoga.js";
 import { guardHttpServer, httpServerOptions } from "./http/connectionLimits.js";
 import { LIMITS, MAX_KEYS_PER_LIMITER, RateLimits } from "./limits/rateLimits.js";
@@ -102,7 +101,6 @@ export async function buildServer(opts: BuildServerOptions): Promise<TrellimServ
       notifications: new Notifications(db, pushes),
       io: createRealtimeServer(app.server, redis),
       linkPreviews: new LinkPreviews({ pictures: config }),
-      answers: keptAnswers(db),
     };
 
     await app.register(fastifyMultipart);

@@ -2,7 +2,6 @@ import type { CaptchaVerifier } from "./auth/recaptcha.js";
 import type { TokenService } from "./auth/tokens.js";
 import type { Config } from "./config.js";
 import type { Db } from "./db/database.js";
-import type { AnswerCache } from "./graphql/answerCache.js";
 import type { RateLimits } from "./limits/rateLimits.js";
 import type { LinkPreviews } from "./linkPreviews/linkPreviews.js";
 import type { Mailer } from "./mail/mailer.js";
@@ -24,6 +23,4 @@ export interface Deps {
   io: RealtimeServer;
   /** Previews of the web pages messages link to, fetched by the server and cached. */
   linkPreviews: LinkPreviews;
-  /** The answers of the lists read again and again, kept while the database does not change; none on PostgreSQL. */
-  answers: AnswerCache | null;
 }

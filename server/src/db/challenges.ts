@@ -209,13 +209,14 @@ function filtered<Q extends ReturnType<typeof challenges>>(select: Q, filter: Ch
  * The challenges most joined since `since`; ties (and a quiet period) go to the most joined overall,
  * then to the newest.
  */
-export async function trendingChallenges(
-  db: Db,
-  memberId: string,
-  since: string,
-  limit: number,
-): Promise<ChallengeRecord[]> {
-  const rows = await challenges(db, memberId)
+/**
+ * The ids of the `limit` challenges most joined since `since`, then by members overall, newest first: the
+ * same for every member, and it counts every participant, so it is worth keeping (trendingRanking.ts).
+ */
+export async function trendingChallengeIds(db: Db, since: string, limit: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom("challenges as c")
+    .select("c.id")
     .select((eb) => participantCount(eb).as("participants"))
     .select((eb) =>
       eb
@@ -231,7 +232,15 @@ export async function trendingChallenges(
     .orderBy("c.id")
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ ...toRecord(row), participants: Number(row.participants) }));
+  return rows.map((row) => row.id);
+}
+
+/** These challenges as a list shows them, in the order given (an id that names none is left out). */
+export async function challengesById(db: Db, memberId: string, ids: string[]): Promise<ChallengeRecord[]> {
+  if (ids.length === 0) return [];
+  const rows = await challenges(db, memberId).where("c.id", "in", ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, toRecord(row)]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** One challenge in full: its long texts and its count too. */

@@ -2,7 +2,7 @@ import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Kysely, sql } from "kysely";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { verifyPassword } from "../auth/passwords.js";
 import { chatBetween, messagesPage } from "./chats.js";
 import { type Db, openDatabase } from "./database.js";
@@ -67,6 +67,29 @@ describe("database", () => {
     for (const file of ["trellim.db", "trellim.db-wal", "trellim.db-shm"]) {
       expect((await stat(path.join(dataDir, file))).mode & 0o777).toBe(0o600);
     }
+  });
+
+  it("copies what commits write into the database file on a thread of its own, long before the log holds a thousand pages", async () => {
+    const file = path.join(dataDir, "trellim.db");
+    const before = (await stat(file)).size;
+    // About 600 KB of rows, far under the thousand pages (4 MB) at which a commit would copy them itself.
+    const bio = "x".repeat(3000);
+    for (let i = 0; i < 200; i++) {
+      await db
+        .insertInto("members")
+        .values({
+          id: `m${i}`,
+          username: `m${i}`,
+          email: `m${i}@example.com`,
+          password_hash: "none",
+          bio,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+    }
+    await vi.waitFor(async () => expect((await stat(file)).size).toBeGreaterThan(before + 500_000), {
+      timeout: 10_000,
+    });
   });
 
   it("keeps usernames and e-mail addresses unique regardless of case", async () => {

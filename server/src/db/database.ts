@@ -4,9 +4,10 @@ import SQLite from "better-sqlite3";
 import { Kysely, Migrator } from "kysely";
 import { postgresDialect } from "./dialect.js";
 import { migrations } from "./migrations/index.js";
-import { type ChangeCount, QueuedSqliteDialect } from "./queuedSqliteDialect.js";
+import { QueuedSqliteDialect } from "./queuedSqliteDialect.js";
 import type { Database } from "./schema.js";
 import { searchFold } from "./searchFold.js";
+import { checkpointInBackground } from "./walCheckpoints.js";
 
 export type Db = Kysely<Database>;
 
@@ -17,7 +18,6 @@ export type Db = Kysely<Database>;
 export async function openDatabase(dataDir: string, databaseUrl: string | null = null): Promise<Db> {
   const sqlite = databaseUrl ? null : sqliteDialect(dataDir);
   const db = new Kysely<Database>({ dialect: sqlite ?? postgresDialect(databaseUrl!) });
-  if (sqlite) changeCounts.set(db, sqlite.changes);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -25,16 +25,6 @@ export async function openDatabase(dataDir: string, databaseUrl: string | null =
     throw error;
   }
   return db;
-}
-
-const changeCounts = new WeakMap<Db, ChangeCount>();
-
-/**
- * The count of a SQLite database's changes (see ChangeCount), which tells whether it may have changed since;
- * null for a PostgreSQL one, whose other clients' writes this process cannot see cheaply.
- */
-export function changeCountOf(db: Db): ChangeCount | null {
-  return changeCounts.get(db) ?? null;
 }
 
 function sqliteDialect(dataDir: string): QueuedSqliteDialect {
@@ -58,6 +48,15 @@ function sqliteDialect(dataDir: string): QueuedSqliteDialect {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.function("search_fold", { deterministic: true }, (text) => searchFold(String(text ?? "")));
+  const stopCheckpoints = checkpointInBackground(sqlite, file);
+  const close = sqlite.close.bind(sqlite);
+  sqlite.close = () => {
+    stopCheckpoints();
+    // The thread's connection may outlive this one, and the last to close is the one that copies the log
+    // back: copied here, the file holds every commit once closed, as a database closed alone does.
+    sqlite.pragma("wal_checkpoint(TRUNCATE)");
+    return close();
+  };
   return new QueuedSqliteDialect({ database: sqlite });
 }
 

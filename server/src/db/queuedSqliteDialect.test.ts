@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -44,68 +41,5 @@ describe("the SQLite dialect's rows", () => {
     expect(streamed).toStrictEqual([{ name: "a" }, { name: "b" }, { name: "c" }]);
     // And the same statement read whole afterwards still answers objects.
     expect(await typed.selectFrom("t").select("name").orderBy("id").execute()).toStrictEqual(streamed);
-  });
-});
-
-describe("the SQLite dialect's count of changes", () => {
-  let dir: string;
-  let sqlite: SQLite.Database;
-  let dialect: QueuedSqliteDialect;
-  let db: Kysely<unknown>;
-  beforeEach(() => {
-    dir = mkdtempSync(path.join(tmpdir(), "trellim-changes-"));
-    sqlite = new SQLite(path.join(dir, "t.db"));
-    sqlite.pragma("journal_mode = WAL");
-    sqlite.exec(`CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT);
-      INSERT INTO t (name) VALUES ('a'), ('b');`);
-    dialect = new QueuedSqliteDialect({ database: sqlite });
-    db = new Kysely({ dialect });
-  });
-  afterEach(async () => {
-    await db.destroy();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  const movedBy = async (step: () => Promise<unknown> | unknown) => {
-    const before = dialect.changes.current();
-    await step();
-    return dialect.changes.current() - before;
-  };
-
-  it.each([
-    ["a read", "SELECT * FROM t", false],
-    ["a write that changes rows", "UPDATE t SET name = 'c' WHERE id = 1", true],
-    ["a write that changes none", "UPDATE t SET name = 'c' WHERE id = 99", false],
-    ["an insert", "INSERT INTO t (name) VALUES ('d')", true],
-    ["a write that returns rows", "DELETE FROM t WHERE id = 2 RETURNING id", true],
-  ])("%s through the dialect", async (_case, text, moves) => {
-    const moved = await movedBy(() => sql.raw(text).execute(db));
-    expect(moved > 0).toBe(moves);
-    // The same statement again, now prepared, is counted the same way (once written, a row is no change).
-    if (!moves) expect(await movedBy(() => sql.raw(text).execute(db))).toBe(0);
-  });
-
-  it("counts a transaction's writes, and the commits of another connection", async () => {
-    expect(await movedBy(() => db.transaction().execute((tx) => sql`SELECT 1`.execute(tx)))).toBe(0);
-    expect(
-      await movedBy(() =>
-        db.transaction().execute((tx) => sql`INSERT INTO t (name) VALUES ('e')`.execute(tx)),
-      ),
-    ).toBeGreaterThan(0);
-
-    const other = new SQLite(path.join(dir, "t.db"));
-    expect(await movedBy(() => other.prepare("SELECT * FROM t").all())).toBe(0);
-    expect(await movedBy(() => other.prepare("UPDATE t SET name = 'f' WHERE id = 1").run())).toBeGreaterThan(
-      0,
-    );
-    other.close();
-  });
-
-  it("moves at every look once the database is closed", async () => {
-    await sql`SELECT 1`.execute(db);
-    await db.destroy();
-    const closed = dialect.changes.current();
-    expect(dialect.changes.current()).toBeGreaterThan(closed);
-    db = new Kysely({ dialect: new QueuedSqliteDialect({ database: new SQLite(":memory:") }) });
   });
 });

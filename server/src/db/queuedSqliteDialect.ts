@@ -10,15 +10,10 @@ import {
 /** Statements kept prepared; far more than the distinct queries the server runs. */
 const PREPARED_STATEMENTS_MAX = 1000;
 
-/**
- * What better-sqlite3's statements offer besides Kysely's interface: rows as arrays, their columns, whether
- * the statement may write, and a single value read alone.
- */
+/** What better-sqlite3's statements offer besides Kysely's interface: rows as arrays, and their columns. */
 interface ArrayRowsStatement extends SqliteStatement {
-  readonly readonly: boolean;
   raw(toggle: boolean): unknown;
   columns(): { name: string }[];
-  pluck(toggle: boolean): { get(parameters: readonly unknown[]): unknown };
 }
 
 /** better-sqlite3, or a database whose statements can answer rows as arrays. */
@@ -55,74 +50,13 @@ export function withRowsBuiltHere(statement: ArrayRowsStatement): SqliteStatemen
   };
 }
 
-/** A statement that calls `wrote` each time it may have changed the database: a write that changed no row did not. */
-function noticingWrites(statement: SqliteStatement, wrote: () => void): SqliteStatement {
-  return {
-    reader: statement.reader,
-    all(parameters) {
-      try {
-        return statement.all(parameters);
-      } finally {
-        wrote();
-      }
-    },
-    run(parameters) {
-      const result = statement.run(parameters);
-      if (Number(result.changes) > 0) wrote();
-      return result;
-    },
-    iterate(parameters) {
-      wrote();
-      return statement.iterate(parameters);
-    },
-  };
-}
-
-/**
- * A number that grows whenever what the database holds may have changed: at each write through this
- * connection (a statement that can write, unless it changed no row), and at each commit of any other
- * connection, in this process or another (SQLite's data_version, which moves only for those).
- */
-export class ChangeCount {
-  private writes = 0;
-  private othersStatement: { get(parameters: readonly unknown[]): unknown } | null = null;
-  private othersSeen: unknown;
-
-  /** Reads the other connections' commits on `database` from now on. */
-  watch(database: ArrayRowsDatabase): void {
-    this.othersStatement = database.prepare("PRAGMA data_version").pluck(true);
-    this.othersSeen = this.othersStatement.get([]);
-  }
-
-  wrote(): void {
-    this.writes++;
-  }
-
-  current(): number {
-    let others: unknown;
-    try {
-      others = this.othersStatement?.get([]);
-    } catch {
-      // The database is closed: nothing read before can be vouched for.
-      others = Symbol("closed");
-    }
-    if (others !== this.othersSeen) {
-      this.othersSeen = others;
-      this.writes++;
-    }
-    return this.writes;
-  }
-}
-
 /**
  * The database with its statements prepared once per SQL text: Kysely prepares one for every query it
  * runs, and preparing costs more than running most of ours. The oldest is dropped past the maximum (a
- * list of n ids is its own text for each n). Every write is counted in `changes`.
+ * list of n ids is its own text for each n).
  */
-function reusingStatements(database: ArrayRowsDatabase, changes = new ChangeCount()): SqliteDatabase {
+function reusingStatements(database: ArrayRowsDatabase): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
-  const wrote = () => changes.wrote();
-  changes.watch(database);
   return {
     get inTransaction() {
       return database.inTransaction;
@@ -130,9 +64,7 @@ function reusingStatements(database: ArrayRowsDatabase, changes = new ChangeCoun
     prepare(sql) {
       let statement = statements.get(sql);
       if (!statement) {
-        const prepared = database.prepare(sql);
-        statement = withRowsBuiltHere(prepared);
-        if (!prepared.readonly) statement = noticingWrites(statement, wrote);
+        statement = withRowsBuiltHere(database.prepare(sql));
         if (statements.size >= PREPARED_STATEMENTS_MAX) statements.delete(statements.keys().next().value!);
         statements.set(sql, statement);
       }
@@ -185,27 +117,21 @@ export type QueuedSqliteDialectConfig = Omit<SqliteDialectConfig, "database"> & 
   database: ArrayRowsDatabase | (() => Promise<ArrayRowsDatabase>);
 };
 
-/**
- * Kysely's SQLite dialect with the queue above, statements prepared once and rows built in JavaScript, and
- * the database's changes counted (`changes`).
- */
+/** Kysely's SQLite dialect with the queue above, statements prepared once and rows built in JavaScript. */
 export class QueuedSqliteDialect extends SqliteDialect {
   private readonly driverConfig: SqliteDialectConfig;
-  readonly changes: ChangeCount;
 
   constructor(config: QueuedSqliteDialectConfig) {
     const { database } = config;
-    const changes = new ChangeCount();
     const driverConfig = {
       ...config,
       database:
         typeof database === "function"
-          ? async () => reusingStatements(await database(), changes)
-          : reusingStatements(database, changes),
+          ? async () => reusingStatements(await database())
+          : reusingStatements(database),
     };
     super(driverConfig);
     this.driverConfig = driverConfig;
-    this.changes = changes;
   }
 
   override createDriver(): SqliteDriver {

@@ -58,8 +58,6 @@ export async function requireMember(ctx: GraphQLContext): Promise<MemberRow> {
   return (await requireSession(ctx)).member;
 }
 
-const checkedSessionEnds = new WeakMap<GraphQLContext, number>();
-
 /** The signed-in member with the session its access token names, read afresh at each call. */
 export async function requireSession(
   ctx: GraphQLContext,
@@ -68,9 +66,5 @@ export async function requireSession(
   if (!caller) throw unauthenticated();
   // The session held: later asks in this request need not look it up again.
   if (!checkedClaims.has(ctx)) checkedClaims.set(ctx, Promise.resolve(caller.claims));
-  checkedSessionEnds.set(ctx, caller.sessionEnd);
   return caller;
 }
-
-/** When the session `requireSession` found open in this request ends by itself; undefined before it ran. */
-export const checkedSessionEnd = (ctx: GraphQLContext): number | undefined => checkedSessionEnds.get(ctx);

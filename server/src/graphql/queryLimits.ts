@@ -120,7 +120,7 @@ function scanVariables(variables: unknown): "tooLong" | "tooMany" | "broken" | n
  * pair, in the language of `acceptLanguage`. The length is checked on the code units, which bound the
  * characters from above.
  */
-export function checkVariableTexts(variables: unknown, acceptLanguage: string | null | undefined): void {
+function checkVariableTexts(variables: unknown, acceptLanguage: string | null | undefined): void {
   const found = scanVariables(variables);
   if (found === null) return;
   const language = languageOf(acceptLanguage);

@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createSchema, createYoga } from "graphql-yoga";
 import type { Deps } from "../deps.js";
 import { log } from "../log.js";
+import { sendCompressible } from "../static/http.js";
 import { createContext, type GraphQLContext, type ServerContext } from "./context.js";
-import { answerDirectly, sendResponse } from "./directPost.js";
 import { maskUnexpected } from "./errors.js";
 import { queryLimitPlugins } from "./queryLimits.js";
 import { resolvers } from "./resolvers/index.js";
@@ -13,7 +13,7 @@ import { resolvers } from "./resolvers/index.js";
 const typeDefs = readFileSync(new URL("./schema.graphql", import.meta.url), "utf8");
 
 /** GraphQL's server: the schema with its plugins. GraphQLErrors reach the client as thrown; anything else is masked and logged. */
-export function createGraphQLServer(deps: Deps) {
+function createGraphQLServer(deps: Deps) {
   return createYoga<ServerContext, GraphQLContext>({
     schema: createSchema<ServerContext & GraphQLContext>({ typeDefs, resolvers }),
     context: createContext(deps),
@@ -35,27 +35,20 @@ export function createGraphQLServer(deps: Deps) {
   });
 }
 
-/** Answers a request as Yoga does, through its fetch-API adapter: every method, header and body it knows. */
-export async function answerThroughYoga(
-  yoga: ReturnType<typeof createGraphQLServer>,
-  req: FastifyRequest,
-  reply: FastifyReply,
-): Promise<FastifyReply> {
-  return sendResponse(req, reply, await yoga.handleNodeRequestAndResponse(req, reply, { req }));
+/**
+ * Sends one of Yoga's answers: its status and headers, and its body in one write (every answer is one whole
+ * JSON document: no subscriptions, no incremental delivery), compressed when it is large enough to gain.
+ */
+async function sendResponse(req: FastifyRequest, reply: FastifyReply, response: Response) {
+  response.headers.forEach((value, key) => {
+    reply.header(key, value);
+  });
+  reply.status(response.status);
+  if (response.body === null) return reply.send(null);
+  return sendCompressible(req, reply, Buffer.from(await response.arrayBuffer()));
 }
 
-/** Answers a GraphQL request: the client's answered directly, anything else by Yoga. Says which answered. */
-export async function answerGraphQL(
-  yoga: ReturnType<typeof createGraphQLServer>,
-  req: FastifyRequest,
-  reply: FastifyReply,
-): Promise<"directly" | "through Yoga"> {
-  if (await answerDirectly(yoga, req, reply)) return "directly";
-  await answerThroughYoga(yoga, req, reply);
-  return "through Yoga";
-}
-
-/** Mounts GraphQL at /graphql. */
+/** Mounts GraphQL at /graphql, answered by Yoga through its Node adapter. */
 export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
   const yoga = createGraphQLServer(deps);
   app.route({
@@ -64,7 +57,7 @@ export function registerGraphQL(app: FastifyInstance, deps: Deps): void {
     handler: async (req, reply) => {
       // Answers depend on the token and the language asked in; none is for a shared cache to keep.
       reply.header("cache-control", "no-store");
-      await answerGraphQL(yoga, req, reply);
+      await sendResponse(req, reply, await yoga.handleNodeRequestAndResponse(req, reply, { req }));
     },
   });
 }

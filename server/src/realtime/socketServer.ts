@@ -2,7 +2,6 @@ import type { Server as HttpServer, IncomingMessage } from "node:http";
 import { createAdapter } from "@socket.io/redis-adapter";
 import proxyaddr from "proxy-addr";
 import { Server, type Socket } from "socket.io";
-import { findMemberById } from "../db/members.js";
 import type { SharedRedis } from "../db/redis.js";
 import type { Deps } from "../deps.js";
 import { addressKey, localLimiter } from "../limits/rateLimits.js";
@@ -107,7 +106,15 @@ export function createRealtimeServer(
 ): RealtimeServer {
   const io: RealtimeServer = new Server(httpServer, { serveClient: false });
   if (redis) {
-    io.adapter(createAdapter(redis.publisher(), redis.subscriber(), { key: `${redis.prefix}socket.io` }));
+    io.adapter(
+      createAdapter(redis.publisher(), redis.subscriber(), {
+        key: `${redis.prefix}socket.io`,
+        // A message is emitted with an acknowledgement, so every other process answers each one with its
+        // count of the recipient's sockets: on the channel of the process that asked, not on the one all
+        // of them read, where n processes would each read n - 1 answers to every message.
+        publishOnSpecificResponseChannel: true,
+      }),
+    );
   }
   return io;
 }
@@ -137,10 +144,11 @@ export function attachRealtime(
   /** Whose socket a token opens, with its session and when the token expires; null for a bad token. */
   const memberOf = async (token: unknown): Promise<Joined | null> => {
     if (typeof token !== "string") return null;
-    const claims = await tokens.verifyAccess(token);
-    const expiresAt = claims && (await tokens.accessExpiry(token));
-    if (!claims || !expiresAt || !(await findMemberById(deps.db, claims.memberId))) return null;
-    return { ...claims, expiresAt };
+    // The member and the session in one statement: a reconnection waits for the database once.
+    const caller = await tokens.verifyMember(token);
+    const expiresAt = caller && (await tokens.accessExpiry(token));
+    if (!caller || !expiresAt) return null;
+    return { ...caller.claims, expiresAt };
   };
 
   // An ended session closes its sockets at once: one session on log-out, all of a member's otherwise (but

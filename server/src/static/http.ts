@@ -134,31 +134,21 @@ export function registerTextCompression(app: FastifyInstance, prefixes: string[]
  * pages, so this is done in place: the thread pool's round trip would cost more than the compression of most
  * of them.
  */
-export function sendCompressible(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  body: Buffer,
-  /** The body's compressed forms already made, by encoding; one made here is added. */
-  compressedForms?: Map<string, Buffer>,
-) {
+export function sendCompressible(request: FastifyRequest, reply: FastifyReply, body: Buffer) {
   if (body.length < MIN_COMPRESSED_BYTES) return reply.send(body);
   varyBy(reply, "Accept-Encoding");
   const encoding = acceptedEncoding(request.headers["accept-encoding"]);
   if (!encoding) return reply.send(body);
-  let compressed = compressedForms?.get(encoding);
-  if (!compressed) {
-    compressed =
-      encoding === "br"
-        ? brotliCompressSync(body, {
-            params: {
-              [zlib.BROTLI_PARAM_QUALITY]: 2,
-              [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-              [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-        : gzipSync(body, { level: 1 });
-    compressedForms?.set(encoding, compressed);
-  }
+  const compressed =
+    encoding === "br"
+      ? brotliCompressSync(body, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: 2,
+            [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipSync(body, { level: 1 });
   return reply.header("content-encoding", encoding).send(compressed);
 }
 

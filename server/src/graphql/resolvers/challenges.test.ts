@@ -314,6 +314,8 @@ describe("a member's challenges and the trending list", () => {
 
   it("ranks the challenges most joined in the last two weeks first", async () => {
     const [old, recent] = [await freshChallenge(), await freshChallenge()];
+    // A ranking worked out before the joins is not the one given after them.
+    await ask(GET_TRENDING);
     for (let i = 0; i < 4; i++) await ask(JOIN, challengeArg(old), await t.createMember());
     for (let i = 0; i < 3; i++) await ask(JOIN, challengeArg(recent), await t.createMember());
     // The first challenge's joins all date from last month.

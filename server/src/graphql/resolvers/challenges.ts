@@ -4,6 +4,7 @@ import {
   type ChallengeRecord,
   type ChallengeTexts,
   challengeCategories,
+  challengesById,
   challengeTexts,
   exists,
   findChallenge,
@@ -15,8 +16,8 @@ import {
   participantCounts,
   participantsPage,
   removeParticipant,
-  trendingChallenges,
 } from "../../db/challenges.js";
+import { forgetTrending, trendingIds } from "../../db/trendingRanking.js";
 import { absoluteUrl } from "../../static/http.js";
 import { batchLoad } from "../batchLoader.js";
 import { type DataArgs, type GraphQLContext, requireMember } from "../context.js";
@@ -87,8 +88,7 @@ export const challengesResolvers = {
 
     async getTrendingChallenges(_: unknown, _args: unknown, ctx: GraphQLContext) {
       const member = await requireMember(ctx);
-      const since = new Date(Date.now() - TRENDING.days * 24 * 60 * 60 * 1000).toISOString();
-      return trendingChallenges(ctx.db, member.id, since, TRENDING.limit);
+      return challengesById(ctx.db, member.id, await trendingIds(ctx.db, TRENDING.days, TRENDING.limit));
     },
 
     async getMyChallenges(_: unknown, args: ListArgs, ctx: GraphQLContext) {
@@ -127,6 +127,7 @@ export const challengesResolvers = {
       const member = await requireMember(ctx);
       const id = await knownChallenge(ctx, data.challengeId);
       if (!(await addParticipant(ctx.db, id, member.id))) throw refuse(ctx.language, "alreadyInChallenge");
+      forgetTrending(ctx.db);
       await ctx.notifications.challengeJoined(member, id, ctx.baseUrl);
       return true;
     },
@@ -135,6 +136,7 @@ export const challengesResolvers = {
       const member = await requireMember(ctx);
       const id = await knownChallenge(ctx, data.challengeId);
       if (!(await removeParticipant(ctx.db, id, member.id))) throw refuse(ctx.language, "notInChallenge");
+      forgetTrending(ctx.db);
       return true;
     },
   },
