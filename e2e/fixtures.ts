@@ -131,6 +131,18 @@ export async function storedAccessToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem("access_token"));
 }
 
+/**
+ * Confirms the log-out dialog and waits for the restart it ends with: the landing screen shows before the
+ * page loads again, and again after, with no token kept.
+ */
+export async function confirmLogOut(page: Page): Promise<void> {
+  const restarted = page.waitForEvent("load");
+  await page.getByRole("dialog").getByRole("button", { name: "Log out" }).click();
+  await restarted;
+  await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
+  expect(await storedAccessToken(page)).toBeNull();
+}
+
 export { expect };
 
 /**

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { graphqlRequest } from "../../server/src/testing/graphqlRequest";
 import { member, openRoom, sendAs } from "../chatHelpers";
-import { expect, logIn, storedAccessToken, test, unique } from "../fixtures";
+import { confirmLogOut, expect, logIn, test, unique } from "../fixtures";
 
 async function logInToHome(page: Page, identifier: string, password: string): Promise<void> {
   await logIn(page, identifier, password);
@@ -12,12 +12,7 @@ async function logOut(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "You" }).click();
   await page.getByRole("button", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Log out" }).click();
-  // Log-out restarts the app: the landing screen shows before the page loads again, and again after.
-  const restarted = page.waitForEvent("load");
-  await page.getByRole("dialog").getByRole("button", { name: "Log out" }).click();
-  await restarted;
-  await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
-  expect(await storedAccessToken(page)).toBeNull();
+  await confirmLogOut(page);
 }
 
 /** Everything this browser keeps for the app: its key-value store, the GraphQL cache's store, its caches. */

@@ -2,7 +2,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../a11y";
-import { expect, logIn, openSignedIn, storedAccessToken, test, unique } from "../fixtures";
+import { confirmLogOut, expect, logIn, openSignedIn, test, unique } from "../fixtures";
 import { shoot } from "../screenshots";
 
 const AVATAR = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures/avatar.jpg");
@@ -119,12 +119,7 @@ test("a member changes the password and logs in with the new one, then logs out 
   await page.getByRole("button", { name: "Log out" }).click();
   await expect(page.getByRole("heading", { name: "Log out?" })).toBeVisible();
   await expectAccessible(page, "the log-out confirmation");
-  await page.getByRole("dialog").getByRole("button", { name: "Log out" }).click();
-  await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
-  // Log-out restarts the app: the page may be reloading while this reads.
-  await expect.poll(() => storedAccessToken(page).catch(() => "reloading")).toBeNull();
-  await page.waitForLoadState();
-  await expect(page.getByRole("button", { name: "Sign up" })).toBeVisible();
+  await confirmLogOut(page);
 
   await logIn(page, member.username, "a brand new secret");
   await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
