@@ -255,7 +255,7 @@ describe("a block between two members", () => {
         )
       ).data?.getChats.otherUsers.map((user) => user.id),
     });
-    // Read once before the block: a kept answer of the rooms must not outlive it.
+    // Read once before the block: nothing read then may outlive it.
     expect(await lists(blocker.accessToken)).toEqual({
       suggestions: expect.arrayContaining([blocked.id]),
       search: [blocked.id],
