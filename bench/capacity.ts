@@ -256,7 +256,10 @@ async function findCapacity(
       if (!step.held) {
         // What the servers said, for a step with failures.
         if (Object.keys(step.failures).length > 0)
-          for (const server of servers) for (const line of server.log.slice(-5)) console.log(`    | ${line}`);
+          for (const server of servers) {
+            const said = server.log.filter((line) => !line.startsWith(LOOP_LINE));
+            for (const line of said.slice(-5)) console.log(`    | ${line}`);
+          }
         failed = step;
         break;
       }
