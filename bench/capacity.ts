@@ -11,7 +11,7 @@ import { copyFile, mkdir, mkdtemp, rm } from "node:fs/promises";
 import { cpus, tmpdir } from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { type ServerProcess, startServerProcess } from "../server/src/testing/serverProcesses.js";
+import { startServerProcess } from "../server/src/testing/serverProcesses.js";
 import type { CapacityLoadCommand, LoadMember, LoadReport } from "./capacityLoad.js";
 import { type BenchDatabase, cloneDatabase, copyToPostgres } from "./postgresCopy.js";
 import { seedBenchData } from "./seed.js";
@@ -73,6 +73,42 @@ function cpuMsOf(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
+/**
+ * Milliseconds the process's main thread (its event loop) has waited so far for a core while ready to run,
+ * from /proc: what a machine busy with other work costs it.
+ */
+const coreWaitMsOf = (pid: number) =>
+  Number(readFileSync(`/proc/${pid}/schedstat`, "utf8").split(" ")[1]) / 1e6;
+
+/** The event loop's delays over a window, in milliseconds (bench/eventLoopProbe.ts). */
+interface LoopDelay {
+  p50: number;
+  p99: number;
+  max: number;
+}
+const LOOP_LINE = "EVENT_LOOP ";
+const PROBE = new URL("./eventLoopProbe.ts", import.meta.url).href;
+
+/** A server with the probe loaded; `loopDelay` answers its delays since it was last asked. */
+async function startProbedServer(env: Record<string, string>) {
+  let answer: ((delay: LoopDelay) => void) | null = null;
+  const server = await startServerProcess(env, {
+    nodeArgs: options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [],
+    preload: [PROBE],
+    onLine(line) {
+      if (!line.startsWith(LOOP_LINE)) return;
+      answer?.(JSON.parse(line.slice(LOOP_LINE.length)) as LoopDelay);
+      answer = null;
+    },
+  });
+  const loopDelay = () =>
+    new Promise<LoopDelay>((resolve) => {
+      answer = resolve;
+      server.child.kill("SIGUSR2");
+    });
+  return Object.assign(server, { loopDelay });
+}
+
 interface StepResult {
   members: number;
   messagesPerSecond: number;
@@ -82,6 +118,9 @@ interface StepResult {
   /** Share of one core, each load process and each server process. */
   loadCpu: number[];
   serverCpu: number[];
+  /** Share of the window each server's event loop waited for a core, and the loop's delays. */
+  serverCoreWait: number[];
+  loopDelays: LoopDelay[];
   held: boolean;
 }
 
@@ -115,7 +154,18 @@ async function startLoads() {
   };
 }
 
-function summarise(members: number, reports: LoadReport[], servers: number[], windowMs: number): StepResult {
+interface ServerFigures {
+  cpuMs: number[];
+  coreWaitMs: number[];
+  loopDelays: LoopDelay[];
+}
+
+function summarise(
+  members: number,
+  reports: LoadReport[],
+  servers: ServerFigures,
+  windowMs: number,
+): StepResult {
   const latencies = new Map<string, number[]>();
   const failures: LoadReport["failures"] = {};
   for (const report of reports) {
@@ -142,7 +192,9 @@ function summarise(members: number, reports: LoadReport[], servers: number[], wi
     figures,
     failures,
     loadCpu: reports.map((r) => r.cpuMs / r.ms),
-    serverCpu: servers.map((ms) => ms / windowMs),
+    serverCpu: servers.cpuMs.map((ms) => ms / windowMs),
+    serverCoreWait: servers.coreWaitMs.map((ms) => ms / windowMs),
+    loopDelays: servers.loopDelays,
     held,
   };
 }
@@ -158,7 +210,9 @@ function printStep(step: StepResult): void {
     `  ${String(step.members).padStart(6)} members: ${step.held ? "held" : "DID NOT HOLD"}, ` +
       `${step.messagesPerSecond.toFixed(0)} msg/s; p99 ms: ${p99s}` +
       `${failed ? `; failures: ${failed}` : ""}; CPU servers ${step.serverCpu.map(percent).join(" ")}, ` +
-      `load ${step.loadCpu.map(percent).join(" ")}`,
+      `load ${step.loadCpu.map(percent).join(" ")}; servers' loops waited for a core ` +
+      `${step.serverCoreWait.map(percent).join(" ")}, loop delay p99 ms ` +
+      `${step.loopDelays.map((d) => d.p99.toFixed(0)).join(" ")} (max ${step.loopDelays.map((d) => d.max.toFixed(0)).join(" ")})`,
   );
 }
 
@@ -169,12 +223,8 @@ async function findCapacity(
   everyone: LoadMember[],
   start: number,
 ) {
-  const servers: ServerProcess[] = await Promise.all(
-    Array.from({ length: setup.processes }, () =>
-      startServerProcess(serverEnv, {
-        nodeArgs: options.profile ? ["--cpu-prof", `--cpu-prof-dir=${options.profile}`] : [],
-      }),
-    ),
+  const servers = await Promise.all(
+    Array.from({ length: setup.processes }, () => startProbedServer(serverEnv)),
   );
   const loads = await startLoads();
   let held: StepResult | null = null;
@@ -189,17 +239,27 @@ async function findCapacity(
       await loads.add(added, RAMP_SECONDS * 1000);
       members = target;
       await new Promise((resolve) => setTimeout(resolve, RAMP_SECONDS * 1000));
-      const cpuBefore = servers.map((s) => cpuMsOf(s.child.pid!));
+      const pids = servers.map((s) => s.child.pid!);
+      const cpuBefore = pids.map(cpuMsOf);
+      const coreWaitBefore = pids.map(coreWaitMsOf);
+      await Promise.all(servers.map((s) => s.loopDelay()));
       const started = performance.now();
       const reports = await loads.measure(SECONDS * 1000);
       const windowMs = performance.now() - started;
-      const serverCpu = servers.map((s, i) => cpuMsOf(s.child.pid!) - cpuBefore[i]!);
-      const step = summarise(members, reports, serverCpu, windowMs);
+      const figures: ServerFigures = {
+        cpuMs: pids.map((pid, i) => cpuMsOf(pid) - cpuBefore[i]!),
+        coreWaitMs: pids.map((pid, i) => coreWaitMsOf(pid) - coreWaitBefore[i]!),
+        loopDelays: await Promise.all(servers.map((s) => s.loopDelay())),
+      };
+      const step = summarise(members, reports, figures, windowMs);
       printStep(step);
       if (!step.held) {
         // What the servers said, for a step with failures.
         if (Object.keys(step.failures).length > 0)
-          for (const server of servers) for (const line of server.log.slice(-5)) console.log(`    | ${line}`);
+          for (const server of servers) {
+            const said = server.log.filter((line) => !line.startsWith(LOOP_LINE));
+            for (const line of said.slice(-5)) console.log(`    | ${line}`);
+          }
         failed = step;
         break;
       }

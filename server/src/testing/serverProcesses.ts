@@ -22,6 +22,8 @@ export interface ServerProcess {
 export interface ServerProcessOptions {
   /** Options for node itself, e.g. "--cpu-prof". */
   nodeArgs?: string[];
+  /** Modules (TypeScript too) loaded before the server, e.g. a probe of a benchmark. */
+  preload?: string[];
   /** Called with every line printed, as it comes. */
   onLine?: (line: string) => void;
 }
@@ -32,9 +34,10 @@ export interface ServerProcessOptions {
  */
 export async function startServerProcess(
   env: Record<string, string | undefined>,
-  { nodeArgs = [], onLine }: ServerProcessOptions = {},
+  { nodeArgs = [], preload = [], onLine }: ServerProcessOptions = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", MAIN], {
+  const imports = preload.flatMap((module) => ["--import", module]);
+  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", ...imports, MAIN], {
     cwd: ROOT,
     env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", SEED: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
