@@ -37,7 +37,7 @@ const START = Number(options.start);
 const FACTOR = Number(options.factor);
 const MAX_MEMBERS = Number(options.max);
 const LOAD_PROCESSES = Number(options.loads);
-/** Settings given to every server, e.g. KEPT_ANSWERS=0 to weigh a shortcut. */
+/** Settings given to every server, e.g. REDIS_COMMAND_TIMEOUT=1000 to weigh a setting. */
 const SERVER_ENV = Object.fromEntries(
   options["server-env"]
     .split(",")
