@@ -92,6 +92,15 @@ describe("database", () => {
     });
   });
 
+  it("lets go of every file once destroyed, the checkpoints' thread too: its folder can go at once", async () => {
+    for (let round = 0; round < 10; round++) {
+      const folder = await mkdtemp(path.join(tmpdir(), "trellim-close-"));
+      const opened = await openDatabase(folder);
+      await opened.destroy();
+      await rm(folder, { recursive: true });
+    }
+  });
+
   it("keeps usernames and e-mail addresses unique regardless of case", async () => {
     await insertMember(db, member);
     await expect(

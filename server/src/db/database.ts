@@ -49,15 +49,17 @@ function sqliteDialect(dataDir: string): QueuedSqliteDialect {
   sqlite.pragma("busy_timeout = 5000");
   sqlite.function("search_fold", { deterministic: true }, (text) => searchFold(String(text ?? "")));
   const stopCheckpoints = checkpointInBackground(sqlite, file);
+  let checkpointsStopped = Promise.resolve();
   const close = sqlite.close.bind(sqlite);
   sqlite.close = () => {
-    stopCheckpoints();
+    checkpointsStopped = stopCheckpoints();
     // The thread's connection may outlive this one, and the last to close is the one that copies the log
     // back: copied here, the file holds every commit once closed, as a database closed alone does.
     sqlite.pragma("wal_checkpoint(TRUNCATE)");
     return close();
   };
-  return new QueuedSqliteDialect({ database: sqlite });
+  // Destroyed, the database is wholly closed: the checkpoints' thread too, so its files may be removed.
+  return new QueuedSqliteDialect({ database: sqlite, afterClose: () => checkpointsStopped });
 }
 
 async function migrateToLatest(db: Db): Promise<void> {

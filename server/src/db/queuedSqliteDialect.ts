@@ -83,6 +83,18 @@ function reusingStatements(database: ArrayRowsDatabase): SqliteDatabase {
  * This one hands the connection to the next in line, first come first served.
  */
 class QueuedSqliteDriver extends SqliteDriver {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly afterClose: (() => Promise<void>) | undefined,
+  ) {
+    super(config);
+  }
+
+  override async destroy(): Promise<void> {
+    await super.destroy();
+    await this.afterClose?.();
+  }
+
   private busy = false;
   private readonly waiting: (() => void)[] = [];
   private head = 0;
@@ -115,13 +127,16 @@ class QueuedSqliteDriver extends SqliteDriver {
 /** Kysely's SQLite dialect settings, with a database whose rows can come as arrays (better-sqlite3's). */
 export type QueuedSqliteDialectConfig = Omit<SqliteDialectConfig, "database"> & {
   database: ArrayRowsDatabase | (() => Promise<ArrayRowsDatabase>);
+  /** Waited for once the database is closed, for what its opening started besides it to end. */
+  afterClose?: () => Promise<void>;
 };
 
 /** Kysely's SQLite dialect with the queue above, statements prepared once and rows built in JavaScript. */
 export class QueuedSqliteDialect extends SqliteDialect {
   private readonly driverConfig: SqliteDialectConfig;
+  private readonly afterClose: (() => Promise<void>) | undefined;
 
-  constructor(config: QueuedSqliteDialectConfig) {
+  constructor({ afterClose, ...config }: QueuedSqliteDialectConfig) {
     const { database } = config;
     const driverConfig = {
       ...config,
@@ -132,9 +147,10 @@ export class QueuedSqliteDialect extends SqliteDialect {
     };
     super(driverConfig);
     this.driverConfig = driverConfig;
+    this.afterClose = afterClose;
   }
 
   override createDriver(): SqliteDriver {
-    return new QueuedSqliteDriver(this.driverConfig);
+    return new QueuedSqliteDriver(this.driverConfig, this.afterClose);
   }
 }

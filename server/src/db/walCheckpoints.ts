@@ -29,16 +29,20 @@ parentPort.once("message", () => {
 });
 `;
 
-/** Moves the checkpoints of `sqlite` (open on `file`) to a thread of their own; answers how to stop it. */
-export function checkpointInBackground(sqlite: SQLite.Database, file: string): () => void {
+/**
+ * Moves the checkpoints of `sqlite` (open on `file`) to a thread of their own. Answers how to stop it: the
+ * promise settles once the thread has closed its connection and so let go of the database's files.
+ */
+export function checkpointInBackground(sqlite: SQLite.Database, file: string): () => Promise<void> {
   sqlite.pragma("wal_autocheckpoint = 0");
   const driver = createRequire(import.meta.url).resolve("better-sqlite3");
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
     workerData: { driver, file, intervalMs: INTERVAL_MS },
   });
-  // It never keeps the process alive.
+  // It never keeps the process alive while it runs.
   worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
   let stopped = false;
   worker.once("error", (error) => {
     if (stopped) return;
@@ -47,6 +51,9 @@ export function checkpointInBackground(sqlite: SQLite.Database, file: string): (
   });
   return () => {
     stopped = true;
+    // Waited for: the process stays up until the thread has closed.
+    worker.ref();
     worker.postMessage("stop");
+    return exited;
   };
 }
